@@ -1,0 +1,84 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment (EXPO_PUBLIC_* are also inlined into the bundle).
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-secure-store',
+    [
+      'expo-notifications',
+      {
+        icon: './assets/notification-icon.png',
+        color: '#7C5CFF',
+        defaultChannel: 'vellomar_default',
+      },
+    ],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          // Android 11+ only answers canOpenURL for schemes the app declares.
+          manifestQueries: {
+            intent: [
+              { action: 'android.intent.action.VIEW', data: { scheme: 'geo' } },
+              { action: 'android.intent.action.VIEW', data: { scheme: 'https' } },
+            ],
+          },
+        },
+      },
+    ],
+    './modules/widget-bridge/app.plugin.js',
+  ];
+  // Without a Firebase config file the app is built without push.
+  if (googleServicesFile) {
+    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  }
+
+  return {
+    ...config,
+    name: 'Vellomar',
+    slug: 'vellomar',
+    scheme: 'vellomar',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/vellomar-logo.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#0F1226',
+    ios: {
+      bundleIdentifier: 'app.vellomar',
+      supportsTablet: false,
+      entitlements: {
+        'com.apple.security.application-groups': [process.env.EXPO_PUBLIC_APP_GROUP_ID || 'group.app.vellomar.widget'],
+      },
+      ...(process.env.GOOGLE_SERVICE_INFO_PLIST ? { googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST } : {}),
+    },
+    android: {
+      package: 'app.vellomar',
+      adaptiveIcon: { foregroundImage: './assets/vellomar-logo.png', backgroundColor: '#0F1226' },
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
+      intentFilters: [
+        {
+          action: 'VIEW',
+          category: ['BROWSABLE', 'DEFAULT'],
+          data: [{ scheme: 'vellomar', host: 'event' }, { scheme: 'vellomar', host: 'offer' }, { scheme: 'vellomar', host: 'home' }],
+        },
+      ],
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+    },
+    web: {
+      name: 'Vellomar',
+      shortName: 'Vellomar',
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/vellomar-logo.png',
+      backgroundColor: '#0F1226',
+      themeColor: '#0F1226',
+    },
+    plugins,
+    extra: {
+      apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+      appGroupId: process.env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
+    },
+  };
+};

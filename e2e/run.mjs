@@ -1,0 +1,2 @@
+// Browser journeys: placeholder until the harness lands.
+console.log('no browser journeys yet');

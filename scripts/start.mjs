@@ -1,0 +1,36 @@
+// npm start: install what is missing, build the web app when it changed, and
+// serve it beside the API with demo data.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+
+if (!existsSync(join(root, 'node_modules', '.bin', 'expo')) || !existsSync(join(root, 'node_modules', 'better-sqlite3'))) {
+  console.log('Installing dependencies …');
+  const install = spawnSync('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
+
+const { buildWeb } = await import('./webBuild.mjs');
+buildWeb();
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = process.env.PORT ?? '8080';
+const demoEmail = process.env.DEMO_EMAIL ?? 'demo@vellomar.app';
+const demoPassword = process.env.DEMO_PASSWORD ?? 'vellomar-demo';
+
+const server = spawn('npm', ['start', '--workspace', 'server'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, HOST: host, PORT: port, DEMO_EMAIL: demoEmail, DEMO_PASSWORD: demoPassword, WEB_DIST: join(root, 'dist') },
+});
+
+console.log(`\nVellomar: open http://${host}:${port}/ in a browser.`);
+console.log(`Demo account: ${demoEmail} / ${demoPassword}\n`);
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

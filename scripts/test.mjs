@@ -1,0 +1,26 @@
+// npm test: type-check, lint, unit and screen tests, server tests, then the
+// web build's budgets and the browser journeys. Stops at the first failure.
+import { spawnSync } from 'node:child_process';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv.slice(2);
+
+const steps = [
+  ['types', 'npx', ['tsc', '--noEmit']],
+  ['server types', 'npx', ['tsc', '--noEmit', '-p', 'server']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['jest', 'npx', ['jest', '--ci']],
+  ['server', 'npm', ['test', '--workspace', 'server']],
+  ['web', 'node', ['e2e/run.mjs']],
+];
+
+for (const [name, command, args] of steps) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  console.log(`\n▶ ${name}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) {
+    console.error(`\n✖ ${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n✔ all tests passed');

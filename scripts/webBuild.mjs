@@ -1,0 +1,67 @@
+// Builds the web export into dist/ when its inputs changed since the last build.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+export const root = new URL('..', import.meta.url).pathname;
+const inputs = ['src', 'assets', 'modules', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+
+function* files(path) {
+  if (!existsSync(path)) return;
+  const stat = statSync(path);
+  if (stat.isFile()) {
+    yield path;
+    return;
+  }
+  for (const name of readdirSync(path).sort()) {
+    if (name === 'node_modules' || name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    yield* files(join(path, name));
+  }
+}
+
+/** The build settings the web bundle carries. */
+export function webEnv() {
+  return {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    EXPO_PUBLIC_APP_GROUP_ID: process.env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
+    EXPO_PUBLIC_DEMO_EMAIL: process.env.EXPO_PUBLIC_DEMO_EMAIL ?? process.env.DEMO_EMAIL ?? 'demo@vellomar.app',
+    EXPO_PUBLIC_DEMO_PASSWORD: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'vellomar-demo',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
+}
+
+function inputHash(env) {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify(env));
+  for (const input of inputs) {
+    for (const file of files(join(root, input))) {
+      hash.update(relative(root, file));
+      hash.update(readFileSync(file));
+    }
+  }
+  return hash.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const env = webEnv();
+  const stamp = join(root, 'dist', '.build-hash');
+  const hash = inputHash(env);
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
+    console.log('Web build is up to date (dist/).');
+    return;
+  }
+  console.log('Building the web app into dist/ …');
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, NODE_ENV: 'production', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('expo export failed');
+  writeFileSync(stamp, hash);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWeb({ force: process.argv.includes('--force') });
+}

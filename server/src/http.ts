@@ -1,0 +1,93 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+
+export type FieldErrors = Record<string, string[]>;
+
+/** A refusal that reaches the client as {"message", "errors"}. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: ContentfulStatusCode,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+
+  toJson(): { message: string; errors?: FieldErrors } {
+    return this.errors ? { message: this.message, errors: this.errors } : { message: this.message };
+  }
+}
+
+/** Collects field errors in insertion order; the first field's first message becomes the answer's message. */
+export class Validator {
+  readonly errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+
+  get ok(): boolean {
+    return Object.keys(this.errors).length === 0;
+  }
+
+  throwIfAny(): void {
+    const first = Object.values(this.errors)[0];
+    if (first) throw new ApiError(422, first[0], this.errors);
+  }
+}
+
+export function fieldError(field: string, message: string): ApiError {
+  return new ApiError(422, message, { [field]: [message] });
+}
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads the body as a JSON object; an empty body counts as {}. */
+export async function readJsonObject(c: Context): Promise<JsonObject> {
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    throw new ApiError(400, 'The request body could not be read.');
+  }
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'The request body is not valid JSON.');
+  }
+  if (!isObject(value)) throw new ApiError(422, 'The request body must be a JSON object.');
+  return value;
+}
+
+/** Parses a path id; anything but a positive decimal integer is "not found". */
+export function pathId(raw: string | undefined, what: string): number {
+  if (raw === undefined || !/^[1-9]\d{0,15}$/.test(raw)) throw new ApiError(404, `${what} not found.`);
+  const id = Number(raw);
+  if (!Number.isSafeInteger(id)) throw new ApiError(404, `${what} not found.`);
+  return id;
+}
+
+/** An optional positive-integer query parameter. */
+export function queryId(value: string | undefined, field: string): number | null {
+  if (value === undefined || value.trim() === '') return null;
+  const trimmed = value.trim();
+  if (!/^\d{1,15}$/.test(trimmed)) throw fieldError(field, `The ${field.replace(/_/g, ' ')} must be a whole number.`);
+  return Number(trimmed);
+}
+
+export function querySearch(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  return trimmed.slice(0, 100).toLocaleLowerCase('en-US');
+}

@@ -1,0 +1,89 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SeedMode = 'demo' | 'bench' | 'none';
+
+export interface Settings {
+  host: string;
+  port: number;
+  databasePath: string;
+  webDist: string;
+  /** Origin (optionally with a path prefix) used for absolute media URLs; null means "the request's origin". */
+  publicUrl: string | null;
+  demoEmail: string;
+  demoPassword: string;
+  seed: SeedMode;
+  platformFeePercent: number;
+  taxPercent: number;
+  tokenTtlDays: number;
+  /** How long an unpaid online booking keeps its tickets before they go back on sale. */
+  paymentHoldMinutes: number;
+  currencySymbol: string;
+  logRequests: boolean;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverDir, '..');
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function num(env: Env, key: string, fallback: number, min: number, max: number, integer = false): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw.trim());
+  if (!Number.isFinite(value) || value < min || value > max || (integer && !Number.isInteger(value))) {
+    throw new SettingsError(`${key} must be ${integer ? 'an integer' : 'a number'} from ${min} to ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${key} must be true or false (got "${env[key]}")`);
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const seed = text(env, 'SEED', 'demo').toLowerCase();
+  if (seed !== 'demo' && seed !== 'bench' && seed !== 'none') {
+    throw new SettingsError(`SEED must be demo, bench or none (got "${env.SEED}")`);
+  }
+  let publicUrl: string | null = text(env, 'PUBLIC_URL', '') || null;
+  if (publicUrl !== null) {
+    let parsed: URL;
+    try {
+      parsed = new URL(publicUrl);
+    } catch {
+      throw new SettingsError(`PUBLIC_URL must be an absolute http(s) URL (got "${publicUrl}")`);
+    }
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+      throw new SettingsError(`PUBLIC_URL must be an absolute http(s) URL (got "${publicUrl}")`);
+    }
+    publicUrl = publicUrl.replace(/\/+$/, '');
+  }
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: num(env, 'PORT', 8080, 0, 65535, true),
+    databasePath: path.resolve(text(env, 'DATABASE_PATH', path.join(serverDir, 'data', 'vellomar.db'))),
+    webDist: path.resolve(text(env, 'WEB_DIST', path.join(repoRoot, 'dist'))),
+    publicUrl,
+    demoEmail: text(env, 'DEMO_EMAIL', 'demo@vellomar.app').toLowerCase(),
+    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'vellomar-demo',
+    seed,
+    platformFeePercent: num(env, 'PLATFORM_FEE_PERCENT', 2, 0, 100),
+    taxPercent: num(env, 'TAX_PERCENT', 18, 0, 100),
+    tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30, 1, 3650, true),
+    paymentHoldMinutes: num(env, 'PAYMENT_HOLD_MINUTES', 15, 1, 10080, true),
+    currencySymbol: text(env, 'CURRENCY_SYMBOL', '₹'),
+    logRequests: bool(env, 'LOG_REQUESTS', true),
+  };
+}

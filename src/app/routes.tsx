@@ -1,0 +1,56 @@
+// The navigator: splash first, then the named routes and the pushed detail pages.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import BookingSuccessScreen from '../screens/BookingSuccessScreen';
+import CheckoutScreen from '../screens/CheckoutScreen';
+import EventDetailScreen from '../screens/EventDetailScreen';
+import EventListScreen from '../screens/EventListScreen';
+import HomeScreen from '../screens/HomeScreen';
+import LoginScreen from '../screens/LoginScreen';
+import MyOffersScreen from '../screens/MyOffersScreen';
+import MyTicketsScreen from '../screens/MyTicketsScreen';
+import OfferDetailScreen from '../screens/OfferDetailScreen';
+import OfferListScreen from '../screens/OfferListScreen';
+import OfferQrScreen from '../screens/OfferQrScreen';
+import ProfileScreen from '../screens/ProfileScreen';
+import RegisterScreen from '../screens/RegisterScreen';
+import SplashScreen from '../screens/SplashScreen';
+import TicketQrScreen from '../screens/TicketQrScreen';
+import type { RootStackParamList, RouteName } from './navigation';
+import { colors } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack({
+  initialRouteName = 'Splash',
+  initialParams,
+}: {
+  initialRouteName?: RouteName;
+  /** Parameters of the first screen (tests start on any screen). */
+  initialParams?: object;
+}) {
+  const initial = <K extends RouteName>(name: K) =>
+    name === initialRouteName ? (initialParams as Partial<RootStackParamList[K]>) : undefined;
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} initialParams={initial('Splash')} />
+      <Stack.Screen name="/login" component={LoginScreen} initialParams={initial('/login')} />
+      <Stack.Screen name="/register" component={RegisterScreen} initialParams={initial('/register')} />
+      <Stack.Screen name="/home" component={HomeScreen} initialParams={initial('/home')} />
+      <Stack.Screen name="/events" component={EventListScreen} initialParams={initial('/events')} />
+      <Stack.Screen name="/my-tickets" component={MyTicketsScreen} initialParams={initial('/my-tickets')} />
+      <Stack.Screen name="/profile" component={ProfileScreen} initialParams={initial('/profile')} />
+      <Stack.Screen name="/booking-success" component={BookingSuccessScreen} initialParams={initial('/booking-success')} />
+      <Stack.Screen name="/offers" component={OfferListScreen} initialParams={initial('/offers')} />
+      <Stack.Screen name="/my-offers" component={MyOffersScreen} initialParams={initial('/my-offers')} />
+      <Stack.Screen name="EventDetail" component={EventDetailScreen} initialParams={initial('EventDetail')} />
+      <Stack.Screen name="Checkout" component={CheckoutScreen} initialParams={initial('Checkout')} />
+      <Stack.Screen name="TicketQr" component={TicketQrScreen} initialParams={initial('TicketQr')} />
+      <Stack.Screen name="OfferDetail" component={OfferDetailScreen} initialParams={initial('OfferDetail')} />
+      <Stack.Screen name="OfferQr" component={OfferQrScreen} initialParams={initial('OfferQr')} />
+    </Stack.Navigator>
+  );
+}

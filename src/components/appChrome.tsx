@@ -1,0 +1,96 @@
+// The five-tab bar, the tab switch and the small label chip shared by the screens.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RouteName } from '../app/navigation';
+import { colors, withAlpha } from '../app/theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type TabRoute = Extract<RouteName, '/home' | '/events' | '/offers' | '/my-tickets' | '/profile'>;
+
+export const TABS: readonly { label: string; icon: IconName; route: TabRoute }[] = [
+  { label: 'Home', icon: 'home', route: '/home' },
+  { label: 'Events', icon: 'event', route: '/events' },
+  { label: 'Offers', icon: 'local-offer', route: '/offers' },
+  { label: 'Tickets', icon: 'confirmation-number', route: '/my-tickets' },
+  { label: 'Profile', icon: 'person', route: '/profile' },
+];
+
+/** Replaces the current screen with the tab's route, also when it is the tab shown. */
+export function navigateToTab(navigation: TabNavigation, index: number): void {
+  const tab = TABS[index];
+  if (!Number.isInteger(index) || !tab) return;
+  navigation.replace(tab.route);
+}
+
+/** The one navigation call a tab switch needs. */
+export interface TabNavigation {
+  replace(name: TabRoute): void;
+}
+
+export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const tint = selected ? colors.accent : colors.muted;
+        return (
+          <Pressable
+            key={tab.route}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onTap(index)}
+            style={styles.tab}
+          >
+            <MaterialIcons name={tab.icon} size={24} color={tint} />
+            <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The bottom bar wired to the tab switch, as every tab screen uses it. */
+export function TabBar({ index, navigation }: { index: number; navigation: TabNavigation }) {
+  return <VelBottomNav currentIndex={index} onTap={(i) => navigateToTab(navigation, i)} />;
+}
+
+export function VelChip({ label, color }: { label: string; color?: string | null }) {
+  const base = color ?? colors.accent;
+  return (
+    <View style={[styles.chip, { backgroundColor: withAlpha(base, 0.18), borderColor: withAlpha(base, 0.5) }]}>
+      <Text style={[styles.chipText, { color: color ?? colors.chipText }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.bottomBar,
+  },
+  tab: {
+    flex: 1,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
+  tabLabel: { fontSize: 12, marginTop: 2, fontWeight: '600' },
+  chip: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 99,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  chipText: { fontSize: 10.5, fontWeight: '800', letterSpacing: 0.5 },
+});

@@ -1,0 +1,233 @@
+// Small building blocks shared by the screens: app bar, buttons, fields, error box.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius } from '../app/theme';
+
+/** The top bar: back arrow when there is somewhere to go back to, the title, and actions. */
+export function AppBar({
+  title,
+  right,
+  leading,
+  back = true,
+}: {
+  title: ReactNode;
+  right?: ReactNode;
+  /** Replaces the back arrow (for example a close control). */
+  leading?: ReactNode;
+  back?: boolean;
+}) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const canGoBack = back && navigation.canGoBack();
+  return (
+    <View style={[styles.appBar, { paddingTop: insets.top }]}>
+      <View style={styles.appBarRow}>
+        {leading ??
+          (canGoBack ? (
+            <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+          ) : (
+            <View style={styles.appBarGap} />
+          ))}
+        {typeof title === 'string' ? (
+          <Text accessibilityRole="header" style={styles.appBarTitle} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.appBarCustom}>{title}</View>
+        )}
+        {right}
+      </View>
+    </View>
+  );
+}
+
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  color = colors.text,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
+      <MaterialIcons name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+/** The filled main button; while busy it is disabled and shows a small spinner. */
+export function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  color = colors.accent,
+  textColor = colors.onAccent,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  color?: string;
+  textColor?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.primary, { backgroundColor: color }, off && styles.primaryOff, style]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="button-busy" size={18} color={textColor} />
+      ) : (
+        <Text style={[styles.primaryText, { color: textColor }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.textButton}>
+      <Text style={styles.textButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A filled text field with its label above the text once there is any. */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  secure = false,
+  keyboardType,
+  onSubmitEditing,
+  autoCapitalize,
+  style,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  onSubmitEditing?: () => void;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value !== '';
+  return (
+    <View style={[styles.field, focused && styles.fieldFocused, style]}>
+      {floated ? <Text style={styles.fieldLabel}>{label}</Text> : null}
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={floated ? undefined : label}
+        placeholderTextColor={colors.muted}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={secure}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize ?? (secure || keyboardType === 'email-address' ? 'none' : undefined)}
+        autoCorrect={!secure && keyboardType !== 'email-address'}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onSubmitEditing={onSubmitEditing}
+        style={styles.fieldInput}
+      />
+    </View>
+  );
+}
+
+/** The red box under a form; announced when it appears. */
+export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
+  return (
+    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.errorBox, style]}>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+export function CenteredSpinner() {
+  return (
+    <View style={styles.centered}>
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} size="large" />
+    </View>
+  );
+}
+
+export function CenteredText({ text }: { text: string }) {
+  return (
+    <View style={styles.centered}>
+      <Text style={styles.mutedText}>{text}</Text>
+    </View>
+  );
+}
+
+export const ui = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  card: { backgroundColor: colors.card, borderRadius: radius.card },
+  muted: { color: colors.muted },
+  text: { color: colors.text },
+});
+
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: colors.background },
+  appBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  appBarGap: { width: 12 },
+  appBarTitle: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '700', marginLeft: 4 },
+  appBarCustom: { flex: 1 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  primary: {
+    minHeight: 48,
+    width: '100%',
+    borderRadius: radius.button,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  primaryOff: { opacity: 0.55 },
+  primaryText: { fontSize: 16, fontWeight: '700' },
+  textButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  textButtonText: { color: colors.chipText, fontSize: 15, fontWeight: '600' },
+  field: {
+    backgroundColor: colors.fieldFill,
+    borderRadius: radius.field,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 56,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  fieldFocused: { borderColor: colors.accent },
+  fieldLabel: { color: colors.muted, fontSize: 12 },
+  fieldInput: { color: colors.text, fontSize: 16, paddingVertical: 4, minHeight: 28 },
+  errorBox: { backgroundColor: colors.errorBox, borderRadius: 8, padding: 10 },
+  errorText: { color: colors.errorText },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  mutedText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+});

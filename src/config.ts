@@ -1,0 +1,22 @@
+// Build settings, read once. Expo inlines EXPO_PUBLIC_* variables at build time.
+import { Platform } from 'react-native';
+
+function setting(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+const configuredBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL);
+
+export const config = {
+  /**
+   * The backend's base URL. A web build without one talks to the origin that
+   * served it (the local backend serves the app and the API together).
+   */
+  apiBaseUrl:
+    configuredBaseUrl ||
+    (Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : 'https://api.vellomar.app'),
+  appGroupId: setting(process.env.EXPO_PUBLIC_APP_GROUP_ID) || 'group.app.vellomar.widget',
+  demoEmail: setting(process.env.EXPO_PUBLIC_DEMO_EMAIL),
+  demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
+  mapsWebHost: 'www.google.com',
+} as const;

@@ -1,0 +1,79 @@
+// The one reader of the backend's ISO 8601 texts. `new Date(text)` reads a bare
+// date as UTC and is lax about garbage; the app's rules are different:
+// a date alone is local midnight, no zone is local wall-clock time, and Z or a
+// numeric offset is an absolute instant. An unreadable text is no date, never an error.
+
+import { format } from 'date-fns/format';
+
+export interface IsoDateTime {
+  /** The moment the text denotes. */
+  readonly date: Date;
+  /** True when the text carried Z or an offset (the value is stored as UTC). */
+  readonly isUtc: boolean;
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+export function readIsoDateTime(text: string | null | undefined): IsoDateTime | null {
+  if (!text) return null;
+  const m = ISO.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  // Fractions beyond milliseconds are cut, not rounded, so 59.9999 stays in its second.
+  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, 0, 0, 0, 0);
+    local.setFullYear(year, month - 1, day);
+    local.setHours(hour, minute, second, millis);
+    return { date: local, isUtc: false };
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone[0] === '-' ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return { date: new Date(utc.getTime() - offsetMinutes * 60_000), isUtc: true };
+}
+
+/** The instant of an ISO text, for values shown in local time (events, tickets, widget). */
+export function parseIsoDate(text: string | null | undefined): Date | null {
+  return readIsoDateTime(text)?.date ?? null;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0); // day 0 of the next month is the last of this one
+  return d.getUTCDate();
+}
+
+/** Formats a moment in the device's local time with date-fns pattern letters (en-US). */
+export function formatLocal(date: Date, pattern: string): string {
+  return format(date, pattern);
+}
+
+/**
+ * Formats a stored value as it stands, without conversion: a UTC value by its UTC
+ * fields, a wall-clock value by its local fields.
+ */
+export function formatStored(value: IsoDateTime, pattern: string): string {
+  const d = value.date;
+  if (!value.isUtc) return format(d, pattern);
+  const fields = new Date(2000, 0, 1);
+  fields.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+  fields.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
+  return format(fields, pattern);
+}

@@ -1,0 +1,4 @@
+// Placeholder: the offer records land with the offers work.
+export class OfferRedemptionModel {
+  constructor(readonly id: number) {}
+}

@@ -1,0 +1,2 @@
+// Placeholder until push lands: the background handler registration is a no-op.
+export function registerBackgroundPush(): void {}

@@ -1,0 +1,13 @@
+import { TOKEN_KEY, type TokenStore } from './index';
+
+export const tokenStore: TokenStore = {
+  async read() {
+    return window.localStorage.getItem(TOKEN_KEY);
+  },
+  async write(token) {
+    window.localStorage.setItem(TOKEN_KEY, token);
+  },
+  async remove() {
+    window.localStorage.removeItem(TOKEN_KEY);
+  },
+};

@@ -1,0 +1,11 @@
+// The bearer token at rest. Native keeps it in the platform's secure storage
+// (Keychain / Keystore), not in plain preferences; web has only localStorage.
+export interface TokenStore {
+  read(): Promise<string | null>;
+  write(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export const TOKEN_KEY = 'auth_token';
+
+export { tokenStore } from './adapter';

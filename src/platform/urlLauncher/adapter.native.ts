@@ -1,0 +1,11 @@
+import { Linking } from 'react-native';
+
+import type { UrlLauncher } from './index';
+
+export const urlLauncher: UrlLauncher = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  async open(url) {
+    await Linking.openURL(url);
+    return true;
+  },
+};

@@ -1,0 +1,87 @@
+// Signs an existing user in.
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import { config } from '../config';
+import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
+import { ApiException, failureText } from '../services/apiClient';
+import { useLatestGate } from '../services/latest';
+import { useAppState } from '../state/AppStateProvider';
+
+const logo = require('../../assets/vellomar-logo.png');
+
+/** How the sign-in screens word a failure. */
+export function signInError(error: unknown): string {
+  return error instanceof ApiException ? error.userFacingMessage : `Network error: ${failureText(error)}`;
+}
+
+export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
+  const appState = useAppState();
+  const shown = useLatestGate();
+  const [email, setEmail] = useState<string>(config.demoEmail);
+  const [password, setPassword] = useState<string>(config.demoPassword);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function login() {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await appState.login(email.trim(), password);
+      if (shown.isOpen) navigation.replace('/home');
+    } catch (e) {
+      if (shown.isOpen) setError(signInError(e));
+    } finally {
+      if (shown.isOpen) setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={ui.screen}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.gap24} />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
+        <Text accessibilityRole="header" style={styles.title}>
+          Welcome back
+        </Text>
+        <Text style={styles.subtitle}>Log in to discover events.</Text>
+        <TextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          style={styles.firstField}
+        />
+        <TextField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secure
+          onSubmitEditing={login}
+          style={styles.field}
+        />
+        {error === null ? null : <ErrorBox message={error} style={styles.error} />}
+        <PrimaryButton label="Log in" busy={busy} onPress={login} style={styles.button} />
+        <View style={styles.gap8} />
+        <TextButton label="Don't have an account? Sign up" onPress={() => navigation.push('/register')} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24 },
+  gap24: { height: 24 },
+  gap8: { height: 8 },
+  logo: { height: 110, width: '100%' },
+  title: { marginTop: 16, color: colors.text, fontSize: 24, fontWeight: '800' },
+  subtitle: { marginTop: 4, color: colors.muted, fontSize: 15 },
+  firstField: { marginTop: 28 },
+  field: { marginTop: 12 },
+  error: { marginTop: 12 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,132 @@
+// The signed-in account, a way to the tickets, the widget help, and sign-out.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../app/navigation';
+import { colors, radius } from '../app/theme';
+import { TabBar } from '../components/appChrome';
+import { AppBar, ui } from '../components/ui';
+import { useLatestGate } from '../services/latest';
+import { useAppState } from '../state/AppStateProvider';
+
+export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
+export const WIDGET_HELP_TEXT =
+  'Android: long-press your home screen → Widgets → Vellomar.\n\niOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.';
+
+export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
+  const appState = useAppState();
+  const shown = useLatestGate();
+  const user = appState.user;
+  const [helpOpen, setHelpOpen] = useState(false);
+
+  async function signOut() {
+    await appState.logout();
+    if (shown.isOpen) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+  }
+
+  const initial = user && user.name !== '' ? user.name.charAt(0).toUpperCase() : '?';
+
+  return (
+    <View style={ui.screen}>
+      <AppBar title="Profile" back={false} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.avatar} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Text style={styles.avatarText}>{initial}</Text>
+          </View>
+          <View style={styles.identity}>
+            <Text style={styles.name}>{user ? user.name : '—'}</Text>
+            <Text style={styles.secondary}>{user ? user.email : '—'}</Text>
+            {user?.phone ? <Text style={styles.secondary}>{user.phone}</Text> : null}
+          </View>
+        </View>
+        <View style={styles.card}>
+          <Row icon="confirmation-number" label="My tickets" onPress={() => navigation.replace('/my-tickets')} chevron />
+          <View style={styles.divider} />
+          <Row
+            icon="widgets"
+            label="Add home-screen widget"
+            subtitle="Never miss the next big event near you"
+            onPress={() => setHelpOpen(true)}
+            chevron
+          />
+          <View style={styles.divider} />
+          <Row icon="logout" label="Log out" color={colors.danger} onPress={signOut} />
+        </View>
+        <Text style={styles.footer}>Vellomar v1.0.0</Text>
+      </ScrollView>
+      <TabBar index={4} navigation={navigation} />
+      <Modal visible={helpOpen} transparent animationType="fade" onRequestClose={() => setHelpOpen(false)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={styles.scrim}
+          onPress={() => setHelpOpen(false)}
+        >
+          <Pressable accessibilityRole="none" style={styles.dialog} onPress={() => undefined}>
+            <Text accessibilityRole="header" style={styles.dialogTitle}>
+              {WIDGET_HELP_TITLE}
+            </Text>
+            <Text style={styles.dialogText}>{WIDGET_HELP_TEXT}</Text>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+function Row({
+  icon,
+  label,
+  subtitle,
+  onPress,
+  chevron = false,
+  color = colors.text,
+}: {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  subtitle?: string;
+  onPress: () => void;
+  chevron?: boolean;
+  color?: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <MaterialIcons name={icon} size={22} color={color === colors.text ? colors.muted : color} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowLabel, { color }]}>{label}</Text>
+        {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+      {chevron ? <MaterialIcons name="chevron-right" size={22} color={colors.muted} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: colors.onAccent, fontSize: 22, fontWeight: '800' },
+  identity: { marginLeft: 16, flex: 1 },
+  name: { color: colors.text, fontSize: 18, fontWeight: '800', marginBottom: 2 },
+  secondary: { color: colors.muted },
+  card: { marginTop: 24, backgroundColor: colors.card, borderRadius: radius.card, overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 10 },
+  rowText: { flex: 1, marginLeft: 16 },
+  rowLabel: { fontSize: 16, fontWeight: '600' },
+  rowSubtitle: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  footer: { marginTop: 16, textAlign: 'center', color: colors.muted, fontSize: 12 },
+  scrim: { flex: 1, backgroundColor: '#00000099', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.card, borderRadius: 20, padding: 24, maxWidth: 420, width: '100%' },
+  dialogTitle: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  dialogText: { color: colors.text, fontSize: 15, lineHeight: 22 },
+});

@@ -1,0 +1,77 @@
+// Creates an account and signs it in. The backend validates every field.
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../app/navigation';
+import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
+import { useLatestGate } from '../services/latest';
+import { useAppState } from '../state/AppStateProvider';
+import { signInError } from './LoginScreen';
+
+export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
+  const appState = useAppState();
+  const shown = useLatestGate();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  async function submit() {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await appState.register(name.trim(), email.trim(), password, phone.trim());
+      if (shown.isOpen) navigation.replace('/home');
+    } catch (e) {
+      if (shown.isOpen) setError(signInError(e));
+    } finally {
+      if (shown.isOpen) setBusy(false);
+    }
+  }
+
+  return (
+    <View style={ui.screen}>
+      <AppBar title="Create account" />
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={ui.screen}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <TextField label="Full name" value={name} onChangeText={setName} autoCapitalize="words" />
+          <TextField
+            label="Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            style={styles.field}
+          />
+          <TextField
+            label="Phone (optional)"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            style={styles.field}
+          />
+          <TextField
+            label="Password (min 8 chars)"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            onSubmitEditing={submit}
+            style={styles.field}
+          />
+          {error === null ? null : <ErrorBox message={error} style={styles.error} />}
+          <PrimaryButton label="Sign up" busy={busy} onPress={submit} style={styles.button} />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24 },
+  field: { marginTop: 12 },
+  error: { marginTop: 12 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,35 @@
+// The first screen: the logo while the sign-in state is restored, then login or home.
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import { ui } from '../components/ui';
+import { useAppState } from '../state/AppStateProvider';
+
+const logo = require('../../assets/vellomar-logo.png');
+
+export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const appState = useAppState();
+  const { ready, user } = appState.getSnapshot();
+
+  useEffect(() => {
+    // After the frame in which ready is first seen, never during drawing.
+    if (ready) navigation.replace(user ? '/home' : '/login');
+  }, [ready, user, navigation]);
+
+  return (
+    <View style={[ui.screen, styles.center]}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
+      <View style={styles.gap} />
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 180, width: 180 },
+  gap: { height: 32 },
+  spinner: { width: 24, height: 24 },
+});

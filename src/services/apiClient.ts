@@ -1,0 +1,226 @@
+// The one gateway to the backend: URLs from the base URL, JSON and bearer
+// headers, one request per call (no time-out, no retry), and every answer
+// outside 2xx turned into an ApiException.
+
+import type { TokenStore } from '../platform/tokenStore';
+import { decodeJson, isJsonObject, jsonText, type JsonObject, type JsonValue } from './json';
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export type HttpFetch = (url: string, init: HttpRequest) => Promise<HttpResponse>;
+
+/** A decoded answer: JSON, the raw text when it is not JSON, or null when empty. */
+export type Decoded = JsonValue;
+
+export type QueryValue = JsonValue | undefined;
+
+export class ApiException extends Error {
+  constructor(
+    readonly statusCode: number,
+    override readonly message: string,
+    readonly errors: JsonObject | null,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  /** What screens show: the first field's messages when there are field errors, else the message. */
+  get userFacingMessage(): string {
+    const errors = this.errors;
+    const firstKey = errors ? Object.keys(errors)[0] : undefined;
+    if (!errors || firstKey === undefined) return this.message;
+    const first = errors[firstKey];
+    if (Array.isArray(first) && first.length > 0) {
+      return jsonText(first).slice(1, -1);
+    }
+    return jsonText(first);
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+/** An error answer whose shape the client cannot read (an "errors" that is not an object). */
+export class MalformedResponseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedResponseError';
+  }
+}
+
+/** The text of a failure that is not an ApiException, as screens show it after "Network error: ". */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** The text a screen shows for any failure: the backend's message, or the failure's own text. */
+export function errorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.userFacingMessage : failureText(error);
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  fetch: HttpFetch;
+  tokenStore: TokenStore;
+}
+
+export class ApiClient {
+  baseUrl: string;
+  token: string | null = null;
+  private readonly fetchFn: HttpFetch;
+  private readonly tokenStore: TokenStore;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl;
+    this.fetchFn = options.fetch;
+    this.tokenStore = options.tokenStore;
+  }
+
+  get hasToken(): boolean {
+    return this.token !== null && this.token !== '';
+  }
+
+  async loadToken(): Promise<void> {
+    this.token = await this.tokenStore.read();
+  }
+
+  async setToken(token: string | null): Promise<void> {
+    // In memory first, so a request started right after this already carries it.
+    this.token = token;
+    if (token === null) await this.tokenStore.remove();
+    else await this.tokenStore.write(token);
+  }
+
+  get(path: string, query?: Record<string, QueryValue>): Promise<Decoded> {
+    return this.send(this.uri(path, query), { method: 'GET', headers: this.headers(false) });
+  }
+
+  post(path: string, body?: Record<string, unknown>): Promise<Decoded> {
+    return this.send(this.uri(path), {
+      method: 'POST',
+      headers: this.headers(true),
+      body: body === undefined ? '{}' : JSON.stringify(body),
+    });
+  }
+
+  delete(path: string, body: Record<string, unknown>): Promise<Decoded> {
+    return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) });
+  }
+
+  /** The request URL: the base URL's origin and path prefix, then the path, then the query. */
+  uri(path: string, query?: Record<string, QueryValue>): string {
+    const requestPath = path.startsWith('/') ? path : `/${path}`;
+    const base = splitUrl(this.baseUrl);
+    const prefix = base.path.endsWith('/') ? base.path.slice(0, -1) : base.path;
+    let url = base.origin + encodePath(prefix + requestPath);
+    if (query) {
+      const pairs = Object.keys(query).map((key) => {
+        const value = query[key];
+        const text = value === undefined ? 'null' : jsonText(value);
+        return text === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(text)}`;
+      });
+      if (pairs.length > 0) url += `?${pairs.join('&')}`;
+    } else if (base.query !== '') {
+      url += base.query;
+    }
+    return url;
+  }
+
+  headers(json = true): Record<string, string> {
+    const headers: Record<string, string> = {};
+    if (json) headers['Content-Type'] = 'application/json';
+    headers.Accept = 'application/json';
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private async send(url: string, init: HttpRequest): Promise<Decoded> {
+    const response = await this.fetchFn(url, init);
+    return decode(response);
+  }
+}
+
+async function decode(response: HttpResponse): Promise<Decoded> {
+  const text = await bodyText(response);
+  let decoded: Decoded = null;
+  if (text !== '') {
+    try {
+      decoded = decodeJson(text);
+    } catch {
+      decoded = text;
+    }
+  }
+  if (response.status >= 200 && response.status <= 299) return decoded;
+
+  let message = 'Request failed';
+  let errors: JsonObject | null = null;
+  if (isJsonObject(decoded)) {
+    if (typeof decoded.message === 'string') message = decoded.message;
+    const rawErrors = decoded.errors;
+    if (rawErrors !== undefined && rawErrors !== null) {
+      if (!isJsonObject(rawErrors)) {
+        throw new MalformedResponseError(`Malformed error answer (status ${response.status}): "errors" is not an object`);
+      }
+      errors = rawErrors;
+    }
+  }
+  throw new ApiException(response.status, message, errors);
+}
+
+/** The body in the charset the answer declares; JSON defaults to UTF-8, anything else to Latin-1. */
+async function bodyText(response: HttpResponse): Promise<string> {
+  const contentType = response.headers.get('content-type') ?? '';
+  const charsetMatch = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  const isJson = /^\s*application\/json/i.test(contentType);
+  const charset = (charsetMatch?.[1] ?? (isJson ? 'utf-8' : 'latin1')).toLowerCase();
+  const utf8 = charset === 'utf-8' || charset === 'utf8';
+  if (typeof TextDecoder === 'undefined') {
+    if (utf8) return response.text();
+    return latin1(new Uint8Array(await response.arrayBuffer()));
+  }
+  const bytes = await response.arrayBuffer();
+  if (!utf8 && (charset === 'latin1' || charset === 'iso-8859-1')) return latin1(new Uint8Array(bytes));
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+// React Native's URL class is incomplete, so the base URL is split by hand.
+function splitUrl(url: string): { origin: string; path: string; query: string } {
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#]*)([^?#]*)(\?[^#]*)?/.exec(url);
+  if (!m) return { origin: url, path: '', query: '' };
+  return { origin: m[1], path: m[2] ?? '', query: m[3] ?? '' };
+}
+
+function encodePath(path: string): string {
+  return path.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]+/g, (chunk) => encodeURIComponent(chunk));
+}
+
+function encodeQueryPart(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}

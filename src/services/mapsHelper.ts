@@ -1,0 +1,35 @@
+// Directions to a place in another app: a maps app for geo URIs, else the
+// web directions page in the browser.
+import { config } from '../config';
+import { urlLauncher as defaultLauncher, type UrlLauncher } from '../platform/urlLauncher';
+import { realText } from './json';
+
+function encodeLabel(label: string): string {
+  // encodeURIComponent leaves - _ . ! ~ * ' ( ) as they are and writes a blank as %20.
+  return encodeURIComponent(label);
+}
+
+export const MapsHelper = {
+  candidateUris(label: string | null, latitude: number, longitude: number): string[] {
+    const point = `${realText(latitude)},${realText(longitude)}`;
+    const geo = `geo:${point}?q=${point}${label === null ? '' : `(${encodeLabel(label)})`}`;
+    const web = `https://${config.mapsWebHost}/maps/dir/?api=1&destination=${point}`;
+    return [geo, web];
+  },
+
+  async openDirections(
+    label: string | null,
+    latitude: number,
+    longitude: number,
+    launcher: UrlLauncher = defaultLauncher,
+  ): Promise<boolean> {
+    for (const uri of MapsHelper.candidateUris(label, latitude, longitude)) {
+      try {
+        if ((await launcher.canOpen(uri)) && (await launcher.open(uri))) return true;
+      } catch {
+        // Try the next candidate.
+      }
+    }
+    return false;
+  },
+};
