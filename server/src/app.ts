@@ -1,0 +1,87 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import type { DB } from './db';
+import type { Settings } from './settings';
+import type { AppContext, AppEnv } from './context';
+import { ApiError } from './http';
+import { registerAuthRoutes, requireUser } from './routes/auth';
+import { registerBookingRoutes } from './routes/bookings';
+import { registerDeviceRoutes } from './routes/devices';
+import { registerEventRoutes } from './routes/events';
+import { registerMediaRoutes } from './routes/media';
+import { registerOfferRoutes } from './routes/offers';
+import { webHandler } from './web';
+
+export interface AppOptions {
+  settings: Settings;
+  db: DB;
+  /** Request log sink; nothing is logged when absent. */
+  log?: (line: string) => void;
+  /** Clock in milliseconds since the epoch; tests move it. */
+  now?: () => number;
+}
+
+// The Expo dev server; the web export itself is same-origin and needs no CORS.
+const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export function createApp(options: AppOptions) {
+  const { settings, db, log } = options;
+  const ctx: AppContext = { db, settings, now: options.now ?? Date.now };
+  const app = new Hono<AppEnv>();
+
+  if (log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      // Path only: no query string, headers or bodies, so no token or password can reach the log.
+      log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+    });
+  }
+
+  app.use(
+    '*',
+    cors({
+      origin: DEV_ORIGINS,
+      allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 64 * 1024,
+      onError: (c) => c.json({ message: 'The request body is too large.' }, 413),
+    }),
+  );
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+
+  const auth = requireUser(ctx);
+  registerAuthRoutes(app, ctx, auth);
+  registerEventRoutes(app, ctx);
+  registerBookingRoutes(app, ctx, auth);
+  registerOfferRoutes(app, ctx, auth);
+  registerDeviceRoutes(app, ctx, auth);
+  registerMediaRoutes(app, ctx);
+
+  app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
+  app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));
+
+  const web = webHandler(settings.webDist);
+  app.get('*', (c) => web(c));
+  app.all('*', (c) => c.text('Not found', 404));
+
+  app.onError((error, c) => {
+    if (error instanceof ApiError) return c.json(error.toJson(), error.status);
+    console.error(`${c.req.method} ${c.req.path} failed:`, error);
+    return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
+  });
+
+  return app;
+}
+
+export type VellomarApp = ReturnType<typeof createApp>;

@@ -1,0 +1,501 @@
+import type { DB } from './db';
+import { ApiError, Validator, isObject, type JsonObject } from './http';
+import { findEvent, money, tiersOf, type EventRow, type TierRow, type UrlFor, eventPoster, venueJson } from './catalog';
+import type { Settings } from './settings';
+import { newQrToken, readableCode } from './security';
+import { iso } from './time';
+
+export const PAYMENT_MODES = ['free_booking', 'offline_payment_at_venue', 'online_payment'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
+
+export interface RequestedItem {
+  tierId: number;
+  quantity: number;
+  /** Seat labels typed by the user, normalised; null when none were sent. */
+  seats: string[] | null;
+}
+
+export interface BookingRequest {
+  eventId: number;
+  items: RequestedItem[];
+  discountCode: string | null;
+  paymentMode: PaymentMode | null;
+}
+
+function isInt(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** Seat texts such as "a1, A2" or "B7 B8" become ["A1", "A2"]. */
+export function parseSeats(text: string): string[] {
+  return text
+    .split(/[,;\s]+/)
+    .map((s) => s.trim().toUpperCase())
+    .filter((s) => s !== '');
+}
+
+/** Checks the request's shape; prices and availability come later, from the database. */
+export function parseBookingRequest(body: JsonObject): BookingRequest {
+  const v = new Validator();
+  const eventId = body.event_id;
+  if (eventId === undefined || eventId === null) v.add('event_id', 'Choose an event to book.');
+  else if (!isInt(eventId) || eventId < 1) v.add('event_id', 'The event id must be a whole number.');
+
+  const items: RequestedItem[] = [];
+  const rawItems = body.items;
+  if (!Array.isArray(rawItems) || rawItems.length === 0) {
+    v.add('items', 'Choose at least one ticket.');
+  } else if (rawItems.length > 50) {
+    v.add('items', 'Too many ticket lines in one order.');
+  } else {
+    rawItems.forEach((raw: unknown, i) => {
+      if (!isObject(raw)) {
+        v.add(`items.${i}`, 'Each ticket line must be an object.');
+        return;
+      }
+      const { tier_id: tierId, quantity, seat_no: seatNo } = raw;
+      if (!isInt(tierId) || tierId < 1) v.add(`items.${i}.tier_id`, 'Choose a ticket tier.');
+      if (!isInt(quantity) || quantity < 1) v.add(`items.${i}.quantity`, 'The quantity must be at least 1.');
+      else if (quantity > 1000) v.add(`items.${i}.quantity`, 'The quantity is too large.');
+      if (seatNo !== undefined && seatNo !== null && typeof seatNo !== 'string') {
+        v.add(`items.${i}.seat_no`, 'The seat number must be text.');
+      }
+      if (isInt(tierId) && isInt(quantity)) {
+        const seats = typeof seatNo === 'string' ? parseSeats(seatNo) : [];
+        items.push({ tierId, quantity, seats: seats.length > 0 ? seats : null });
+      }
+    });
+  }
+
+  let discountCode: string | null = null;
+  if (body.discount_code !== undefined && body.discount_code !== null) {
+    if (typeof body.discount_code !== 'string') v.add('discount_code', 'The discount code must be text.');
+    else if (body.discount_code.trim().length > 40) v.add('discount_code', 'The discount code is too long.');
+    else discountCode = body.discount_code.trim() || null;
+  }
+
+  let paymentMode: PaymentMode | null = null;
+  if (body.payment_mode !== undefined && body.payment_mode !== null) {
+    if (typeof body.payment_mode === 'string' && (PAYMENT_MODES as readonly string[]).includes(body.payment_mode)) {
+      paymentMode = body.payment_mode as PaymentMode;
+    } else {
+      v.add('payment_mode', 'Choose how to pay: online or at the venue.');
+    }
+  }
+
+  v.throwIfAny();
+  return { eventId: eventId as number, items, discountCode, paymentMode };
+}
+
+interface DiscountRow {
+  id: number;
+  code: string;
+  name: string;
+  kind: 'percent' | 'fixed';
+  value: number;
+  max_discount_paise: number | null;
+  min_subtotal_paise: number;
+  expires_at: number | null;
+}
+
+export interface PricedLine {
+  tier: TierRow;
+  quantity: number;
+  linePaise: number;
+  seats: string[] | null;
+}
+
+export interface Priced {
+  event: EventRow;
+  lines: PricedLine[];
+  subtotal: number;
+  discount: number;
+  discountCode: DiscountRow | null;
+  platformFee: number;
+  tax: number;
+  total: number;
+  dueAtVenue: number;
+  mode: PaymentMode;
+  orgPaymentEnabled: boolean;
+  notes: string[];
+}
+
+const pct = (paise: number, percent: number) => Math.round((paise * percent) / 100);
+
+/**
+ * Prices a selection from stored tier prices and checks availability as of now.
+ * `strictSeats`: a booking needs every seat named; a quote only reminds the user.
+ */
+export function priceSelection(db: DB, settings: Settings, req: BookingRequest, now: number, strictSeats: boolean): Priced {
+  const event = findEvent(db, req.eventId);
+  if (!event) throw new ApiError(422, 'This event does not exist.', { event_id: ['This event does not exist.'] });
+  if (event.starts_at <= now) {
+    const message = 'Booking has closed: this event has already started.';
+    throw new ApiError(422, message, { event_id: [message] });
+  }
+  const tiers = new Map((tiersOf(db, [event.id]).get(event.id) ?? []).map((t) => [t.id, t]));
+  const seated = event.ticketing_type === 'seated';
+  const v = new Validator();
+  const notes: string[] = [];
+  const seen = new Set<number>();
+  const lines: PricedLine[] = [];
+  const seatLookup = db.prepare<[number, string], { booking_id: number | null }>(
+    'SELECT booking_id FROM seats WHERE tier_id = ? AND label = ?',
+  );
+
+  req.items.forEach((item, i) => {
+    const tier = tiers.get(item.tierId);
+    if (!tier) {
+      v.add(`items.${i}.tier_id`, 'This ticket tier is not offered for this event.');
+      return;
+    }
+    if (seen.has(tier.id)) {
+      v.add(`items.${i}.tier_id`, `${tier.name} is listed more than once.`);
+      return;
+    }
+    seen.add(tier.id);
+    const remaining = tier.capacity - tier.sold;
+    const qtyField = `items.${i}.quantity`;
+    if (remaining <= 0) v.add(qtyField, `${tier.name} is sold out.`);
+    else if (item.quantity > tier.max_per_order) {
+      v.add(qtyField, `You can book at most ${tier.max_per_order} ${tier.name} tickets per order.`);
+    } else if (item.quantity > remaining) {
+      v.add(qtyField, remaining === 1 ? `Only 1 ${tier.name} ticket is left.` : `Only ${remaining} ${tier.name} tickets are left.`);
+    }
+
+    let seats: string[] | null = null;
+    if (seated) {
+      const seatField = `items.${i}.seat_no`;
+      const given = item.seats ?? [];
+      if (given.length > item.quantity) {
+        v.add(seatField, `You chose ${item.quantity} ${tier.name} ${item.quantity === 1 ? 'ticket' : 'tickets'} but named ${given.length} seats.`);
+      } else if (given.length < item.quantity) {
+        const hint =
+          item.quantity === 1
+            ? `Enter a seat number for ${tier.name}.`
+            : `Enter ${item.quantity} seat numbers for ${tier.name}, separated by commas.`;
+        if (strictSeats) v.add(seatField, hint);
+        else notes.push(hint);
+      }
+      const unique = new Set<string>();
+      for (const label of given) {
+        if (unique.has(label)) {
+          v.add(seatField, `Seat ${label} is listed twice.`);
+          continue;
+        }
+        unique.add(label);
+        const seat = seatLookup.get(tier.id, label);
+        if (!seat) v.add(seatField, `Seat ${label} is not part of ${tier.name}.`);
+        else if (seat.booking_id !== null) v.add(seatField, `Seat ${label} is already taken.`);
+      }
+      seats = given.length > 0 ? given : null;
+    }
+    lines.push({ tier, quantity: item.quantity, linePaise: tier.price_paise * item.quantity, seats });
+  });
+  v.throwIfAny();
+
+  const subtotal = lines.reduce((sum, l) => sum + l.linePaise, 0);
+  let discount = 0;
+  let discountCode: DiscountRow | null = null;
+  if (req.discountCode) {
+    const row = db
+      .prepare<[string], DiscountRow>(
+        'SELECT id, code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at FROM discount_codes WHERE code = ?',
+      )
+      .get(req.discountCode);
+    if (!row) notes.unshift(`The discount code ${req.discountCode.toUpperCase()} is not valid.`);
+    else if (row.expires_at !== null && row.expires_at <= now) notes.unshift(`The discount code ${row.code} has expired.`);
+    else if (subtotal < row.min_subtotal_paise) {
+      notes.unshift(
+        `The discount code ${row.code} needs tickets worth at least ${settings.currencySymbol}${money(row.min_subtotal_paise)}.`,
+      );
+    } else if (subtotal > 0) {
+      discount = row.kind === 'percent' ? pct(subtotal, row.value) : row.value;
+      if (row.max_discount_paise !== null) discount = Math.min(discount, row.max_discount_paise);
+      discount = Math.min(discount, subtotal);
+      discountCode = row;
+    }
+  }
+
+  const net = subtotal - discount;
+  const orgPaymentEnabled = event.o_online !== 0;
+  let platformFee = 0;
+  let tax = 0;
+  let mode: PaymentMode;
+  if (net === 0) {
+    mode = 'free_booking';
+  } else {
+    platformFee = pct(net, settings.platformFeePercent);
+    tax = pct(net + platformFee, settings.taxPercent);
+    mode = !orgPaymentEnabled || req.paymentMode === 'offline_payment_at_venue' ? 'offline_payment_at_venue' : 'online_payment';
+  }
+  const total = net + platformFee + tax;
+  if (event.booking_note) notes.push(event.booking_note);
+  return {
+    event,
+    lines,
+    subtotal,
+    discount,
+    discountCode,
+    platformFee,
+    tax,
+    total,
+    dueAtVenue: mode === 'offline_payment_at_venue' ? total : 0,
+    mode,
+    orgPaymentEnabled,
+    notes,
+  };
+}
+
+export function quoteJson(p: Priced, settings: Settings) {
+  return {
+    event_id: p.event.id,
+    subtotal: money(p.subtotal),
+    discount_amount: money(p.discount),
+    platform_fee: money(p.platformFee),
+    tax: money(p.tax),
+    total_payable: money(p.total),
+    amount_due_at_venue: money(p.dueAtVenue),
+    payment_mode: p.mode,
+    applied_discount_name: p.discountCode ? p.discountCode.name : null,
+    discount_code: p.discountCode ? p.discountCode.code : null,
+    org_payment_enabled: p.orgPaymentEnabled,
+    app_booking_message: p.notes.length > 0 ? p.notes.join(' ') : null,
+    currency_symbol: settings.currencySymbol,
+    items: p.lines.map((l) => ({
+      tier_id: l.tier.id,
+      tier_name: l.tier.name,
+      quantity: l.quantity,
+      unit_price: money(l.tier.price_paise),
+      line_total: money(l.linePaise),
+      seat_no: l.seats ? l.seats.join(', ') : null,
+    })),
+  };
+}
+
+// ---------- stored bookings ----------
+
+export interface BookingRow {
+  id: number;
+  user_id: number;
+  event_id: number;
+  booking_code: string;
+  qr_token: string;
+  status: string;
+  payment_mode: string;
+  subtotal_paise: number;
+  discount_paise: number;
+  platform_fee_paise: number;
+  tax_paise: number;
+  total_paise: number;
+  due_at_venue_paise: number;
+  discount_name: string | null;
+  created_at: number;
+  paid_at: number | null;
+  hold_expires_at: number | null;
+}
+
+interface ItemRow {
+  booking_id: number;
+  tier_id: number;
+  tier_name: string;
+  quantity: number;
+  unit_price_paise: number;
+  line_total_paise: number;
+  seat_no: string | null;
+  checked_in_count: number;
+}
+
+/** Unpaid online bookings whose hold has run out give their tickets and seats back. */
+export function releaseExpiredHolds(db: DB, now: number): void {
+  const expired = db
+    .prepare<[number], { id: number }>(
+      "SELECT id FROM bookings WHERE status = 'pending_payment' AND hold_expires_at IS NOT NULL AND hold_expires_at <= ?",
+    )
+    .all(now);
+  if (expired.length === 0) return;
+  const release = db.transaction(() => {
+    for (const { id } of expired) {
+      const changed = db
+        .prepare("UPDATE bookings SET status = 'expired' WHERE id = ? AND status = 'pending_payment'")
+        .run(id).changes;
+      if (changed === 0) continue;
+      db.prepare(
+        `UPDATE ticket_tiers SET sold = sold - (SELECT sum(quantity) FROM booking_items i WHERE i.booking_id = @id AND i.tier_id = ticket_tiers.id)
+         WHERE id IN (SELECT tier_id FROM booking_items WHERE booking_id = @id)`,
+      ).run({ id });
+      db.prepare('UPDATE seats SET booking_id = NULL WHERE booking_id = ?').run(id);
+    }
+  });
+  release();
+}
+
+function uniqueCode(db: DB, table: 'bookings' | 'offer_redemptions', column: string, prefix: string): string {
+  const exists = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`);
+  for (;;) {
+    const code = readableCode(prefix);
+    if (!exists.get(code)) return code;
+  }
+}
+
+export function newRedemptionCode(db: DB): string {
+  return uniqueCode(db, 'offer_redemptions', 'redemption_code', 'VO');
+}
+
+/**
+ * Re-prices the request and takes its tickets, all in one transaction: better-sqlite3 runs it synchronously,
+ * so concurrent requests are serialised and availability is always checked against committed sales.
+ */
+export function placeBooking(db: DB, settings: Settings, userId: number, req: BookingRequest, now: number): number {
+  const run = db.transaction(() => {
+    releaseExpiredHolds(db, now);
+    const p = priceSelection(db, settings, req, now, true);
+    const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
+    const bookingId = Number(
+      db
+        .prepare(
+          `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
+             platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
+           VALUES (@user, @event, @code, @qr, @status, @mode, @subtotal, @discount, @fee, @tax, @total, @due, @discountId, @discountName,
+             @now, @paidAt, @hold)`,
+        )
+        .run({
+          user: userId,
+          event: p.event.id,
+          code: uniqueCode(db, 'bookings', 'booking_code', 'VM'),
+          qr: newQrToken(),
+          status,
+          mode: p.mode,
+          subtotal: p.subtotal,
+          discount: p.discount,
+          fee: p.platformFee,
+          tax: p.tax,
+          total: p.total,
+          due: p.dueAtVenue,
+          discountId: p.discountCode?.id ?? null,
+          discountName: p.discountCode?.name ?? null,
+          now,
+          paidAt: status === 'paid' ? now : null,
+          hold: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
+        }).lastInsertRowid,
+    );
+    const takeTickets = db.prepare('UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?');
+    const takeSeat = db.prepare('UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL');
+    const addItem = db.prepare(
+      `INSERT INTO booking_items (booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const line of p.lines) {
+      // Guarded again at the row: a sale never goes past capacity, whatever ran before.
+      if (takeTickets.run(line.quantity, line.tier.id, line.quantity).changes !== 1) {
+        throw new ApiError(422, `${line.tier.name} no longer has enough tickets left.`);
+      }
+      for (const seat of line.seats ?? []) {
+        if (takeSeat.run(bookingId, line.tier.id, seat).changes !== 1) {
+          throw new ApiError(422, `Seat ${seat} is already taken.`);
+        }
+      }
+      addItem.run(
+        bookingId,
+        line.tier.id,
+        line.tier.name,
+        line.quantity,
+        line.tier.price_paise,
+        line.linePaise,
+        line.seats ? line.seats.join(', ') : null,
+      );
+    }
+    return bookingId;
+  });
+  return run.immediate();
+}
+
+export function findBooking(db: DB, id: number, userId: number): BookingRow | undefined {
+  return db.prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
+}
+
+export function userBookings(db: DB, userId: number): BookingRow[] {
+  return db
+    .prepare<[number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+    .all(userId);
+}
+
+/** Settles an online booking; paying a paid booking again changes nothing. */
+export function payBooking(db: DB, id: number, userId: number, now: number): void {
+  const run = db.transaction(() => {
+    releaseExpiredHolds(db, now);
+    const booking = findBooking(db, id, userId);
+    if (!booking) throw new ApiError(404, 'Booking not found.');
+    if (booking.status === 'paid' || booking.status === 'checked_in') return;
+    if (booking.status === 'pending_payment') {
+      db.prepare("UPDATE bookings SET status = 'paid', paid_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
+      return;
+    }
+    const reasons: Record<string, string> = {
+      expired: 'This booking expired before it was paid. Please book again.',
+      cancelled: 'This booking was cancelled.',
+      reserved: 'This booking is paid at the venue, not online.',
+    };
+    throw new ApiError(409, reasons[booking.status] ?? 'This booking cannot be paid online.');
+  });
+  run.immediate();
+}
+
+export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url: UrlFor) {
+  if (rows.length === 0) return [];
+  const ids = JSON.stringify(rows.map((r) => r.id));
+  const items = db
+    .prepare<[string], ItemRow>(
+      `SELECT booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no, checked_in_count
+       FROM booking_items WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    )
+    .all(ids);
+  const itemsByBooking = new Map<number, ItemRow[]>();
+  for (const item of items) {
+    const list = itemsByBooking.get(item.booking_id);
+    if (list) list.push(item);
+    else itemsByBooking.set(item.booking_id, [item]);
+  }
+  const events = new Map<number, EventRow | undefined>();
+  return rows.map((b) => {
+    if (!events.has(b.event_id)) events.set(b.event_id, findEvent(db, b.event_id));
+    const event = events.get(b.event_id);
+    return {
+      id: b.id,
+      booking_code: b.booking_code,
+      status: b.status,
+      payment_mode: b.payment_mode,
+      subtotal: money(b.subtotal_paise),
+      discount_amount: money(b.discount_paise),
+      applied_discount_name: b.discount_name,
+      platform_fee: money(b.platform_fee_paise),
+      tax: money(b.tax_paise),
+      total_payable: money(b.total_paise),
+      amount_due_at_venue: money(b.due_at_venue_paise),
+      currency_symbol: settings.currencySymbol,
+      created_at: iso(b.created_at),
+      paid_at: iso(b.paid_at),
+      payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
+      event: event
+        ? {
+            id: event.id,
+            title: event.title,
+            starts_at: iso(event.starts_at),
+            poster_url: url(eventPoster(event.id)),
+            venue: venueJson(event),
+          }
+        : null,
+      items: (itemsByBooking.get(b.id) ?? []).map((i) => ({
+        tier_id: i.tier_id,
+        tier_name: i.tier_name,
+        quantity: i.quantity,
+        unit_price: money(i.unit_price_paise),
+        line_total: money(i.line_total_paise),
+        seat_no: i.seat_no,
+        checked_in_count: i.checked_in_count,
+      })),
+      qr_token: b.qr_token,
+      qr_payload: { type: 'booking', booking_code: b.booking_code, token: b.qr_token },
+    };
+  });
+}

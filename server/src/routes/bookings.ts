@@ -1,0 +1,61 @@
+import type { MiddlewareHandler } from 'hono';
+import type { App, AppContext, AppEnv } from '../context';
+import { urlFor } from '../context';
+import {
+  bookingsJson,
+  findBooking,
+  parseBookingRequest,
+  payBooking,
+  placeBooking,
+  priceSelection,
+  quoteJson,
+  releaseExpiredHolds,
+  userBookings,
+} from '../bookings';
+import { ApiError, pathId, readJsonObject } from '../http';
+
+export function registerBookingRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
+  const { db, settings } = ctx;
+
+  app.post('/api/bookings/quote', auth, async (c) => {
+    const req = parseBookingRequest(await readJsonObject(c));
+    const now = ctx.now();
+    releaseExpiredHolds(db, now);
+    return c.json({ data: quoteJson(priceSelection(db, settings, req, now, false), settings) });
+  });
+
+  app.post('/api/bookings', auth, async (c) => {
+    const req = parseBookingRequest(await readJsonObject(c));
+    // Everything from here to the answer is synchronous: the booking is one transaction.
+    const id = placeBooking(db, settings, c.get('user').id, req, ctx.now());
+    const row = findBooking(db, id, c.get('user').id);
+    if (!row) throw new Error('booking vanished after insert');
+    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] }, 201);
+  });
+
+  const ownBooking = (id: number, userId: number) => {
+    const row = findBooking(db, id, userId);
+    // Someone else's booking is "not found" too: its existence is not disclosed.
+    if (!row) throw new ApiError(404, 'Booking not found.');
+    return row;
+  };
+
+  app.get('/api/bookings/:id', auth, (c) => {
+    releaseExpiredHolds(db, ctx.now());
+    const row = ownBooking(pathId(c.req.param('id'), 'Booking'), c.get('user').id);
+    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
+  });
+
+  app.post('/api/bookings/:id/mock-pay', auth, async (c) => {
+    const id = pathId(c.req.param('id'), 'Booking');
+    await readJsonObject(c);
+    payBooking(db, id, c.get('user').id, ctx.now());
+    const row = ownBooking(id, c.get('user').id);
+    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
+  });
+
+  app.get('/api/my-bookings', auth, (c) => {
+    releaseExpiredHolds(db, ctx.now());
+    return c.json({ data: bookingsJson(db, userBookings(db, c.get('user').id), settings, urlFor(c, settings)) });
+  });
+}

@@ -1,0 +1,40 @@
+import type { MiddlewareHandler } from 'hono';
+import type { App, AppContext, AppEnv } from '../context';
+import { Validator, readJsonObject } from '../http';
+
+const PLATFORMS = ['android', 'ios', 'web'];
+
+export function registerDeviceRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
+  const { db } = ctx;
+
+  const readToken = (value: unknown, v: Validator): string => {
+    if (typeof value !== 'string' || value.trim() === '') v.add('token', 'The device token is required.');
+    else if (value.length > 4096) v.add('token', 'The device token is too long.');
+    return typeof value === 'string' ? value.trim() : '';
+  };
+
+  app.post('/api/devices', auth, async (c) => {
+    const body = await readJsonObject(c);
+    const v = new Validator();
+    const token = readToken(body.token, v);
+    const platform = typeof body.platform === 'string' ? body.platform.trim().toLowerCase() : '';
+    if (!PLATFORMS.includes(platform)) v.add('platform', 'The platform must be android, ios or web.');
+    v.throwIfAny();
+    const now = ctx.now();
+    // A push token names one device; it follows whoever signed in on it last.
+    db.prepare(
+      `INSERT INTO devices (user_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
+    ).run(c.get('user').id, token, platform, now, now);
+    return c.json({ message: 'Device registered.' }, 201);
+  });
+
+  app.delete('/api/devices', auth, async (c) => {
+    const body = await readJsonObject(c);
+    const v = new Validator();
+    const token = readToken(body.token, v);
+    v.throwIfAny();
+    db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, c.get('user').id);
+    return c.json({ message: 'Device removed.' });
+  });
+}
