@@ -1,0 +1,168 @@
+// One offer as a card: the offer list shows it full width, the home feed in a
+// horizontal row at a fixed width. A tap opens the offer's detail page.
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { AppNavigation } from '../app/navigation';
+import { colors, parseHexColor, withAlpha } from '../app/theme';
+import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
+import { VelChip } from './appChrome';
+import { offerColors } from './offerStatus';
+
+/** The card's width in a horizontal row. */
+export const OFFER_CARD_COMPACT_WIDTH = 240;
+
+/** A category's colour, or the accent when it has none or an unreadable one. */
+export function categoryColor(category: OfferCategoryModel | null): string {
+  return parseHexColor(category?.color) ?? colors.accent;
+}
+
+/**
+ * A network image that covers its box, or a plain dark box when there is no URL
+ * or it fails to load. The failure is remembered per URL, so a recycled list
+ * cell showing another offer tries its own image.
+ */
+export function OfferImage({ uri, style }: { uri: string | null; style?: StyleProp<ViewStyle> }) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const show = uri !== null && uri !== '' && uri !== failedUri;
+  return (
+    <View style={[styles.imageBox, style]}>
+      {show ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          accessibilityIgnoresInvertColors
+          onError={() => setFailedUri(uri)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The white-on-accent badge of app-exclusive offers. */
+export function OfferBadge({ label }: { label: string }) {
+  return (
+    <View style={styles.badge}>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/** The chip in the poster's corner; ending soon wins over featured. */
+function cornerChip(offer: OfferModel): { label: string; color: string } | null {
+  if (offer.isEndingSoon) return { label: 'ENDING SOON', color: offerColors.endingSoon };
+  if (offer.isFeatured) return { label: 'FEATURED', color: offerColors.yellow };
+  return null;
+}
+
+export function OfferCard({
+  offer,
+  fullWidth = true,
+  onPress,
+}: {
+  offer: OfferModel;
+  /** False: the fixed-width card of a horizontal row. */
+  fullWidth?: boolean;
+  /** Instead of opening the offer's detail page. */
+  onPress?: (offer: OfferModel) => void;
+}) {
+  const navigation = useNavigation<AppNavigation>();
+  const chip = cornerChip(offer);
+  const tint = categoryColor(offer.category);
+  const label = [offer.discountLabel, offer.title, offer.businessName].filter((t) => t !== null && t !== '').join(', ');
+
+  const open = () => {
+    if (onPress) onPress(offer);
+    else navigation.push('OfferDetail', { offerId: offer.id });
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label === '' ? 'Offer' : label}
+      onPress={open}
+      style={[styles.card, fullWidth ? styles.full : styles.compact]}
+    >
+      <View style={[styles.poster, { aspectRatio: fullWidth ? 2 : 5 / 3 }]}>
+        <OfferImage uri={offer.posterImage} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.65)']} style={StyleSheet.absoluteFill} />
+        {offer.isAppExclusive ? (
+          <View style={styles.topLeft}>
+            <OfferBadge label="📱 APP-ONLY" />
+          </View>
+        ) : null}
+        {chip ? (
+          <View style={styles.topRight}>
+            <VelChip label={chip.label} color={chip.color} />
+          </View>
+        ) : null}
+        <Text style={styles.discount} numberOfLines={1}>
+          {offer.discountLabel}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {offer.title}
+        </Text>
+        <View style={styles.row}>
+          {offer.category ? (
+            <View style={[styles.categoryPill, { backgroundColor: withAlpha(tint, 0.18) }]}>
+              <Text style={[styles.categoryText, { color: tint }]} numberOfLines={1}>
+                {offer.category.name}
+              </Text>
+            </View>
+          ) : null}
+          <Text style={styles.business} numberOfLines={1}>
+            {offer.businessName ?? ''}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  full: { alignSelf: 'stretch' },
+  compact: { width: OFFER_CARD_COMPACT_WIDTH },
+  imageBox: { backgroundColor: colors.placeholder, overflow: 'hidden' },
+  poster: { width: '100%', justifyContent: 'flex-end', backgroundColor: colors.placeholder },
+  topLeft: { position: 'absolute', top: 10, left: 10 },
+  topRight: { position: 'absolute', top: 10, right: 10 },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.accent,
+    borderRadius: 99,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800', letterSpacing: 0.3 },
+  discount: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '800',
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    textShadowColor: 'rgba(0,0,0,0.6)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 6,
+  },
+  body: { padding: 12, gap: 8 },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  categoryPill: { borderRadius: 99, paddingHorizontal: 8, paddingVertical: 2, maxWidth: '50%' },
+  categoryText: { fontSize: 11, fontWeight: '700' },
+  business: { flex: 1, color: colors.muted, fontSize: 13 },
+});
