@@ -1,6 +1,245 @@
-import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+// The pass shown at the door: everything comes from the booking it is given,
+// nothing is loaded. After a fresh booking the close control resets the stack to
+// the ticket list so Back cannot return to checkout.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function TicketQrScreen({ navigation }: ScreenProps<'TicketQr'>) {
-  return <PlaceholderScreen title="Ticket" navigation={navigation} />;
+import type { ScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import { VelChip } from '../components/appChrome';
+import { QrCode } from '../components/QrCode';
+import { Toast, useToast } from '../components/Toast';
+import { AppBar, IconButton, ui } from '../components/ui';
+import {
+  BookingStatus,
+  formatDiscount,
+  formatMoney,
+  PaymentMode,
+  type BookingModel,
+  type BookingVenue,
+} from '../models/bookingModels';
+import { formatLocal } from '../models/dates';
+import { MapsHelper } from '../services/mapsHelper';
+import { useLatestGate } from '../services/latest';
+
+/** Colours with a meaning on the passes, the ticket list and the checkout bill. */
+export const ticketColors = {
+  green: '#37D39B',
+  orange: '#FF9A3C',
+  red: '#FF5D6B',
+  yellow: '#FFD23C',
+  mint: '#92FFD0',
+  billText: '#E8EBFF',
+  noteTint: '#FFD23C33',
+  noteText: '#FFE9A8',
+} as const;
+
+export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
+
+const QR_SIZE = 220;
+
+/** One bill line: label left, value at the right edge. `warn` wins over `highlight`. */
+export function BillRow({
+  label,
+  value,
+  bold = false,
+  highlight = false,
+  warn = false,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  highlight?: boolean;
+  warn?: boolean;
+}) {
+  const color = warn ? ticketColors.yellow : highlight ? ticketColors.mint : ticketColors.billText;
+  return (
+    <View accessible accessibilityLabel={`${label}: ${value}`} style={styles.row}>
+      <Text style={[styles.rowLabel, { color }]}>{label}</Text>
+      <Text style={[styles.rowValue, { color, fontWeight: bold ? '800' : '600' }]}>{value}</Text>
+    </View>
+  );
 }
+
+function statusColor(status: string): string {
+  return status === BookingStatus.paid || status === BookingStatus.checkedIn ? ticketColors.green : ticketColors.orange;
+}
+
+function paymentChip(mode: string): { label: string; color: string } {
+  if (mode === PaymentMode.atVenue) return { label: 'PAY AT VENUE', color: ticketColors.yellow };
+  if (mode === PaymentMode.online) return { label: 'PAID ONLINE', color: colors.accent };
+  return { label: 'FREE', color: colors.accent };
+}
+
+export default function TicketQrScreen({ navigation, route }: ScreenProps<'TicketQr'>) {
+  const { booking, justBooked } = route.params;
+  const insets = useSafeAreaInsets();
+  const toast = useToast();
+  const shown = useLatestGate();
+
+  const close = () => navigation.reset({ index: 0, routes: [{ name: '/my-tickets' }] });
+
+  const openDirections = async (venue: BookingVenue, latitude: number, longitude: number) => {
+    const opened = await MapsHelper.openDirections(venue.name, latitude, longitude);
+    if (!opened && shown.isOpen) toast.show(NO_MAP_MESSAGE);
+  };
+
+  const event = booking.event;
+  const venue = event?.venue ?? null;
+  const payment = paymentChip(booking.paymentMode);
+
+  return (
+    <View style={ui.screen}>
+      <AppBar
+        title={justBooked ? 'Booked!' : 'Ticket'}
+        leading={justBooked ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
+      />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+        <View style={[styles.card, styles.ticket]}>
+          <Text style={styles.title}>{event?.title ?? '—'}</Text>
+          {event?.startsAt ? (
+            <Text style={styles.muted}>{formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a')}</Text>
+          ) : null}
+          {venue?.name ? <Text style={styles.muted}>{venue.name}</Text> : null}
+          <View style={styles.qr}>
+            {booking.qrToken === '' ? (
+              // The encoder refuses an empty text; show the box without a code rather than fail.
+              <View accessibilityLabel="qr code unavailable" style={styles.noQr}>
+                <MaterialIcons name="qr-code" size={48} color={colors.muted} />
+              </View>
+            ) : (
+              <QrCode value={booking.qrToken} size={QR_SIZE} />
+            )}
+          </View>
+          <Text style={styles.code}>{booking.bookingCode}</Text>
+          <View style={styles.chips}>
+            <VelChip label={booking.status.toUpperCase()} color={statusColor(booking.status)} />
+            <VelChip label={payment.label} color={payment.color} />
+          </View>
+        </View>
+
+        <Bill booking={booking} />
+
+        {venue ? <VenueCard venue={venue} onDirections={openDirections} /> : null}
+
+        {booking.amountDueAtVenue > 0 ? (
+          <View style={styles.note}>
+            <Text style={styles.noteText}>
+              {`Show this QR at the venue. Staff will collect ${formatMoney(booking.currencySymbol, booking.amountDueAtVenue, 0)} and check you in.`}
+            </Text>
+          </View>
+        ) : null}
+      </ScrollView>
+      <Toast message={toast.message} />
+    </View>
+  );
+}
+
+function Bill({ booking }: { booking: BookingModel }) {
+  const sym = booking.currencySymbol;
+  const money = (amount: number) => formatMoney(sym, amount, 2);
+  return (
+    <View style={styles.card}>
+      <Text style={styles.heading}>Bill summary</Text>
+      {booking.items.map((item, i) => (
+        <BillRow
+          key={i}
+          label={`${item.tierName ?? 'Ticket'} × ${item.quantity}${item.seatNo ? ` (Seat ${item.seatNo})` : ''}`}
+          value={money(item.lineTotal)}
+        />
+      ))}
+      <View style={styles.divider} />
+      <BillRow label="Subtotal" value={money(booking.subtotal)} />
+      {booking.discountAmount > 0 ? (
+        <BillRow label="Discount" value={formatDiscount(sym, booking.discountAmount)} highlight />
+      ) : null}
+      {booking.platformFee > 0 ? <BillRow label="Platform fee" value={money(booking.platformFee)} /> : null}
+      {booking.tax > 0 ? <BillRow label="Tax" value={money(booking.tax)} /> : null}
+      <BillRow label="Total payable" value={money(booking.totalPayable)} bold />
+      {booking.amountDueAtVenue > 0 ? (
+        <BillRow label="Pay at venue" value={money(booking.amountDueAtVenue)} warn bold />
+      ) : null}
+    </View>
+  );
+}
+
+function VenueCard({
+  venue,
+  onDirections,
+}: {
+  venue: BookingVenue;
+  onDirections: (venue: BookingVenue, latitude: number, longitude: number) => void;
+}) {
+  const { latitude, longitude } = venue;
+  const address = venue.displayAddress;
+  return (
+    <View style={styles.card}>
+      <View style={styles.venueRow}>
+        <MaterialIcons name="place" size={24} color={colors.accent} />
+        <View style={styles.venueText}>
+          {venue.name ? <Text style={styles.venueName}>{venue.name}</Text> : null}
+          {address !== null ? <Text style={styles.venueAddress}>{address}</Text> : null}
+        </View>
+      </View>
+      {latitude !== null && longitude !== null ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Get directions"
+          onPress={() => onDirections(venue, latitude, longitude)}
+          style={styles.directions}
+        >
+          <MaterialIcons name="directions" size={20} color={colors.onAccent} />
+          <Text style={styles.directionsText}>Get directions</Text>
+        </Pressable>
+      ) : (
+        <View style={styles.noMap}>
+          <Text style={styles.noMapText}>Map directions unavailable for this venue.</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 16 },
+  card: { backgroundColor: colors.card, borderRadius: 16, padding: 16, width: '100%' },
+  ticket: { alignItems: 'center', gap: 6 },
+  title: { color: colors.text, fontSize: 22, fontWeight: '900', textAlign: 'center' },
+  muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+  qr: { marginVertical: 12 },
+  noQr: {
+    width: QR_SIZE,
+    height: QR_SIZE,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  code: { color: colors.accent, fontSize: 18, fontWeight: '900', letterSpacing: 3 },
+  chips: { flexDirection: 'row', gap: 8, justifyContent: 'center', marginTop: 6 },
+  heading: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
+  rowLabel: { flex: 1, fontSize: 14 },
+  rowValue: { fontSize: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 8 },
+  venueRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
+  venueText: { flex: 1, gap: 2 },
+  venueName: { color: colors.text, fontSize: 16, fontWeight: '800' },
+  venueAddress: { color: colors.muted, fontSize: 13 },
+  directions: {
+    marginTop: 14,
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  directionsText: { color: colors.onAccent, fontSize: 16, fontWeight: '700' },
+  noMap: { marginTop: 14, borderRadius: 8, backgroundColor: colors.fieldFill, padding: 10 },
+  noMapText: { color: colors.muted, fontSize: 13 },
+  note: { backgroundColor: ticketColors.noteTint, borderRadius: 12, padding: 14 },
+  noteText: { color: ticketColors.noteText, fontSize: 14 },
+});
