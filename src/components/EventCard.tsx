@@ -1,0 +1,100 @@
+// One event as a tappable card: picture with its chips, title, and the info line.
+// The list uses the full-width form, the home feed's horizontal strips the narrow one.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { RootStackParamList } from '../app/navigation';
+import { colors, radius } from '../app/theme';
+import { formatLocal } from '../models/dates';
+import type { EventModel } from '../models/eventModels';
+import { VelChip } from './appChrome';
+
+export const NARROW_CARD_WIDTH = 220;
+
+/** The start in local time and the venue's name, those that exist, joined by "  •  ". */
+export function eventInfoLine(event: EventModel): string {
+  const parts: string[] = [];
+  if (event.startsAt) parts.push(formatLocal(event.startsAt, 'EEE d MMM • h:mm a'));
+  const venueName = event.venue?.name;
+  if (venueName !== null && venueName !== undefined) parts.push(venueName);
+  return parts.join('  •  ');
+}
+
+/** The picture of an event: its banner, else its poster, else none. */
+export function eventPictureUrl(event: EventModel): string | null {
+  return event.bannerUrl ?? event.posterUrl;
+}
+
+/**
+ * A network picture filling its box, or the plain box when there is none or it
+ * fails to load. Keyed by URL by the caller so a new URL gets a fresh try.
+ */
+export function EventPicture({ url, style }: { url: string | null; style?: StyleProp<ViewStyle> }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[styles.plainBox, style]}>
+      {url && !failed ? (
+        <Image
+          testID="event-picture"
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boolean }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const url = eventPictureUrl(event);
+  const info = eventInfoLine(event);
+  const label = event.title === '' ? 'Untitled event' : event.title;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => navigation.push('EventDetail', { eventId: event.id })}
+      style={({ pressed }) => [styles.card, fullWidth ? styles.full : styles.narrow, pressed && styles.pressed]}
+    >
+      <View style={{ aspectRatio: fullWidth ? 2 : 1.6 }}>
+        <EventPicture key={url ?? ''} url={url} style={StyleSheet.absoluteFill} />
+        {event.isPremium || event.isSponsored ? (
+          <View style={styles.chips}>
+            {event.isPremium ? <VelChip label="PREMIUM" /> : null}
+            {event.isSponsored ? <VelChip label="SPONSORED" /> : null}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={1}>
+          {event.title}
+        </Text>
+        <Text style={styles.info} numberOfLines={1}>
+          {info}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export const EventCard = memo(EventCardView);
+export default EventCard;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: radius.card, overflow: 'hidden' },
+  full: { width: '100%' },
+  narrow: { width: NARROW_CARD_WIDTH },
+  pressed: { opacity: 0.85 },
+  plainBox: { backgroundColor: colors.placeholder, overflow: 'hidden' },
+  chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: 6 },
+  text: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  info: { color: colors.muted, fontSize: 13, marginTop: 4, minHeight: 17 },
+});
