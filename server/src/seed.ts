@@ -145,7 +145,7 @@ const EVENTS: EventSeed[] = [
     category: 0, venue: 4, organizer: 0, day: 11, hour: 20, hours: 4, premium: true,
     tiers: [
       { name: 'General', price: 699, capacity: 400, sold: 210 },
-      { name: 'Fan Pit', price: 1199, capacity: 100, sold: 96, max: 4 },
+      { name: 'Fan Pit', price: 1199, capacity: 100, sold: 97, max: 4 },
     ],
   },
   {
