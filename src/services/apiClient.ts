@@ -3,7 +3,7 @@
 // outside 2xx turned into an ApiException.
 
 import type { TokenStore } from '../platform/tokenStore';
-import { decodeJson, isJsonObject, jsonText, type JsonObject, type JsonValue } from './json';
+import { decodeJson, isJsonObject, jsonText, jsonTextAt, keysOf, wellFormed, type JsonObject, type JsonValue } from './json';
 
 export interface HttpResponse {
   readonly status: number;
@@ -38,13 +38,14 @@ export class ApiException extends Error {
   /** What screens show: the first field's messages when there are field errors, else the message. */
   get userFacingMessage(): string {
     const errors = this.errors;
-    const firstKey = errors ? Object.keys(errors)[0] : undefined;
+    // The first field as the answer wrote it, not as JS orders index-like keys.
+    const firstKey = errors ? keysOf(errors)[0] : undefined;
     if (!errors || firstKey === undefined) return this.message;
     const first = errors[firstKey];
     if (Array.isArray(first) && first.length > 0) {
       return jsonText(first).slice(1, -1);
     }
-    return jsonText(first);
+    return jsonTextAt(errors, firstKey);
   }
 
   override toString(): string {
@@ -97,18 +98,21 @@ export class ApiClient {
     this.token = await this.tokenStore.read();
   }
 
+  /** Sets the token at once, then stores or removes it; an empty token is no token. */
   async setToken(token: string | null): Promise<void> {
+    const held = token === '' ? null : token;
     // In memory first, so a request started right after this already carries it.
-    this.token = token;
-    if (token === null) await this.tokenStore.remove();
-    else await this.tokenStore.write(token);
+    this.token = held;
+    if (held === null) await this.tokenStore.remove();
+    else await this.tokenStore.write(held);
   }
 
-  get(path: string, query?: Record<string, QueryValue>): Promise<Decoded> {
+  // async, so that a URL or body that cannot be built rejects like any other failure.
+  async get(path: string, query?: Record<string, QueryValue>): Promise<Decoded> {
     return this.send(this.uri(path, query), { method: 'GET', headers: this.headers(false) });
   }
 
-  post(path: string, body?: Record<string, unknown>): Promise<Decoded> {
+  async post(path: string, body?: Record<string, unknown>): Promise<Decoded> {
     return this.send(this.uri(path), {
       method: 'POST',
       headers: this.headers(true),
@@ -116,7 +120,7 @@ export class ApiClient {
     });
   }
 
-  delete(path: string, body: Record<string, unknown>): Promise<Decoded> {
+  async delete(path: string, body: Record<string, unknown>): Promise<Decoded> {
     return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) });
   }
 
@@ -128,8 +132,8 @@ export class ApiClient {
     let url = base.origin + encodePath(prefix + requestPath);
     if (query) {
       const pairs = Object.keys(query).map((key) => {
-        const value = query[key];
-        const text = value === undefined ? 'null' : jsonText(value);
+        // Through the map, so a real read from a decoded answer keeps its point (5.0).
+        const text = jsonTextAt(query, key);
         return text === '' ? encodeQueryPart(key) : `${encodeQueryPart(key)}=${encodeQueryPart(text)}`;
       });
       if (pairs.length > 0) url += `?${pairs.join('&')}`;
@@ -143,7 +147,7 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
     headers.Accept = 'application/json';
-    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    if (this.hasToken) headers.Authorization = `Bearer ${this.token}`;
     return headers;
   }
 
@@ -216,11 +220,11 @@ function splitUrl(url: string): { origin: string; path: string; query: string } 
 }
 
 function encodePath(path: string): string {
-  return path.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]+/g, (chunk) => encodeURIComponent(chunk));
+  return path.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]+/g, (chunk) => encodeURIComponent(wellFormed(chunk)));
 }
 
 function encodeQueryPart(text: string): string {
-  return encodeURIComponent(text)
+  return encodeURIComponent(wellFormed(text))
     .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }

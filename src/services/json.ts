@@ -9,6 +9,9 @@ export interface JsonObject {
 }
 
 const realSlots = new WeakMap<object, Set<string | number>>();
+// Only objects with index-like keys ("0", "12"): JS lists those first, whatever
+// the order they were written in.
+const keyOrders = new WeakMap<object, string[]>();
 
 function markReal(container: object, key: string | number): void {
   let slots = realSlots.get(container);
@@ -17,6 +20,11 @@ function markReal(container: object, key: string | number): void {
     realSlots.set(container, slots);
   }
   slots.add(key);
+}
+
+/** The keys of a decoded object in the order the text wrote them. */
+export function keysOf(value: object): string[] {
+  return keyOrders.get(value) ?? Object.keys(value);
 }
 
 /** True when the number at `container[key]` is a real: written with a fraction or exponent, or not whole. */
@@ -115,37 +123,45 @@ class Parser {
   private parseString(): string {
     const t = this.text;
     this.pos++; // opening quote
-    let out = '';
+    // Pieces are joined once at the end, so a long text full of escapes stays linear.
+    let pieces: string[] | null = null;
     let chunkStart = this.pos;
     for (;;) {
       if (this.pos >= t.length) this.fail('Unterminated string');
       const c = t.charCodeAt(this.pos);
       if (c === 0x22) {
-        out += t.slice(chunkStart, this.pos);
+        const last = t.slice(chunkStart, this.pos);
         this.pos++;
-        return out;
+        if (pieces === null) return last;
+        pieces.push(last);
+        return pieces.join('');
       }
       if (c < 0x20) this.fail('Control character in string');
       if (c !== 0x5c) {
         this.pos++;
         continue;
       }
-      out += t.slice(chunkStart, this.pos);
+      pieces ??= [];
+      if (this.pos > chunkStart) pieces.push(t.slice(chunkStart, this.pos));
       const e = t[this.pos + 1];
       this.pos += 2;
       switch (e) {
-        case '"': out += '"'; break;
-        case '\\': out += '\\'; break;
-        case '/': out += '/'; break;
-        case 'b': out += '\b'; break;
-        case 'f': out += '\f'; break;
-        case 'n': out += '\n'; break;
-        case 'r': out += '\r'; break;
-        case 't': out += '\t'; break;
+        case '"': pieces.push('"'); break;
+        case '\\': pieces.push('\\'); break;
+        case '/': pieces.push('/'); break;
+        case 'b': pieces.push('\b'); break;
+        case 'f': pieces.push('\f'); break;
+        case 'n': pieces.push('\n'); break;
+        case 'r': pieces.push('\r'); break;
+        case 't': pieces.push('\t'); break;
         case 'u': {
-          const hex = t.slice(this.pos, this.pos + 4);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid unicode escape');
-          out += String.fromCharCode(parseInt(hex, 16));
+          let code = 0;
+          for (let i = 0; i < 4; i++) {
+            const digit = hexDigit(t.charCodeAt(this.pos + i));
+            if (digit < 0) this.fail('Invalid unicode escape');
+            code = code * 16 + digit;
+          }
+          pieces.push(String.fromCharCode(code));
           this.pos += 4;
           break;
         }
@@ -182,6 +198,7 @@ class Parser {
       this.pos++;
       return out;
     }
+    let order: string[] | null = null;
     for (;;) {
       this.skipSpace();
       if (this.text[this.pos] !== '"') this.fail('Expected key');
@@ -189,6 +206,17 @@ class Parser {
       this.skipSpace();
       if (this.text[this.pos++] !== ':') this.fail('Expected :');
       this.skipSpace();
+      if (Object.prototype.hasOwnProperty.call(out, key)) {
+        // A repeated key: the last value wins, and so does its kind of number.
+        realSlots.get(out)?.delete(key);
+      } else {
+        const c = key.charCodeAt(0);
+        if (order === null && c >= 0x30 && c <= 0x39) {
+          order = Object.keys(out);
+          keyOrders.set(out, order);
+        }
+        order?.push(key);
+      }
       this.parseValueInto(out, key);
       this.skipSpace();
       const c = this.text[this.pos++];
@@ -196,6 +224,13 @@ class Parser {
       if (c !== ',') this.fail('Expected , or }');
     }
   }
+}
+
+function hexDigit(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  if (c >= 0x41 && c <= 0x46) return c - 0x37;
+  if (c >= 0x61 && c <= 0x66) return c - 0x57;
+  return -1;
 }
 
 function isDigit(t: string, i: number): boolean {
@@ -219,6 +254,8 @@ export function decodeJson(text: string): JsonValue {
 
 /** A real in its shortest form that reads back the same, with a digit after the point (5.0, 0.25). */
 export function realText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.eEN]/.test(text) ? text : `${text}.0`;
 }
@@ -231,6 +268,11 @@ export function jsonText(value: unknown): string {
   return textOf(value, false);
 }
 
+/** The text form of `container[key]`, which knows whether a whole number there was written as a real. */
+export function jsonTextAt(container: object, key: string | number): string {
+  return textOf((container as Record<string | number, unknown>)[key], isReal(container, key));
+}
+
 function textOf(value: unknown, real: boolean): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
@@ -240,8 +282,32 @@ function textOf(value: unknown, real: boolean): string {
     return `[${value.map((item, i) => textOf(item, isReal(value, i))).join(', ')}]`;
   }
   if (typeof value === 'object') {
-    const parts = Object.keys(value).map((k) => `${k}: ${textOf((value as Record<string, unknown>)[k], isReal(value, k))}`);
+    const parts = keysOf(value).map((k) => `${k}: ${textOf((value as Record<string, unknown>)[k], isReal(value, k))}`);
     return `{${parts.join(', ')}}`;
   }
   return String(value);
+}
+
+/** The text with lone surrogates replaced by U+FFFD, as UTF-8 encoding does; safe for encodeURIComponent. */
+export function wellFormed(text: string): string {
+  // Fast path: most texts have no surrogates at all.
+  if (!/[\uD800-\uDFFF]/.test(text)) return text;
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+        continue;
+      }
+      out += '\uFFFD';
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      out += '\uFFFD';
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
 }
