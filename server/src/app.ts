@@ -70,6 +70,7 @@ export function createApp(options: AppOptions) {
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));
+  app.all('/media/*', (c) => c.text('Not found', 404));
 
   const web = webHandler(settings.webDist);
   app.get('*', (c) => web(c));

@@ -124,9 +124,9 @@ const pct = (paise: number, percent: number) => Math.round((paise * percent) / 1
 
 /**
  * Prices a selection from stored tier prices and checks availability as of now.
- * `strictSeats`: a booking needs every seat named; a quote only reminds the user.
+ * `strict` (bookings): every seat must be named and a discount code must apply; a quote only notes both.
  */
-export function priceSelection(db: DB, settings: Settings, req: BookingRequest, now: number, strictSeats: boolean): Priced {
+export function priceSelection(db: DB, settings: Settings, req: BookingRequest, now: number, strict: boolean): Priced {
   const event = findEvent(db, req.eventId);
   if (!event) throw new ApiError(422, 'This event does not exist.', { event_id: ['This event does not exist.'] });
   if (event.starts_at <= now) {
@@ -174,7 +174,7 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
           item.quantity === 1
             ? `Enter a seat number for ${tier.name}.`
             : `Enter ${item.quantity} seat numbers for ${tier.name}, separated by commas.`;
-        if (strictSeats) v.add(seatField, hint);
+        if (strict) v.add(seatField, hint);
         else notes.push(hint);
       }
       const unique = new Set<string>();
@@ -203,17 +203,21 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
         'SELECT id, code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at FROM discount_codes WHERE code = ?',
       )
       .get(req.discountCode);
-    if (!row) notes.unshift(`The discount code ${req.discountCode.toUpperCase()} is not valid.`);
-    else if (row.expires_at !== null && row.expires_at <= now) notes.unshift(`The discount code ${row.code} has expired.`);
+    let problem: string | null = null;
+    if (!row) problem = `The discount code ${req.discountCode.toUpperCase()} is not valid.`;
+    else if (row.expires_at !== null && row.expires_at <= now) problem = `The discount code ${row.code} has expired.`;
     else if (subtotal < row.min_subtotal_paise) {
-      notes.unshift(
-        `The discount code ${row.code} needs tickets worth at least ${settings.currencySymbol}${money(row.min_subtotal_paise)}.`,
-      );
+      problem = `The discount code ${row.code} needs tickets worth at least ${settings.currencySymbol}${money(row.min_subtotal_paise)}.`;
     } else if (subtotal > 0) {
       discount = row.kind === 'percent' ? pct(subtotal, row.value) : row.value;
       if (row.max_discount_paise !== null) discount = Math.min(discount, row.max_discount_paise);
       discount = Math.min(discount, subtotal);
       discountCode = row;
+    }
+    if (problem) {
+      // A booking never silently drops a code the user asked for: they would pay more than they expect.
+      if (strict) throw new ApiError(422, problem, { discount_code: [problem] });
+      notes.unshift(problem);
     }
   }
 

@@ -302,6 +302,14 @@ describe('bookings', () => {
     assert.match(pay.body.message, /at the venue/);
   });
 
+  test('a booking with a code that does not apply is refused rather than charged in full', async () => {
+    for (const code of ['MONSOON25', 'NOSUCHCODE']) {
+      const res = await book(alice.token, 'goa-sunset-sessions', 'General', 1, { discount_code: code });
+      assert.equal(res.status, 422);
+      assert.deepEqual(Object.keys((res.body as unknown as Refusal).errors ?? {}), ['discount_code']);
+    }
+  });
+
   test('seats of a seated event are taken by the booking', async () => {
     const res = await book(bob.token, 'symphony-under-the-stars', 'Balcony', 2, {}, 'b3, B4');
     assert.equal(res.status, 201, res.text);

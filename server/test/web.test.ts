@@ -108,7 +108,7 @@ describe('one origin: web export, media, CORS and errors', () => {
     const bytes = Buffer.from(await png.arrayBuffer());
     assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-    for (const url of ['/media/event/99999/poster.svg', '/media/event/1/other.svg', '/media/user/1/poster.svg', '/media/banner/x.svg']) {
+    for (const url of ['/media/event/99999/poster.svg', '/media/event/1/other.svg', '/media/user/1/poster.svg', '/media/banner/x.svg', '/media/nothing']) {
       assert.equal((await s.call('GET', url)).status, 404, url);
     }
   });
