@@ -1,6 +1,165 @@
+// The Tickets tab: the user's bookings, fresh from the backend on every visit
+// and pull. A failed load shows the empty state; pulling down tries again.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { colors } from '../app/theme';
+import { TabBar, VelChip } from '../components/appChrome';
+import { AppBar, CenteredSpinner, ui } from '../components/ui';
+import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
+import { formatLocal } from '../models/dates';
+import { recordList } from '../models/read';
+import { isJsonObject } from '../services/json';
+import { useLatestGate } from '../services/latest';
+import { useAppState } from '../state/AppStateProvider';
+import { ticketColors } from './TicketQrScreen';
+
+function statusColor(status: string): string {
+  switch (status) {
+    case BookingStatus.paid:
+    case BookingStatus.checkedIn:
+      return ticketColors.green;
+    case BookingStatus.cancelled:
+    case BookingStatus.expired:
+      return ticketColors.red;
+    default:
+      return ticketColors.orange;
+  }
+}
 
 export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets'>) {
-  return <PlaceholderScreen title="My tickets" tab={3} navigation={navigation} />;
+  const { api } = useAppState();
+  const gate = useLatestGate();
+  const [loading, setLoading] = useState(true);
+  const [bookings, setBookings] = useState<readonly BookingModel[]>([]);
+
+  const load = useCallback(() => {
+    const ticket = gate.begin();
+    return api
+      .get('/api/my-bookings')
+      .then((body) => {
+        const data = isJsonObject(body) ? body.data : undefined;
+        return data === undefined || data === null ? [] : recordList(data, 'data', BookingModel.fromJson);
+      })
+      .catch((): BookingModel[] => []) // the list has no error state: any failure reads as no tickets
+      .then((result) => {
+        if (!ticket.current) return;
+        setBookings(result);
+        setLoading(false);
+      });
+  }, [api, gate]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const pullDown = () => {
+    setLoading(true);
+    void load();
+  };
+
+  const open = (booking: BookingModel) => navigation.push('TicketQr', { booking, justBooked: false });
+  const refresh = <RefreshControl refreshing={false} onRefresh={pullDown} tintColor={colors.accent} colors={[colors.accent]} />;
+
+  return (
+    <View style={ui.screen}>
+      <AppBar title="My tickets" />
+      <View style={styles.body}>
+        {loading ? (
+          <CenteredSpinner />
+        ) : bookings.length === 0 ? (
+          <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+            <MaterialIcons name="confirmation-number" size={64} color={colors.muted} />
+            <Text style={styles.emptyText}>No tickets yet.</Text>
+          </ScrollView>
+        ) : (
+          <FlashList
+            data={bookings}
+            keyExtractor={(b) => String(b.id)}
+            renderItem={({ item }) => <BookingTile booking={item} onPress={open} />}
+            refreshControl={refresh}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
+      <TabBar index={3} navigation={navigation} />
+    </View>
+  );
 }
+
+function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b: BookingModel) => void }) {
+  const event = booking.event;
+  const title = event?.title ?? '—';
+  const date = event?.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM • h:mm a') : '';
+  const due = booking.amountDueAtVenue;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${booking.bookingCode}`}
+      onPress={() => onPress(booking)}
+      style={styles.tile}
+    >
+      {/* Keyed by URL: recycled tiles must not keep another poster's failure. */}
+      <Poster key={event?.posterUrl ?? ''} url={event?.posterUrl ?? null} />
+      <View style={styles.middle}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.date} numberOfLines={1}>
+          {date}
+        </Text>
+        <Text style={styles.code}>{booking.bookingCode}</Text>
+        <View style={styles.chips}>
+          <VelChip label={booking.status.toUpperCase()} color={statusColor(booking.status)} />
+          {due > 0 ? (
+            <VelChip label={`PAY ${formatMoney(booking.currencySymbol, due, 0)} AT VENUE`} color={ticketColors.yellow} />
+          ) : null}
+        </View>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+function Poster({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  if (url === null || failed) return <View testID="poster-placeholder" style={styles.thumb} />;
+  return (
+    <Image
+      testID="poster"
+      source={{ uri: url }}
+      recyclingKey={url}
+      cachePolicy="memory-disk"
+      contentFit="cover"
+      onError={() => setFailed(true)}
+      style={styles.thumb}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { padding: 16 },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: 96, gap: 12 },
+  emptyText: { color: colors.muted, fontSize: 16, textAlign: 'center' },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    padding: 12,
+    marginBottom: 12,
+    minHeight: 44,
+  },
+  thumb: { width: 72, height: 72, borderRadius: 10, backgroundColor: colors.placeholder },
+  middle: { flex: 1, gap: 3 },
+  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  date: { color: colors.muted, fontSize: 13 },
+  code: { color: colors.accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+});

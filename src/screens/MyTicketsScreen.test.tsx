@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { demoUser, renderApp } from '../../test/renderApp';
+import type { FakeAnswer } from '../../test/fakeBackend';
+
+const bookingJson = (patch: Record<string, unknown> = {}) => ({
+  id: 1,
+  booking_code: 'VEL-0001',
+  status: 'paid',
+  payment_mode: 'online_payment',
+  subtotal: 500,
+  discount_amount: 0,
+  platform_fee: 0,
+  tax: 0,
+  total_payable: 500,
+  amount_due_at_venue: 0,
+  qr_token: 'tok-1',
+  event: { id: 3, title: 'Jazz Night', starts_at: '2025-06-14T19:30:00', poster_url: 'https://img.test/p.jpg' },
+  items: [],
+  ...patch,
+});
+
+const openList = (answer: FakeAnswer | (() => FakeAnswer)) =>
+  renderApp('/my-tickets', undefined, {
+    user: demoUser,
+    routes: { 'GET /api/my-bookings': typeof answer === 'function' ? answer : () => answer },
+  });
+
+const chipColor = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+/** Pulls the list (or the empty state) down. */
+const pull = async () => {
+  const scroll = screen.UNSAFE_getAllByType(ScrollView)[0];
+  await act(async () => {
+    await scroll.props.refreshControl.props.onRefresh();
+  });
+};
+
+describe('MyTicketsScreen', () => {
+  it('lists the bookings as tiles with poster, date, code and chips, Tickets selected', async () => {
+    await openList({
+      body: {
+        data: [
+          bookingJson(),
+          bookingJson({ id: 2, booking_code: 'VEL-0002', status: 'pending_payment', amount_due_at_venue: 499.5, event: null }),
+        ],
+      },
+    });
+    expect(await screen.findByText('Jazz Night')).toBeTruthy();
+    expect(screen.getByText('Sat, 14 Jun • 7:30 PM')).toBeTruthy();
+    expect(screen.getByText('VEL-0001')).toBeTruthy();
+    expect(chipColor('PAID')).toBe('#37D39B');
+    expect(screen.getByTestId('poster').props.source).toEqual([expect.objectContaining({ uri: 'https://img.test/p.jpg' })]);
+
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getAllByTestId('poster-placeholder')).toHaveLength(1);
+    expect(chipColor('PENDING_PAYMENT')).toBe('#FF9A3C');
+    expect(chipColor('PAY ₹500 AT VENUE')).toBe('#FFD23C');
+    expect(screen.getByRole('tab', { name: 'Tickets', selected: true })).toBeTruthy();
+  });
+
+  it.each([
+    ['cancelled', 'CANCELLED', '#FF5D6B'],
+    ['expired', 'EXPIRED', '#FF5D6B'],
+    ['checked_in', 'CHECKED_IN', '#37D39B'],
+    ['refunded', 'REFUNDED', '#FF9A3C'],
+  ])('shows status %s as %s in %s', async (status, label, color) => {
+    await openList({ body: { data: [bookingJson({ status })] } });
+    await screen.findByText(label);
+    expect(chipColor(label)).toBe(color);
+  });
+
+  it('falls back to the plain box when the poster fails to load', async () => {
+    await openList({ body: { data: [bookingJson()] } });
+    const poster = await screen.findByTestId('poster');
+    act(() => poster.props.onError({ nativeEvent: { error: 'gone' } }));
+    expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
+  });
+
+  it.each([
+    ['no data', { body: {} }],
+    ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['one malformed booking', { body: { data: [bookingJson(), { id: 2 }] } }],
+    ['a non-JSON answer', { raw: 'oops' }],
+  ])('shows "No tickets yet." for %s', async (_name, answer: FakeAnswer) => {
+    await openList(answer);
+    expect(await screen.findByText('No tickets yet.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reloads from the empty state when pulled', async () => {
+    let data: unknown[] = [];
+    const app = await openList(() => ({ body: { data } }));
+    await screen.findByText('No tickets yet.');
+    data = [bookingJson()];
+    await pull();
+    expect(await screen.findByText('Jazz Night')).toBeTruthy();
+    expect(app.backend.calls('GET /api/my-bookings')).toHaveLength(2);
+  });
+
+  it('opens the pass of a tapped booking and Back returns to the list', async () => {
+    const app = await openList({ body: { data: [bookingJson()] } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Jazz Night, VEL-0001' }));
+    expect(await screen.findByText('Ticket')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/my-tickets', 'TicketQr']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/my-tickets']));
+    expect(app.backend.calls('GET /api/my-bookings')).toHaveLength(1);
+  });
+});
