@@ -1,6 +1,30 @@
+// A plain confirmation page that leads to the ticket list; it takes the place
+// of itself so Back cannot return to it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { colors } from '../app/theme';
+import { PrimaryButton, ui } from '../components/ui';
 
 export default function BookingSuccessScreen({ navigation }: ScreenProps<'/booking-success'>) {
-  return <PlaceholderScreen title="Booked" navigation={navigation} />;
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[ui.screen, styles.center, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <MaterialIcons name="check-circle" size={96} color="#37D39B" />
+      <Text accessibilityRole="header" style={styles.title}>
+        Booked!
+      </Text>
+      <Text style={styles.text}>Your tickets are ready in My Tickets.</Text>
+      <PrimaryButton label="Go to My Tickets" onPress={() => navigation.replace('/my-tickets')} style={styles.button} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
+  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
+  text: { color: '#C4C9EE', fontSize: 15, textAlign: 'center' },
+  button: { marginTop: 12 },
+});
