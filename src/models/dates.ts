@@ -70,10 +70,38 @@ export function formatLocal(date: Date, pattern: string): string {
  * fields, a wall-clock value by its local fields.
  */
 export function formatStored(value: IsoDateTime, pattern: string): string {
-  const d = value.date;
-  if (!value.isUtc) return format(d, pattern);
-  const fields = new Date(2000, 0, 1);
-  fields.setFullYear(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-  fields.setHours(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds());
-  return format(fields, pattern);
+  return format(value.isUtc ? utcFieldsDate(value.date.getTime()) : value.date, pattern);
+}
+
+// Copying UTC fields into a local Date breaks where that wall-clock time does not
+// exist locally (the hour the clocks skip), so date-fns gets a Date whose local
+// getters and setters are the UTC ones instead.
+const FIELDS = ['FullYear', 'Month', 'Date', 'Day', 'Hours', 'Minutes', 'Seconds', 'Milliseconds'] as const;
+
+type DateMethod = (this: Date, ...args: number[]) => number;
+const dateMethods = Date.prototype as unknown as Record<string, DateMethod>;
+
+const utcFieldsPrototype: Record<string, unknown> = Object.create(Date.prototype);
+for (const field of FIELDS) {
+  const getUtc = dateMethods[`getUTC${field}`];
+  utcFieldsPrototype[`get${field}`] = function (this: Date) {
+    return getUtc.call(this);
+  };
+  const setUtc = dateMethods[`setUTC${field}`];
+  if (setUtc) {
+    utcFieldsPrototype[`set${field}`] = function (this: Date, ...args: number[]) {
+      return setUtc.apply(this, args);
+    };
+  }
+}
+utcFieldsPrototype.getTimezoneOffset = () => 0;
+// date-fns makes copies through `new date.constructor(value)`.
+utcFieldsPrototype.constructor = function UtcFieldsDate(value: number | Date) {
+  return utcFieldsDate(new Date(value).getTime());
+};
+
+function utcFieldsDate(time: number): Date {
+  const date = new Date(time);
+  Object.setPrototypeOf(date, utcFieldsPrototype);
+  return date;
 }
