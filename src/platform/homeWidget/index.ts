@@ -1,0 +1,29 @@
+// The store shared with the native home-screen widget, and its redraw request.
+// Android keeps the data in SharedPreferences named by the app group, iOS in the
+// app group's UserDefaults; web keeps it in localStorage under "home_widget.".
+import { homeWidgetBridge } from './adapter';
+
+export type WidgetValue = string | number | null;
+
+export interface WidgetNames {
+  /** The Android AppWidgetProvider class, relative to the app's package. */
+  androidName: string;
+  /** The iOS widget kind. */
+  iOSName: string;
+}
+
+export interface HomeWidgetBridge {
+  /** Binds the bridge to the store it shares with the widget; later writes wait for it. */
+  setAppGroupId(id: string): Promise<void>;
+  /** Saves a value under a key; null removes the key. */
+  saveData(key: string, value: WidgetValue): Promise<void>;
+  /** Asks the native widget to redraw from the store. */
+  updateWidget(names: WidgetNames): Promise<void>;
+}
+
+export { homeWidgetBridge };
+
+/** For start-up: binds the widget store to the app group. Never fails; nobody needs to wait. */
+export function setAppGroupId(id: string): Promise<void> {
+  return homeWidgetBridge.setAppGroupId(id).catch(() => undefined);
+}
