@@ -1,6 +1,252 @@
-import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+// One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function EventDetailScreen({ navigation }: ScreenProps<'EventDetail'>) {
-  return <PlaceholderScreen title="Event" navigation={navigation} />;
+import type { ScreenProps } from '../app/navigation';
+import { colors, radius } from '../app/theme';
+import { VelChip } from '../components/appChrome';
+import { EventPicture, eventPictureUrl } from '../components/EventCard';
+import { AppBar, CenteredSpinner, CenteredText, IconButton, PrimaryButton, ui } from '../components/ui';
+import { formatLocal } from '../models/dates';
+import { EventModel, type TicketTier } from '../models/eventModels';
+import { dataObject } from '../models/read';
+import { errorMessage } from '../services/apiClient';
+import { useLatestGate } from '../services/latest';
+import { useAppState } from '../state/AppStateProvider';
+
+const HEADER_HEIGHT = 240;
+const BAR_HEIGHT = 56;
+const SOLD_OUT = '#FFB1B8';
+const AVAILABLE = '#92FFD0';
+
+/** A whole number of rupees, halves rounded away from zero (499.5 → 500). */
+export function wholePrice(price: number): string {
+  return `₹${Math.sign(price) * Math.round(Math.abs(price)) || 0}`;
 }
+
+/** The venue's present parts; an empty text still counts as a part. */
+function venueLine(event: EventModel): string | null {
+  const venue = event.venue;
+  if (!venue) return null;
+  return [venue.name, venue.address, venue.city].filter((p): p is string => p !== null).join(', ');
+}
+
+export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
+  const { api } = useAppState();
+  const gate = useLatestGate();
+  const eventId = route.params.eventId;
+  const [loading, setLoading] = useState(true);
+  const [event, setEvent] = useState<EventModel | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    const ticket = gate.begin();
+    void api
+      .get(`/api/events/${eventId}`)
+      .then((body) => EventModel.fromJson(dataObject(body)))
+      .then(
+        (loaded) => {
+          if (!ticket.current) return;
+          setEvent(loaded);
+          setLoading(false);
+        },
+        (e: unknown) => {
+          if (!ticket.current) return;
+          setError(errorMessage(e));
+          setLoading(false);
+        },
+      );
+  }, [api, gate, eventId]);
+
+  if (loading || !event) {
+    return (
+      <View style={ui.screen}>
+        <AppBar title="" />
+        {loading ? <CenteredSpinner /> : <CenteredText text={error || 'Not found'} />}
+      </View>
+    );
+  }
+  return <LoadedEvent event={event} navigation={navigation} />;
+}
+
+function LoadedEvent({ event, navigation }: { event: EventModel; navigation: ScreenProps<'EventDetail'>['navigation'] }) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const barHeight = insets.top + BAR_HEIGHT;
+  const headerHeight = Math.max(HEADER_HEIGHT, barHeight);
+  const motion = useMemo(() => {
+    const travel = headerHeight - barHeight;
+    return {
+      // The header slides up until only the bar is left, and the bar fills in as it arrives.
+      headerShift: scrollY.interpolate({
+        inputRange: [0, Math.max(travel, 1)],
+        outputRange: [0, -travel],
+        extrapolate: 'clamp',
+      }),
+      barFill: scrollY.interpolate({
+        inputRange: [Math.max(travel - 48, 0), Math.max(travel, 1)],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    };
+  }, [scrollY, headerHeight, barHeight]);
+
+  const url = eventPictureUrl(event);
+  const venue = venueLine(event);
+  const hasTiers = event.tiers.length > 0;
+  const canBuy = event.tiers.some((t) => !t.isSoldOut);
+
+  return (
+    <View style={ui.screen}>
+      <Animated.ScrollView
+        onScroll={motion.onScroll}
+        scrollEventThrottle={16}
+        alwaysBounceVertical
+        contentContainerStyle={[styles.scroll, { paddingTop: headerHeight }]}
+      >
+        <View style={styles.content}>
+          <View style={styles.badges}>
+            {event.isPremium ? <VelChip label="PREMIUM" /> : null}
+            {event.isSponsored ? <VelChip label="SPONSORED" /> : null}
+            <View style={styles.spacer} />
+            {event.category ? <VelChip label={event.category.name.toUpperCase()} /> : null}
+          </View>
+          <Text accessibilityRole="header" style={styles.title}>
+            {event.title}
+          </Text>
+          <InfoRow
+            icon="calendar-today"
+            text={event.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a') : 'TBA'}
+          />
+          {venue !== null ? <InfoRow icon="place" text={venue} /> : null}
+          {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
+          {event.description ? (
+            <>
+              <Heading text="About" />
+              <Text style={styles.body}>{event.description}</Text>
+            </>
+          ) : null}
+          {event.gallery.length > 0 ? (
+            <>
+              <Heading text="Gallery" />
+              <FlatList
+                horizontal
+                data={event.gallery}
+                keyExtractor={(u, i) => `${i}:${u}`}
+                renderItem={({ item }) => <EventPicture key={item} url={item} style={styles.galleryImage} />}
+                ItemSeparatorComponent={GalleryGap}
+                showsHorizontalScrollIndicator={false}
+                style={styles.gallery}
+              />
+            </>
+          ) : null}
+          <Heading text="Tickets" />
+          {event.tiers.map((tier) => (
+            <TierCard key={tier.id} tier={tier} />
+          ))}
+        </View>
+      </Animated.ScrollView>
+
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.header, { height: headerHeight, transform: [{ translateY: motion.headerShift }] }]}
+      >
+        <EventPicture key={url ?? ''} url={url} style={StyleSheet.absoluteFill} />
+      </Animated.View>
+      <View pointerEvents="box-none" style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.barFill, { opacity: motion.barFill }]} />
+        {navigation.canGoBack() ? (
+          <View style={styles.backHalo}>
+            <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+          </View>
+        ) : null}
+      </View>
+
+      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+        <PrimaryButton
+          label={hasTiers ? 'Get tickets' : 'No tickets available'}
+          disabled={!hasTiers || !canBuy}
+          onPress={() => navigation.push('Checkout', { event })}
+        />
+      </View>
+    </View>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={colors.muted} />
+      <Text style={styles.infoText} testID={`info-${icon}`}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+function GalleryGap() {
+  return <View style={styles.galleryGap} />;
+}
+
+function TierCard({ tier }: { tier: TicketTier }) {
+  return (
+    <View style={styles.tier}>
+      <View style={styles.tierText}>
+        <Text style={styles.tierName}>{tier.name}</Text>
+        {tier.description ? <Text style={styles.tierDescription}>{tier.description}</Text> : null}
+        {tier.isSoldOut ? (
+          <Text style={[styles.availability, { color: SOLD_OUT }]}>Sold out</Text>
+        ) : (
+          <Text style={[styles.availability, { color: AVAILABLE }]}>{`${tier.quantityRemaining} remaining`}</Text>
+        )}
+      </View>
+      <Text style={styles.price}>{wholePrice(tier.price)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  content: { padding: 16, paddingBottom: 24 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barFill: { backgroundColor: colors.background },
+  backHalo: { borderRadius: 24, backgroundColor: '#0F122699' },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 22 },
+  spacer: { flex: 1 },
+  title: { color: colors.text, fontSize: 26, fontWeight: '800', marginTop: 12, marginBottom: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
+  infoText: { color: colors.text, fontSize: 15, flex: 1 },
+  heading: { color: colors.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 8 },
+  body: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  gallery: { height: 100, flexGrow: 0 },
+  galleryImage: { width: 140, height: 100, borderRadius: 10 },
+  galleryGap: { width: 8 },
+  tier: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: radius.card,
+    padding: 14,
+    marginBottom: 10,
+  },
+  tierText: { flex: 1, marginRight: 12 },
+  tierName: { color: colors.text, fontSize: 16, fontWeight: '700' },
+  tierDescription: { color: colors.muted, fontSize: 13, marginTop: 2 },
+  availability: { fontSize: 13, marginTop: 4, fontWeight: '600' },
+  price: { color: colors.text, fontSize: 18, fontWeight: '800' },
+  footer: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
+});

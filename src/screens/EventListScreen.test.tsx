@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 
 import { NetworkError, type FakeAnswer, type RecordedRequest } from '../../test/fakeBackend';
@@ -29,6 +29,9 @@ const search = (text: string) => {
 };
 
 const pill = (name: string) => screen.getByRole('button', { name });
+
+// A cold first render compiles the list, image and animation modules on first use.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('EventListScreen', () => {
   it('loads events and categories once and shows a card per event with the pills', async () => {
