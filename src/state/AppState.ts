@@ -1,7 +1,7 @@
 // The sign-in state and the owner of the one ApiClient. Screens subscribe
 // through AppStateProvider; every change notifies listeners synchronously.
 
-import { asObject } from '../models/read';
+import { asObject, optText } from '../models/read';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
 import { ApiClient, type HttpFetch } from '../services/apiClient';
@@ -108,11 +108,14 @@ export class AppState {
 
   private async signIn(path: string, body: Record<string, string>): Promise<User> {
     const answer = asObject(await this.api.post(path, body), 'body');
-    const token = answer.token;
-    await this.api.setToken(typeof token === 'string' ? token : null);
+    // A token of the wrong type fails like any other malformed field.
+    await this.api.setToken(optText(answer, 'token'));
     const user = User.fromJson(asObject(answer.user, 'user'));
     this.update({ user });
-    void this.push.registerWith(this.api).catch(() => undefined);
+    // Not awaited, and never able to fail the sign-in, not even by throwing at once.
+    void Promise.resolve()
+      .then(() => this.push.registerWith(this.api))
+      .catch(() => undefined);
     return user;
   }
 

@@ -1,0 +1,34 @@
+import { FormatError } from '../models/read';
+import { decodeJson, isJsonObject } from '../services/json';
+import { User } from './User';
+
+const read = (text: string) => {
+  const json = decodeJson(text);
+  if (!isJsonObject(json)) throw new Error('not an object');
+  return User.fromJson(json);
+};
+
+describe('User.fromJson', () => {
+  it('reads every field', () => {
+    expect(read('{"id": 3, "name": "Asha", "email": "a@b.c", "phone": "+1 555", "role": "admin", "avatar_url": "https://x/a.png"}')).toEqual(
+      new User(3, 'Asha', 'a@b.c', '+1 555', 'admin', 'https://x/a.png'),
+    );
+  });
+
+  it('fills the defaults of missing and null keys', () => {
+    expect(read('{"id": 3, "name": null, "phone": null}')).toEqual(new User(3, '', '', null, 'user', null));
+  });
+
+  test.each([
+    ['a missing id', '{"name": "Asha"}', 'id'],
+    ['a null id', '{"id": null}', 'id'],
+    ['an id written as a real', '{"id": 3.0}', 'id'],
+    ['an id as a text', '{"id": "3"}', 'id'],
+    ['a name that is a number', '{"id": 3, "name": 7}', 'name'],
+    ['a role that is a boolean', '{"id": 3, "role": true}', 'role'],
+    ['an avatar URL that is an object', '{"id": 3, "avatar_url": {}}', 'avatar_url'],
+  ])('fails on %s', (_what, text, key) => {
+    expect(() => read(text)).toThrow(FormatError);
+    expect(() => read(text)).toThrow(`"${key}"`);
+  });
+});
