@@ -63,7 +63,7 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
   if (loading || !event) {
     return (
       <View style={ui.screen}>
-        <AppBar title="" />
+        <AppBar title={null} />
         {loading ? <CenteredSpinner /> : <CenteredText text={error || 'Not found'} />}
       </View>
     );
@@ -138,7 +138,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
                 horizontal
                 data={event.gallery}
                 keyExtractor={(u, i) => `${i}:${u}`}
-                renderItem={({ item }) => <EventPicture key={item} url={item} style={styles.galleryImage} />}
+                renderItem={({ item }) => <EventPicture url={item} style={styles.galleryImage} />}
                 ItemSeparatorComponent={GalleryGap}
                 showsHorizontalScrollIndicator={false}
                 style={styles.gallery}
