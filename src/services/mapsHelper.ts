@@ -2,11 +2,12 @@
 // web directions page in the browser.
 import { config } from '../config';
 import { urlLauncher as defaultLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { realText } from './json';
+import { realText, wellFormed } from './json';
 
 function encodeLabel(label: string): string {
-  // encodeURIComponent leaves - _ . ! ~ * ' ( ) as they are and writes a blank as %20.
-  return encodeURIComponent(label);
+  // encodeURIComponent leaves - _ . ! ~ * ' ( ) as they are and writes a blank as %20;
+  // it throws on a lone surrogate, which UTF-8 writes as U+FFFD instead.
+  return encodeURIComponent(wellFormed(label));
 }
 
 export const MapsHelper = {
