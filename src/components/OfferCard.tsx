@@ -20,12 +20,27 @@ export function categoryColor(category: OfferCategoryModel | null): string {
   return parseHexColor(category?.color) ?? colors.accent;
 }
 
+/** The venue and its address joined by " · "; nothing without a venue name. */
+export function venueLine(venueName: string | null, address: string | null): string | null {
+  if (venueName === null) return null;
+  return address === null ? venueName : `${venueName} · ${address}`;
+}
+
 /**
  * A network image that covers its box, or a plain dark box when there is no URL
  * or it fails to load. The failure is remembered per URL, so a recycled list
  * cell showing another offer tries its own image.
  */
-export function OfferImage({ uri, style }: { uri: string | null; style?: StyleProp<ViewStyle> }) {
+export function OfferImage({
+  uri,
+  style,
+  label,
+}: {
+  uri: string | null;
+  style?: StyleProp<ViewStyle>;
+  /** For images that carry content (the gallery); posters are decoration. */
+  label?: string;
+}) {
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const show = uri !== null && uri !== '' && uri !== failedUri;
   return (
@@ -36,7 +51,9 @@ export function OfferImage({ uri, style }: { uri: string | null; style?: StylePr
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
-          accessibilityIgnoresInvertColors
+          testID="offer-image"
+          accessible={label !== undefined}
+          accessibilityLabel={label}
           onError={() => setFailedUri(uri)}
         />
       ) : null}

@@ -1,6 +1,249 @@
-import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+// One offer in full, and claiming it: a successful claim replaces this page
+// with the offer's pass, so going back from the pass skips the detail.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function OfferDetailScreen({ navigation }: ScreenProps<'OfferDetail'>) {
-  return <PlaceholderScreen title="Offer" navigation={navigation} />;
+import type { ScreenProps } from '../app/navigation';
+import { colors } from '../app/theme';
+import { VelChip } from '../components/appChrome';
+import { OfferBadge, OfferImage, venueLine } from '../components/OfferCard';
+import { offerColors } from '../components/offerStatus';
+import { AppBar, CenteredSpinner, CenteredText, ErrorBox, IconButton, PrimaryButton, ui } from '../components/ui';
+import { formatStored } from '../models/dates';
+import { OfferModel, OfferRedemptionModel } from '../models/offerModels';
+import { dataObject } from '../models/read';
+import { errorMessage } from '../services/apiClient';
+import { useLatestGate } from '../services/latest';
+import { MapsHelper } from '../services/mapsHelper';
+import { useAppState } from '../state/AppStateProvider';
+
+const HEADER_HEIGHT = 240;
+const BAR_HEIGHT = 56;
+const DATE_PATTERN = 'd MMM yyyy';
+
+/** "Valid " start " – " end; an absent start leaves its place empty. Null without an end date. */
+export function validityLine(offer: OfferModel): string | null {
+  if (offer.endDate === null) return null;
+  const start = offer.startDate === null ? '' : formatStored(offer.startDate, DATE_PATTERN);
+  return `Valid ${start} – ${formatStored(offer.endDate, DATE_PATTERN)}`;
 }
+
+export default function OfferDetailScreen({ navigation, route }: ScreenProps<'OfferDetail'>) {
+  const { offerId } = route.params;
+  const { api } = useAppState();
+  const loadGate = useLatestGate();
+  const claimGate = useLatestGate();
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [claiming, setClaiming] = useState(false);
+  const [offer, setOffer] = useState<OfferModel | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  // Blocks a second press that lands before the busy button is drawn.
+  const claimingRef = useRef(false);
+
+  useEffect(() => {
+    const ticket = loadGate.begin();
+    api
+      .get(`/api/offers/${offerId}`)
+      .then((body) => OfferModel.fromJson(dataObject(body)))
+      .then(
+        (loaded) => {
+          if (ticket.current) setOffer(loaded);
+        },
+        (e: unknown) => {
+          if (ticket.current) setError(errorMessage(e));
+        },
+      )
+      .finally(() => {
+        if (ticket.current) setLoading(false);
+      });
+  }, [api, loadGate, offerId]);
+
+  async function claim() {
+    if (claimingRef.current) return;
+    claimingRef.current = true;
+    setClaiming(true);
+    setError(null);
+    const ticket = claimGate.begin();
+    try {
+      const body = await api.post(`/api/offers/${offerId}/claim`);
+      const redemption = OfferRedemptionModel.fromJson(dataObject(body));
+      if (!ticket.current) return;
+      // The button stays busy while the pass takes this page's place.
+      navigation.replace('OfferQr', { redemption, justClaimed: true });
+    } catch (e) {
+      if (!ticket.current) return;
+      claimingRef.current = false;
+      setError(errorMessage(e));
+      setClaiming(false);
+    }
+  }
+
+  function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    const next = e.nativeEvent.contentOffset.y > HEADER_HEIGHT - BAR_HEIGHT - insets.top;
+    if (next !== collapsed) setCollapsed(next);
+  }
+
+  if (loading || offer === null) {
+    return (
+      <View style={ui.screen}>
+        <AppBar title="" />
+        {loading ? <CenteredSpinner /> : <CenteredText text={error ?? 'Not found'} />}
+      </View>
+    );
+  }
+
+  const validity = validityLine(offer);
+  const venue = venueLine(offer.venueName, offer.address);
+  const { latitude, longitude } = offer;
+  const hasBadges = offer.isAppExclusive || offer.isFeatured || offer.isEndingSoon;
+
+  return (
+    <View style={ui.screen}>
+      <ScrollView onScroll={onScroll} scrollEventThrottle={32} contentContainerStyle={styles.scroll}>
+        <OfferImage uri={offer.posterImage} style={{ height: HEADER_HEIGHT + insets.top }} />
+        <View style={styles.content}>
+          {hasBadges ? (
+            <View style={styles.badges}>
+              {offer.isAppExclusive ? <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" /> : null}
+              {offer.isFeatured ? <VelChip label="FEATURED" color={offerColors.yellow} /> : null}
+              {offer.isEndingSoon ? <VelChip label="ENDING SOON" color={offerColors.endingSoon} /> : null}
+            </View>
+          ) : null}
+          <Text style={styles.discount}>{offer.discountLabel}</Text>
+          <Text accessibilityRole="header" style={styles.title}>
+            {offer.title}
+          </Text>
+          {offer.businessName !== null ? <Text style={styles.business}>{offer.businessName}</Text> : null}
+          {validity !== null ? <InfoLine icon="event" text={validity} /> : null}
+          {venue !== null ? <InfoLine icon="place" text={venue} /> : null}
+          {offer.fullDescription ? (
+            <View style={styles.section}>
+              <Text style={styles.heading}>About this offer</Text>
+              <Text style={styles.body}>{offer.fullDescription}</Text>
+            </View>
+          ) : null}
+          {offer.termsAndConditions ? (
+            <View style={[styles.section, styles.terms]}>
+              <Text style={styles.heading}>Terms & conditions</Text>
+              <Text style={styles.termsText}>{offer.termsAndConditions}</Text>
+            </View>
+          ) : null}
+          {offer.gallery.length > 0 ? (
+            <FlatList
+              horizontal
+              data={offer.gallery}
+              keyExtractor={(url, i) => `${i}:${url}`}
+              renderItem={({ item, index }) => (
+                <OfferImage uri={item} style={styles.galleryImage} label={`Photo ${index + 1} of ${offer.gallery.length}`} />
+              )}
+              ItemSeparatorComponent={GalleryGap}
+              showsHorizontalScrollIndicator={false}
+              style={styles.gallery}
+            />
+          ) : null}
+          {latitude !== null && longitude !== null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Get directions"
+              onPress={() => void MapsHelper.openDirections(offer.venueName, latitude, longitude)}
+              style={styles.directions}
+            >
+              <MaterialIcons name="directions" size={20} color={colors.chipText} />
+              <Text style={styles.directionsText}>Get directions</Text>
+            </Pressable>
+          ) : null}
+          {error !== null ? <ErrorBox message={error} style={styles.section} /> : null}
+        </View>
+      </ScrollView>
+      <View style={[styles.topBar, { paddingTop: insets.top }, collapsed && styles.topBarPinned]}>
+        {navigation.canGoBack() ? (
+          <View style={[styles.backCircle, collapsed && styles.backCirclePinned]}>
+            <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+          </View>
+        ) : (
+          <View style={styles.barSpace} />
+        )}
+      </View>
+      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+        <PrimaryButton
+          label="Claim Offer"
+          onPress={() => void claim()}
+          busy={claiming}
+          color={offerColors.yellow}
+          textColor={offerColors.onYellow}
+        />
+      </View>
+    </View>
+  );
+}
+
+function InfoLine({ icon, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; text: string }) {
+  return (
+    <View style={styles.infoLine}>
+      <MaterialIcons name={icon} size={18} color={colors.muted} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function GalleryGap() {
+  return <View style={styles.galleryGap} />;
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: 24 },
+  content: { padding: 16, gap: 8 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
+  discount: { color: offerColors.yellow, fontSize: 28, fontWeight: '800' },
+  title: { color: colors.text, fontSize: 20, fontWeight: '700' },
+  business: { color: colors.muted, fontSize: 15 },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoText: { flex: 1, color: colors.text, fontSize: 14 },
+  section: { marginTop: 8 },
+  heading: { color: colors.text, fontSize: 16, fontWeight: '700', marginBottom: 4 },
+  body: { color: colors.text, fontSize: 14, lineHeight: 20 },
+  terms: { backgroundColor: colors.fieldFill, borderRadius: 10, padding: 12 },
+  termsText: { color: colors.muted, fontSize: 13, lineHeight: 19 },
+  gallery: { height: 100, marginTop: 8 },
+  galleryImage: { width: 140, height: 100, borderRadius: 10 },
+  galleryGap: { width: 8 },
+  directions: {
+    marginTop: 8,
+    minHeight: 44,
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: colors.placeholder,
+  },
+  directionsText: { color: colors.chipText, fontSize: 15, fontWeight: '600' },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 4 },
+  topBarPinned: { backgroundColor: colors.background },
+  backCircle: {
+    width: BAR_HEIGHT - 8,
+    height: BAR_HEIGHT - 8,
+    marginVertical: 4,
+    borderRadius: 99,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backCirclePinned: { backgroundColor: 'transparent' },
+  barSpace: { height: BAR_HEIGHT },
+  bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
+});

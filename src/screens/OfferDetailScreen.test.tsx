@@ -1,0 +1,188 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { inspect } from 'util';
+
+import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
+import { demoUser, renderApp } from '../../test/renderApp';
+import { OfferRedemptionModel } from '../models/offerModels';
+import { MapsHelper } from '../services/mapsHelper';
+
+// Jest hands each test file a copy of process.env, so the zone is set on the
+// worker's own process: a zone west of UTC, where a late-UTC instant is the
+// previous local day and a bare date read as UTC would slip back a day.
+const hostProcess = (inspect.constructor as FunctionConstructor)('return process')() as NodeJS.Process;
+const savedZone = hostProcess.env.TZ;
+beforeAll(() => {
+  hostProcess.env.TZ = 'America/Los_Angeles';
+});
+afterAll(() => {
+  if (savedZone === undefined) delete hostProcess.env.TZ;
+  else hostProcess.env.TZ = savedZone;
+});
+
+const redemption = {
+  id: 40,
+  redemption_code: 'VO-7K2M',
+  status: 'claimed',
+  qr_token: 'tok-123',
+  offer: { id: 7, title: 'Two coffees for one', discount_label: 'BOGO' },
+};
+
+function openOffer(offer: Record<string, unknown>, routes: Record<string, RouteHandler> = {}) {
+  return renderApp('OfferDetail', { offerId: 7 }, {
+    user: demoUser,
+    routes: { 'GET /api/offers/7': { body: { data: { id: 7, title: 'Two coffees for one', ...offer } } }, ...routes },
+  });
+}
+
+const claimButton = () => screen.getByRole('button', { name: 'Claim Offer' });
+
+describe('OfferDetailScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the whole offer and opens directions to its venue', async () => {
+    const directions = jest.spyOn(MapsHelper, 'openDirections').mockResolvedValue(true);
+    await openOffer({
+      discount_label: 'BOGO',
+      business_name: 'Bean There',
+      is_app_exclusive: true,
+      is_featured: true,
+      days_remaining: 2,
+      venue_name: 'Bean There, MG Road',
+      address: '12 MG Road',
+      latitude: 12.97,
+      longitude: 77.59,
+      full_description: 'Buy one, get one.',
+      terms_and_conditions: 'Dine-in only.',
+      gallery: ['https://img/a.jpg', { image_url: 'https://img/b.jpg' }],
+    });
+    expect(await screen.findByText('BOGO')).toBeTruthy();
+    for (const text of [
+      '📱 EXCLUSIVE ON VELLOMAR',
+      'FEATURED',
+      'ENDING SOON',
+      'Two coffees for one',
+      'Bean There',
+      'Bean There, MG Road · 12 MG Road',
+      'About this offer',
+      'Buy one, get one.',
+      'Terms & conditions',
+      'Dine-in only.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getAllByLabelText(/^Photo \d of 2$/)).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Get directions' }));
+    expect(directions).toHaveBeenCalledWith('Bean There, MG Road', 12.97, 77.59);
+  });
+
+  it.each([
+    ['both dates', { start_date: '2026-04-01', end_date: '2026-04-30' }, 'Valid 1 Apr 2026 – 30 Apr 2026'],
+    ['no start date', { end_date: '2026-04-30' }, 'Valid  – 30 Apr 2026'],
+    ['a zoned end that is the day before here', { end_date: '2026-04-30T02:00:00Z' }, 'Valid  – 30 Apr 2026'],
+    ['an offset end that is the next day in UTC', { end_date: '2026-04-30T23:30:00-05:00' }, 'Valid  – 1 May 2026'],
+    ['a wall-clock end late in the day', { end_date: '2026-04-30T23:30:00' }, 'Valid  – 30 Apr 2026'],
+    ['a start date only', { start_date: '2026-04-01' }, null],
+    ['an unreadable end date', { start_date: '2026-04-01', end_date: 'soon' }, null],
+  ])('writes the validity line for %s', async (_name, dates, line) => {
+    await openOffer(dates);
+    await screen.findByText('Two coffees for one');
+    if (line === null) expect(screen.queryByText(/^Valid/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['both coordinates', { latitude: 12.97, longitude: 77.59 }, true],
+    ['whole-number coordinates', { latitude: 12, longitude: 0 }, true],
+    ['a latitude only', { latitude: 12.97 }, false],
+    ['coordinates sent as text', { latitude: '12.97', longitude: '77.59' }, false],
+  ])('offers directions with %s: %s', async (_name, coords, shown) => {
+    await openOffer(coords);
+    await screen.findByText('Two coffees for one');
+    expect(screen.queryByRole('button', { name: 'Get directions' }) !== null).toBe(shown);
+  });
+
+  it.each([
+    ['a venue and address', { venue_name: 'Cafe', address: '1 Main St' }, 'Cafe · 1 Main St'],
+    ['a venue only', { venue_name: 'Cafe' }, 'Cafe'],
+    ['an address only', { address: '1 Main St' }, null],
+  ])('writes the venue line for %s', async (_name, place, line) => {
+    await openOffer(place);
+    await screen.findByText('Two coffees for one');
+    if (line === null) expect(screen.queryByText(/1 Main St/)).toBeNull();
+    else expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it('leaves out empty sections and badges', async () => {
+    await openOffer({ full_description: '', terms_and_conditions: '', gallery: [''] });
+    expect(await screen.findByText('Offer')).toBeTruthy();
+    for (const text of ['About this offer', 'Terms & conditions', '📱 EXCLUSIVE ON VELLOMAR', 'FEATURED', 'ENDING SOON']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.queryAllByLabelText(/^Photo/)).toHaveLength(0);
+  });
+
+  it.each([
+    ['the backend message', { status: 404, body: { message: 'Offer not found.' } }, 'Offer not found.'],
+    ['a null "data"', { body: { data: null } }, '"data": expected an object, got null'],
+    ['a malformed offer', { body: { data: { id: '7' } } }, '"id": expected an integer, got string "7"'],
+    ['a transport failure', new NetworkError('Failed to fetch'), 'Failed to fetch'],
+  ])('shows %s when the offer does not load', async (_name, answer, text) => {
+    await renderApp('OfferDetail', { offerId: 7 }, {
+      user: demoUser,
+      routes: {
+        'GET /api/offers/7': () => {
+          if (answer instanceof Error) throw answer;
+          return answer;
+        },
+      },
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Claim Offer' })).toBeNull();
+  });
+});
+
+describe('Claiming an offer', () => {
+  it('replaces the detail page with the pass of the new claim', async () => {
+    const app = await openOffer({}, { 'POST /api/offers/7/claim': { status: 201, body: { data: redemption } } });
+    await screen.findByText('Two coffees for one');
+    fireEvent.press(claimButton());
+    await waitFor(() => expect(app.routeNames()).toEqual(['OfferQr']));
+    expect(await screen.findByText('Claimed!')).toBeTruthy();
+    expect(screen.getByText('VO-7K2M')).toBeTruthy();
+    const params = app.navigation.getCurrentRoute()?.params as { redemption: unknown; justClaimed: boolean };
+    expect(params.justClaimed).toBe(true);
+    expect(params.redemption).toBeInstanceOf(OfferRedemptionModel);
+    expect(app.backend.calls('POST /api/offers/7/claim')[0].body).toEqual({});
+  });
+
+  it.each([
+    ['a refusal', { status: 422, body: { message: 'You have already claimed this offer.' } }, 'You have already claimed this offer.'],
+    ['a redemption without a code', { body: { data: { id: 1, status: 'claimed' } } }, '"redemption_code": expected a text, got nothing'],
+  ])('keeps the user on the page with the message after %s', async (_name, answer, text) => {
+    const app = await openOffer({}, { 'POST /api/offers/7/claim': answer });
+    await screen.findByText('Two coffees for one');
+    fireEvent.press(claimButton());
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(claimButton()).toBeEnabled();
+    expect(app.routeNames()).toEqual(['OfferDetail']);
+  });
+
+  it('sends one claim for a double press, shows its progress, and clears the last error on a new try', async () => {
+    let answer = { status: 409, body: { message: 'Offer has ended.' } };
+    const app = await openOffer({}, { 'POST /api/offers/7/claim': () => answer });
+    await screen.findByText('Two coffees for one');
+    fireEvent.press(claimButton());
+    expect(await screen.findByText('Offer has ended.')).toBeTruthy();
+
+    app.backend.hold();
+    fireEvent.press(claimButton());
+    fireEvent.press(claimButton());
+    expect(screen.getByTestId('button-busy')).toBeTruthy();
+    expect(screen.queryByText('Offer has ended.')).toBeNull();
+    await waitFor(() => expect(app.backend.held).toHaveLength(1));
+    answer = { status: 201, body: { data: redemption } };
+    app.backend.held[0].release();
+    await waitFor(() => expect(app.routeNames()).toEqual(['OfferQr']));
+    expect(app.backend.calls('POST /api/offers/7/claim')).toHaveLength(2);
+  });
+});
