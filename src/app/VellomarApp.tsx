@@ -5,9 +5,11 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { localNotifications } from '../platform/localNotifications';
+import { messaging } from '../platform/messaging';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/tokenStore';
-import { pushService } from '../services/pushService';
+import { PushService } from '../services/pushService';
 import { WidgetService } from '../services/widgetService';
 import { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
@@ -29,13 +31,15 @@ const navigationTheme: Theme = {
   },
 };
 
+const pushService = () => PushService.shared({ messaging, notifications: localNotifications });
+
 function createAppState(): AppState {
   return new AppState({
     baseUrl: config.apiBaseUrl,
     fetch: (url, init) => fetch(url, init),
     preferences,
     tokenStore,
-    push: pushService,
+    push: pushService(),
   });
 }
 
@@ -50,12 +54,13 @@ export default function VellomarApp() {
       refreshWidget: (api) => WidgetService.refresh(api),
       initDeepLinks: async () => {
         const dispose = await initDeepLinks();
+        // The root may have gone while the launching link was read.
         if (disposed) dispose();
         else disposeLinks = dispose;
       },
-      push: pushService,
+      push: pushService(),
       handleLinkText,
-    });
+    }).catch(() => undefined);
     return () => {
       disposed = true;
       disposeLinks?.();

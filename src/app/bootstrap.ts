@@ -15,11 +15,20 @@ export interface BootstrapDeps {
   handleLinkText: (text: string) => void;
 }
 
+/** Starts a background step without waiting; its failure stays with it. */
+function start(step: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return step().catch(() => undefined);
+  } catch {
+    return Promise.resolve();
+  }
+}
+
 export async function bootstrap(deps: BootstrapDeps): Promise<void> {
   const { appState, push } = deps;
   await appState.boot();
-  void deps.refreshWidget(appState.api).catch(() => undefined);
-  void deps.initDeepLinks().catch(() => undefined);
+  void start(() => deps.refreshWidget(appState.api));
+  void start(() => deps.initDeepLinks());
   // In place before the push service starts, so a launching notification's link arrives.
   push.onLink = (text) => {
     try {
@@ -28,11 +37,8 @@ export async function bootstrap(deps: BootstrapDeps): Promise<void> {
       // A link that cannot be handled is dropped silently.
     }
   };
-  void push
-    .init()
-    .catch(() => undefined)
-    .then(() => {
-      if (appState.api.hasToken) return push.registerWith(appState.api);
-    })
-    .catch(() => undefined);
+  // Registration follows the end of the push start, whether or not it started.
+  void start(() => push.init()).then(() => {
+    if (appState.api.hasToken) void start(() => push.registerWith(appState.api));
+  });
 }
