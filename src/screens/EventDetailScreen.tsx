@@ -74,6 +74,7 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
 function LoadedEvent({ event, navigation }: { event: EventModel; navigation: ScreenProps<'EventDetail'>['navigation'] }) {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [viewportHeight, setViewportHeight] = useState(0);
   const barHeight = insets.top + BAR_HEIGHT;
   const headerHeight = Math.max(HEADER_HEIGHT, barHeight);
   const motion = useMemo(() => {
@@ -107,7 +108,9 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
         onScroll={motion.onScroll}
         scrollEventThrottle={16}
         alwaysBounceVertical
-        contentContainerStyle={[styles.scroll, { paddingTop: headerHeight }]}
+        onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}
+        // A short page still scrolls far enough to fold the header into the bar.
+        contentContainerStyle={{ paddingTop: headerHeight, minHeight: viewportHeight + headerHeight - barHeight }}
       >
         <View style={styles.content}>
           <View style={styles.badges}>
@@ -219,7 +222,6 @@ function TierCard({ tier }: { tier: TicketTier }) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
   content: { padding: 16, paddingBottom: 24 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
