@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { inspect } from 'util';
 
-import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
+import { NetworkError, type FakeAnswer, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { MapsHelper } from '../services/mapsHelper';
@@ -168,7 +168,7 @@ describe('Claiming an offer', () => {
   });
 
   it('sends one claim for a double press, shows its progress, and clears the last error on a new try', async () => {
-    let answer = { status: 409, body: { message: 'Offer has ended.' } };
+    let answer: FakeAnswer = { status: 409, body: { message: 'Offer has ended.' } };
     const app = await openOffer({}, { 'POST /api/offers/7/claim': () => answer });
     await screen.findByText('Two coffees for one');
     fireEvent.press(claimButton());

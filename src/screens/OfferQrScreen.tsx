@@ -1,6 +1,134 @@
-import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+// The pass of a claimed offer: what the user shows at the venue. It shows the
+// redemption it was given and loads nothing, so its status is as of the claim
+// or the last my-offers load.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function OfferQrScreen({ navigation }: ScreenProps<'OfferQr'>) {
-  return <PlaceholderScreen title="Offer" navigation={navigation} />;
+import type { ScreenProps } from '../app/navigation';
+import { colors, withAlpha } from '../app/theme';
+import { VelChip } from '../components/appChrome';
+import { OfferBadge, venueLine } from '../components/OfferCard';
+import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
+import { QrCode } from '../components/QrCode';
+import { AppBar, IconButton, ui } from '../components/ui';
+import { formatStored } from '../models/dates';
+
+const QR_SIZE = 220;
+
+// The QR encoder refuses an empty text, but an empty byte segment is a valid symbol for it.
+const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
+
+/** The token's QR; an empty token still gets a code, encoding the empty text. */
+function PassQr({ token }: { token: string }) {
+  if (token !== '') return <QrCode value={token} size={QR_SIZE} />;
+  return (
+    <View style={styles.qrBox} accessible accessibilityRole="image" accessibilityLabel="qr code">
+      <QRCode value={EMPTY_TEXT} size={QR_SIZE} ecl="L" quietZone={10} color="#000000" backgroundColor="transparent" />
+    </View>
+  );
 }
+
+export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQr'>) {
+  const { redemption, justClaimed } = route.params;
+  const offer = redemption.offer;
+  const insets = useSafeAreaInsets();
+  const statusColor = offerStatusColor(redemption.status);
+  const validUntil = offer?.endDate ? `Valid until ${formatStored(offer.endDate, 'd MMM yyyy')}` : null;
+  const venue = offer ? venueLine(offer.venueName, offer.address) : null;
+
+  const close = () => navigation.reset({ index: 0, routes: [{ name: '/my-offers' }] });
+
+  return (
+    <View style={ui.screen}>
+      <AppBar
+        title={justClaimed ? 'Claimed!' : 'Offer'}
+        leading={justClaimed ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
+      />
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+        {justClaimed ? (
+          <View style={styles.banner} accessibilityRole="alert">
+            <MaterialIcons name="check-circle" size={24} color={offerColors.green} />
+            <Text style={styles.bannerText}>{'Offer claimed!\nShow this QR at the venue to redeem.'}</Text>
+          </View>
+        ) : null}
+
+        <View style={styles.pass}>
+          {offer === null || offer.isAppExclusive ? <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" /> : null}
+          {offer !== null && offer.discountLabel !== null ? <Text style={styles.discount}>{offer.discountLabel}</Text> : null}
+          {offer !== null ? <Text style={styles.title}>{offer.title}</Text> : null}
+          {offer !== null && offer.businessName !== null ? <Text style={styles.business}>{offer.businessName}</Text> : null}
+          <View style={styles.qr}>
+            <PassQr token={redemption.qrToken} />
+          </View>
+          <Text style={styles.code} selectable>
+            {redemption.redemptionCode}
+          </Text>
+          <View style={styles.status}>
+            <VelChip label={offerStatusLabel(redemption.status)} color={statusColor} />
+          </View>
+        </View>
+
+        {validUntil !== null || venue !== null ? (
+          <View style={styles.info}>
+            {validUntil !== null ? <InfoRow icon="event" text={validUntil} /> : null}
+            {venue !== null ? <InfoRow icon="place" text={venue} /> : null}
+          </View>
+        ) : null}
+
+        {redemption.isClaimed ? (
+          <Note color={offerColors.yellow} text="Show this QR code at the venue to redeem your Vellomar-exclusive offer." />
+        ) : null}
+        {redemption.isRedeemed ? (
+          <Note color={offerColors.green} text="✓ This offer has been redeemed. Hope you enjoyed it!" />
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: 'event' | 'place'; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={colors.muted} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+function Note({ color, text }: { color: string; text: string }) {
+  return (
+    <View style={[styles.note, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.5) }]}>
+      <Text style={[styles.noteText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 16, alignItems: 'stretch' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: withAlpha(offerColors.green, 0.15),
+    borderWidth: 1,
+    borderColor: withAlpha(offerColors.green, 0.5),
+  },
+  bannerText: { flex: 1, color: colors.text, fontSize: 15, fontWeight: '600', lineHeight: 21 },
+  pass: { backgroundColor: colors.card, borderRadius: 16, padding: 20, alignItems: 'center', gap: 8 },
+  discount: { color: offerColors.yellow, fontSize: 26, fontWeight: '800', textAlign: 'center' },
+  title: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  business: { color: colors.muted, fontSize: 14, textAlign: 'center' },
+  qr: { marginVertical: 8 },
+  qrBox: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, alignSelf: 'center' },
+  code: { color: offerColors.purple, fontSize: 20, fontWeight: '800', letterSpacing: 3 },
+  status: { alignItems: 'center' },
+  info: { backgroundColor: colors.card, borderRadius: 12, padding: 14, gap: 10 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoText: { flex: 1, color: colors.text, fontSize: 14 },
+  note: { borderRadius: 12, borderWidth: 1, padding: 14 },
+  noteText: { fontSize: 14, fontWeight: '600', lineHeight: 20 },
+});

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { inspect } from 'util';
+
+import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
+import { demoUser, renderApp } from '../../test/renderApp';
+
+// Jest hands each test file a copy of process.env, so the zone is set on the
+// worker's own process: west of UTC, where a late-UTC instant is the previous local day.
+const hostProcess = (inspect.constructor as FunctionConstructor)('return process')() as NodeJS.Process;
+const savedZone = hostProcess.env.TZ;
+beforeAll(() => {
+  hostProcess.env.TZ = 'America/Los_Angeles';
+});
+afterAll(() => {
+  if (savedZone === undefined) delete hostProcess.env.TZ;
+  else hostProcess.env.TZ = savedZone;
+});
+
+const redemption = (code: string, status: string, offer?: Record<string, unknown>) => ({
+  id: code.length,
+  redemption_code: code,
+  status,
+  qr_token: `tok-${code}`,
+  ...(offer ? { offer: { id: 9, ...offer } } : {}),
+});
+
+const rows = [
+  redemption('VO-FULL', 'claimed', {
+    title: 'Two coffees for one',
+    discount_label: 'BOGO',
+    business_name: 'Bean There',
+    end_date: '2026-04-30T02:00:00Z',
+  }),
+  redemption('VO-BARE', 'redeemed'),
+  redemption('VO-DATE', 'expired', { title: 'Half-price pizza', end_date: '2026-05-01' }),
+  redemption('VO-SHOP', 'CLAIMED', { title: 'Free dessert', business_name: 'Sweet Tooth' }),
+];
+
+const open = (answer: RouteHandler) =>
+  renderApp('/my-offers', undefined, { user: demoUser, routes: { 'GET /api/my-offers': answer } });
+
+const row = (code: string) => screen.getByRole('button', { name: new RegExp(`${code}$`) });
+
+describe('MyOffersScreen', () => {
+  it.each([
+    ['VO-FULL', ['BOGO', 'Two coffees for one', 'Bean There · until 30 Apr'], 'CLAIMED', '#FFD23C'],
+    ['VO-BARE', ['—', ''], 'REDEEMED', '#37D39B'],
+    ['VO-DATE', ['Half-price pizza', 'until 1 May'], 'EXPIRED', '#9AA1C4'],
+    ['VO-SHOP', ['Free dessert', 'Sweet Tooth'], 'CLAIMED', '#9AA1C4'],
+  ])('shows the row of %s with its texts, status chip and code', async (code, texts, chip, color) => {
+    await open({ body: { data: rows } });
+    await screen.findByText('VO-FULL');
+    const r = within(row(code));
+    for (const text of texts) expect(r.getByText(text)).toBeTruthy();
+    expect(r.getByText(chip)).toHaveStyle({ color });
+    expect(r.getByText(code)).toBeTruthy();
+  });
+
+  it('leaves out the discount line of an offer without a label', async () => {
+    await open({ body: { data: rows } });
+    await screen.findByText('VO-DATE');
+    expect(within(row('VO-DATE')).queryByText('Offer')).toBeNull();
+  });
+
+  it('opens the pass of a row and comes back without reloading', async () => {
+    const app = await open({ body: { data: rows } });
+    fireEvent.press(await screen.findByRole('button', { name: /VO-FULL$/ }));
+    expect(await screen.findByRole('header', { name: 'Offer' })).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/my-offers', 'OfferQr']);
+    expect(app.navigation.getCurrentRoute()?.params).toMatchObject({ justClaimed: false });
+    expect(screen.queryByText(/Offer claimed!/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('header', { name: 'My offers' })).toBeTruthy();
+    expect(app.backend.calls('GET /api/my-offers')).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', { body: { data: [] } }],
+    ['a null "data"', { body: { data: null } }],
+    ['one malformed redemption', { body: { data: [rows[0], { id: 3, status: 'claimed' }] } }],
+    ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a network failure', new NetworkError()],
+  ])('shows the empty state for %s', async (_name, answer) => {
+    await open(() => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    expect(await screen.findByText('No claimed offers yet.')).toBeTruthy();
+    expect(screen.queryByText('VO-FULL')).toBeNull();
+    expect(screen.queryByText('Unauthenticated.')).toBeNull();
+  });
+
+  it('reloads when the empty state or the list is pulled', async () => {
+    let answer: unknown[] = [];
+    const app = await open(() => ({ body: { data: answer } }));
+    await screen.findByText('No claimed offers yet.');
+    answer = [rows[1]];
+    // The pull gesture ends in the refresh control's callback.
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('VO-BARE')).toBeTruthy();
+    answer = [rows[2], rows[1]];
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('VO-DATE')).toBeTruthy();
+    expect(screen.getByText('VO-BARE')).toBeTruthy();
+    expect(app.backend.calls('GET /api/my-offers')).toHaveLength(3);
+  });
+
+  it('keeps the Offers tab selected and opens the offer list from it', async () => {
+    const app = await renderApp('/my-offers', undefined, {
+      user: demoUser,
+      routes: { 'GET /api/my-offers': { body: { data: [] } }, 'GET /api/offers': { body: { data: [] } } },
+    });
+    await screen.findByText('No claimed offers yet.');
+    expect(screen.getByRole('tab', { name: 'Offers' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'Offers' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/offers']));
+    expect(await screen.findByText('No offers found.')).toBeTruthy();
+  });
+});
