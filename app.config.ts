@@ -1,7 +1,29 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment (EXPO_PUBLIC_* are also inlined into the bundle).
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+
+// The Firebase messaging library is linked into every Android build and declares
+// these entries with its own defaults (no channel, white); the values the
+// notifications plugin writes must win the manifest merge, with or without push.
+const FIREBASE_META_DATA: Record<string, string> = {
+  'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
+  'com.google.firebase.messaging.default_notification_color': 'android:resource',
+};
+
+const withFirebaseMetaDataOverrides: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
+    for (const application of manifest.application ?? []) {
+      for (const item of application['meta-data'] ?? []) {
+        const attribute = FIREBASE_META_DATA[item.$['android:name']];
+        if (attribute) Object.assign(item.$, { 'tools:replace': attribute });
+      }
+    }
+    return mod;
+  });
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const plugins: ExpoConfig['plugins'] = [
@@ -35,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
   }
 
-  return {
+  // Applied before the plugins list, so its change runs after theirs.
+  return withFirebaseMetaDataOverrides({
     ...config,
     name: 'Vellomar',
     slug: 'vellomar',
@@ -80,5 +103,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
       appGroupId: process.env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
     },
-  };
+  });
 };
