@@ -1,5 +1,5 @@
 // Signs an existing user in.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,9 +25,12 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const [password, setPassword] = useState<string>(config.demoPassword);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The busy state redraws a frame later; a second tap or submit in between must not sign in twice.
+  const running = useRef(false);
 
   async function login() {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -36,6 +39,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     } catch (e) {
       if (shown.isOpen) setError(signInError(e));
     } finally {
+      running.current = false;
       if (shown.isOpen) setBusy(false);
     }
   }

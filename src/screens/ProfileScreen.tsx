@@ -25,7 +25,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
     if (shown.isOpen) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
   }
 
-  const initial = user && user.name !== '' ? user.name.charAt(0).toUpperCase() : '?';
+  // By code point, so a name that starts with an emoji shows it whole.
+  const first = user ? [...user.name][0] : undefined;
+  const initial = first === undefined ? '?' : first.toUpperCase();
 
   return (
     <View style={ui.screen}>

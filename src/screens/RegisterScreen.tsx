@@ -1,5 +1,5 @@
 // Creates an account and signs it in. The backend validates every field.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,9 +18,12 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The busy state redraws a frame later; a second tap or submit in between must not sign in twice.
+  const running = useRef(false);
 
   async function submit() {
-    if (busy) return;
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -29,6 +32,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
     } catch (e) {
       if (shown.isOpen) setError(signInError(e));
     } finally {
+      running.current = false;
       if (shown.isOpen) setBusy(false);
     }
   }

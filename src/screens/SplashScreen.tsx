@@ -1,5 +1,5 @@
 // The first screen: the logo while the sign-in state is restored, then login or home.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
@@ -12,10 +12,14 @@ const logo = require('../../assets/vellomar-logo.png');
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const appState = useAppState();
   const { ready, user } = appState.getSnapshot();
+  const handedOver = useRef(false);
 
   useEffect(() => {
-    // After the frame in which ready is first seen, never during drawing.
-    if (ready) navigation.replace(user ? '/home' : '/login');
+    // After the frame in which ready is first seen, never during drawing; and only
+    // once, even if the state changes again while the splash is on its way out.
+    if (!ready || handedOver.current) return;
+    handedOver.current = true;
+    navigation.replace(user ? '/home' : '/login');
   }, [ready, user, navigation]);
 
   return (

@@ -1,0 +1,46 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
+import { MemoryTokenStore } from '../../test/fakePorts';
+import { demoUser, renderApp } from '../../test/renderApp';
+
+async function bootFrom(token: string | null, profile: RouteHandler) {
+  const app = await renderApp('Splash', undefined, {
+    tokenStore: new MemoryTokenStore(token),
+    routes: { 'GET /api/profile': profile, 'POST /api/login': { body: { token: 'other', user: demoUser } } },
+  });
+  // The logo and the spinner show until boot is done.
+  expect(screen.getByLabelText('Vellomar')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(app.routeNames()).toEqual(['Splash']);
+  await act(() => app.appState.boot());
+  return app;
+}
+
+describe('SplashScreen', () => {
+  test.each<[string, string, string | null, RouteHandler]>([
+    ['no stored token', '/login', null, { body: { user: demoUser } }],
+    ['an accepted token', '/home', 'tok', { body: { user: demoUser } }],
+    ['a rejected token', '/login', 'tok', { status: 401, body: { message: 'Unauthenticated.' } }],
+    [
+      'no network at start',
+      '/login',
+      'tok',
+      () => {
+        throw new NetworkError();
+      },
+    ],
+  ])('with %s hands over to %s as the only route', async (_what, route, token, profile) => {
+    const app = await bootFrom(token, profile);
+    await waitFor(() => expect(app.routeNames()).toEqual([route]));
+  });
+
+  it('hands over once: later changes of the sign-in state add no routes', async () => {
+    const app = await bootFrom(null, { body: { user: demoUser } });
+    await waitFor(() => expect(app.routeNames()).toEqual(['/login']));
+    await act(async () => {
+      await app.appState.login('asha@example.com', 'pw');
+    });
+    expect(app.routeNames()).toEqual(['/login']);
+  });
+});
