@@ -129,7 +129,7 @@ describe('VellomarApp', () => {
   it('starts signed out without push, listens for links, and stops listening when it goes', async () => {
     const { unmount } = render(<VellomarApp />);
     expect(await screen.findByLabelText('Email')).toBeTruthy();
-    const subscription = jest.mocked(addEventListener).mock.results[0]?.value as { remove: jest.Mock } | undefined;
+    const subscription = jest.mocked(addEventListener).mock.results.at(-1)?.value as { remove: jest.Mock } | undefined;
     expect(jest.mocked(addEventListener)).toHaveBeenCalledWith('url', expect.any(Function));
     unmount();
     expect(subscription?.remove).toHaveBeenCalledTimes(1);

@@ -53,8 +53,6 @@ describe('the web launching link', () => {
   });
 });
 
-const signedIn = { user: demoUser };
-
 /** Runs the step, then lets pushed detail screens finish loading from the fake backend inside act. */
 const settled = (step: () => unknown) =>
   act(async () => {
@@ -62,9 +60,16 @@ const settled = (step: () => unknown) =>
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+/** Home, signed in, with its first load done. */
+async function renderHome() {
+  const app = await renderApp('/home', undefined, { user: demoUser });
+  await settled(() => undefined);
+  return app;
+}
+
 describe('opening links', () => {
   it('pushes one page per link above the showing screen, also for the same page', async () => {
-    const app = await renderApp('/home', undefined, signedIn);
+    const app = await renderHome();
     const opener = createLinkOpener(app.navigation);
     await settled(() => {
       opener.handleLinkText('vellomar://event/42');
@@ -77,7 +82,7 @@ describe('opening links', () => {
   });
 
   it('ignores texts that are no app link', async () => {
-    const app = await renderApp('/home', undefined, signedIn);
+    const app = await renderHome();
     const opener = createLinkOpener(app.navigation);
     act(() => {
       for (const text of ['vellomar://home', 'vellomar://venue/3', 'https://event/42', 'garbage']) opener.handleLinkText(text);
@@ -136,7 +141,7 @@ class FakeAppLinks implements AppLinks {
 
 describe('initDeepLinks', () => {
   it('opens the launching link, then later links until disposed', async () => {
-    const app = await renderApp('/home', undefined, signedIn);
+    const app = await renderHome();
     const appLinks = new FakeAppLinks(async () => 'vellomar://offer/7');
     let dispose: () => void = () => undefined;
     await settled(async () => {
@@ -150,7 +155,7 @@ describe('initDeepLinks', () => {
   });
 
   it('still hears later links when the launching link cannot be read', async () => {
-    const app = await renderApp('/home', undefined, signedIn);
+    const app = await renderHome();
     const appLinks = new FakeAppLinks(async () => {
       throw new Error('no activity');
     });

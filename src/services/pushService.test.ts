@@ -1,6 +1,8 @@
 import { FakeLocalNotifications, FakeMessaging, pushMessage } from '../../test/fakes/push';
 import { FakeBackend, NetworkError } from '../../test/fakeBackend';
 import { MemoryPreferences, MemoryTokenStore } from '../../test/fakePorts';
+import { localNotifications as webNotifications } from '../platform/localNotifications/adapter.web';
+import { messaging as webMessaging } from '../platform/messaging/adapter.web';
 import { AppState } from '../state/AppState';
 import { notificationId, PushService } from './pushService';
 
@@ -211,6 +213,16 @@ describe('device registration', () => {
     });
     await expect(push.registerWith(appState.api)).resolves.toBeUndefined();
     expect(push.token).toBe('device-token-1');
+  });
+
+  it('in the browser never starts, so the device is never registered', async () => {
+    const { appState, deviceCalls } = setUp();
+    const push = new PushService({ messaging: webMessaging, notifications: webNotifications });
+    await push.init();
+    expect(push.initialized).toBe(false);
+    await push.registerWith(appState.api);
+    await push.unregister(appState.api);
+    expect(deviceCalls()).toEqual([]);
   });
 
   it('sends no device request after a failed start, and sign-in and sign-out work', async () => {
