@@ -1,6 +1,393 @@
+// The Home tab: greeting, banner carousel, categories, featured offers, premium
+// and upcoming events. A successful load also refreshes the home-screen widget
+// and, once per installation, offers the widget prompt.
+import { FlashList } from '@shopify/flash-list';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
 import type { ScreenProps } from '../app/navigation';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { colors, parseHexColor, withAlpha } from '../app/theme';
+import { TabBar } from '../components/appChrome';
+import { EventCard } from '../components/EventCard';
+import { OfferBadge, OfferCard } from '../components/OfferCard';
+import { AppBar, CenteredSpinner, IconButton, ui } from '../components/ui';
+import type { CategoryModel, EventModel } from '../models/eventModels';
+import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
+import { ApiException, failureText } from '../services/apiClient';
+import type { JsonValue } from '../services/json';
+import { useLatestGate } from '../services/latest';
+import { WidgetService } from '../services/widgetService';
+import { useAppState } from '../state/AppStateProvider';
+import { WIDGET_PROMPT_DELAY_MS, WidgetPromptScreen, WidgetPromptSheet } from './WidgetPromptScreen';
+
+const logo = require('../../assets/vellomar-logo.png');
+
+const EMPTY_FEED: HomeFeed = { banners: [], categories: [], premium: [], upcoming: [], offers: [] };
+
+function loadError(error: unknown): string {
+  return error instanceof ApiException ? error.userFacingMessage : `Network error: ${failureText(error)}`;
+}
+
+/** "Hi Asha 👋" from the first word of the name; "Hi there 👋" when nobody is signed in. */
+export function greeting(name: string | null | undefined): string {
+  const first = name === null || name === undefined ? 'there' : name.split(' ')[0];
+  return `Hi ${first} 👋`;
+}
 
 export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
-  return <PlaceholderScreen title="Home" tab={0} navigation={navigation} />;
+  const { api, user } = useAppState();
+  const gate = useLatestGate();
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [feed, setFeed] = useState<HomeFeed>(EMPTY_FEED);
+  const [promptVisible, setPromptVisible] = useState(false);
+  const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Shown: still mounted and not covered by a page pushed above it.
+  const isShown = () => gate.isOpen && navigation.isFocused();
+
+  function maybePromptWidget() {
+    if (promptTimer.current !== null) clearTimeout(promptTimer.current);
+    promptTimer.current = setTimeout(() => {
+      promptTimer.current = null;
+      if (!isShown()) return;
+      void WidgetPromptScreen.maybeShow({ isShown, show: () => setPromptVisible(true) }).catch(() => undefined);
+    }, WIDGET_PROMPT_DELAY_MS);
+  }
+
+  /** Pull-to-refresh: back to the spinner, then a fresh load. */
+  function load() {
+    setError(null);
+    setLoading(true);
+    void fetchFeed();
+  }
+
+  async function fetchFeed() {
+    const ticket = gate.begin();
+    // Both at once; only the home document can fail the load, and only after both have answered.
+    const [home, featured] = await Promise.allSettled([
+      api.get('/api/home'),
+      api.get('/api/offers/featured').catch((): JsonValue => ({ data: [] })),
+    ]);
+    try {
+      if (home.status === 'rejected') throw home.reason;
+      const next = readHomeFeed(home.value, featured.status === 'fulfilled' ? featured.value : { data: [] });
+      if (ticket.current) setFeed(next);
+      void WidgetService.refresh(api).catch(() => undefined);
+      if (ticket.current) maybePromptWidget();
+    } catch (e) {
+      if (ticket.current) setError(loadError(e));
+    }
+    if (ticket.current) setLoading(false);
+  }
+
+  useEffect(() => {
+    // The first load: the state starts out as loading.
+    void fetchFeed();
+    return () => {
+      if (promptTimer.current !== null) clearTimeout(promptTimer.current);
+    };
+    // Once per screen; pull-to-refresh loads again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={false}
+      onRefresh={load}
+      tintColor={colors.accent}
+      colors={[colors.accent]}
+      progressBackgroundColor={colors.card}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = <CenteredSpinner />;
+  } else if (error !== null) {
+    body = (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.errorContent}>
+        <Text accessibilityRole="alert" style={styles.errorText}>
+          {error}
+        </Text>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={feed.upcoming}
+        keyExtractor={(e, i) => `${e.id}:${i}`}
+        renderItem={({ item }) => <UpcomingEvent event={item} />}
+        refreshControl={refreshControl}
+        ListHeaderComponent={
+          <FeedHeader
+            feed={feed}
+            greetingText={greeting(user?.name)}
+            onCategory={(c) => navigation.push('/events', { categoryId: c.id })}
+            onBanner={(eventId) => navigation.push('EventDetail', { eventId })}
+            onAllOffers={() => navigation.push('/offers')}
+          />
+        }
+        ListEmptyComponent={<Text style={styles.empty}>No upcoming events.</Text>}
+        ListFooterComponent={<View style={styles.bottomGap} />}
+      />
+    );
+  }
+
+  return (
+    <View style={ui.screen}>
+      <AppBar
+        title={
+          <Image
+            source={logo}
+            contentFit="contain"
+            contentPosition="left center"
+            cachePolicy="memory-disk"
+            accessibilityLabel="Vellomar"
+            style={styles.logo}
+          />
+        }
+        right={<IconButton icon="search" label="Search events" onPress={() => navigation.push('/events')} />}
+      />
+      <View style={styles.body}>{body}</View>
+      <TabBar index={0} navigation={navigation} />
+      <WidgetPromptSheet visible={promptVisible} onClose={() => setPromptVisible(false)} />
+    </View>
+  );
 }
+
+function UpcomingEvent({ event }: { event: EventModel }) {
+  return (
+    <View style={styles.upcoming}>
+      <EventCard event={event} fullWidth />
+    </View>
+  );
+}
+
+function FeedHeader({
+  feed,
+  greetingText,
+  onCategory,
+  onBanner,
+  onAllOffers,
+}: {
+  feed: HomeFeed;
+  greetingText: string;
+  onCategory: (category: CategoryModel) => void;
+  onBanner: (eventId: number) => void;
+  onAllOffers: () => void;
+}) {
+  return (
+    <View>
+      <Text style={styles.greeting}>{greetingText}</Text>
+      {feed.banners.length > 0 ? <BannerCarousel banners={feed.banners} onOpen={onBanner} /> : null}
+      {feed.categories.length > 0 ? (
+        <>
+          <SectionTitle title="Categories" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+            {feed.categories.map((c, i) => (
+              <CategoryTile key={`${c.id}:${i}`} category={c} onPress={() => onCategory(c)} />
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+      {feed.offers.length > 0 ? (
+        <>
+          <View style={styles.offersHeader}>
+            <Text accessibilityRole="header" style={[styles.sectionTitle, styles.offersTitle]}>
+              Exclusive Offers
+            </Text>
+            <OfferBadge label="📱 APP-ONLY" />
+            <View style={styles.spacer} />
+            <Pressable accessibilityRole="link" accessibilityLabel="See all offers" onPress={onAllOffers} style={styles.seeAll}>
+              <Text style={styles.seeAllText}>See all →</Text>
+            </Pressable>
+          </View>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+            {feed.offers.map((o, i) => (
+              <OfferCard key={`${o.id}:${i}`} offer={o} fullWidth={false} />
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+      {feed.premium.length > 0 ? (
+        <>
+          <SectionTitle title="Premium & Sponsored" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, styles.cardGap]}>
+            {feed.premium.map((e, i) => (
+              <EventCard key={`${e.id}:${i}`} event={e} fullWidth={false} />
+            ))}
+          </ScrollView>
+        </>
+      ) : null}
+      <SectionTitle title="Upcoming events" />
+    </View>
+  );
+}
+
+function SectionTitle({ title }: { title: string }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.sectionTitle, styles.sectionTitleBox]}>
+      {title}
+    </Text>
+  );
+}
+
+function CategoryTile({ category, onPress }: { category: CategoryModel; onPress: () => void }) {
+  const color = parseHexColor(category.color) ?? colors.accent;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: withAlpha(color, 0.14), borderColor: withAlpha(color, 0.4) }]}
+    >
+      <Text style={styles.tileText} numberOfLines={2}>
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Paged banners without auto-advance or wrap-around, with a dot per page. */
+function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number) => void }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+
+  function onLayout(e: LayoutChangeEvent) {
+    setWidth(e.nativeEvent.layout.width);
+  }
+
+  function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    const pageWidth = e.nativeEvent.layoutMeasurement.width || width;
+    if (pageWidth <= 0) return;
+    const page = Math.min(banners.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / pageWidth)));
+    setIndex(page);
+  }
+
+  return (
+    <View style={styles.carousel} onLayout={onLayout}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        accessibilityLabel="Banners"
+      >
+        {banners.map((banner, i) => (
+          <View key={`${banner.id}:${i}`} style={[styles.page, width > 0 ? { width } : styles.pageUnmeasured]}>
+            <BannerPage banner={banner} position={i + 1} onOpen={onOpen} />
+          </View>
+        ))}
+      </ScrollView>
+      <View accessible style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
+        {banners.map((banner, i) => (
+          <Dot key={`${banner.id}:${i}`} active={i === index} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BannerPage({ banner, position, onOpen }: { banner: BannerModel; position: number; onOpen: (eventId: number) => void }) {
+  const [failed, setFailed] = useState(false);
+  const label = banner.title !== null && banner.title !== '' ? banner.title : `Banner ${position}`;
+  const picture = (
+    <View style={styles.bannerBox}>
+      {banner.imageUrl !== '' && !failed ? (
+        <Image
+          source={{ uri: banner.imageUrl }}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          accessible={false}
+        />
+      ) : null}
+    </View>
+  );
+  const eventId = banner.eventId;
+  if (eventId === null) {
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel={label}>
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(eventId)}>
+      {picture}
+    </Pressable>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: active ? 1 : 0, duration: 220, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.placeholder, colors.accent] });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+const styles = StyleSheet.create({
+  logo: { height: 40, width: 150, marginVertical: 12, marginLeft: 12 },
+  body: { flex: 1 },
+  errorContent: { flexGrow: 1, padding: 24 },
+  errorText: { color: colors.errorText, fontSize: 15, textAlign: 'center' },
+  greeting: { color: colors.text, fontSize: 26, fontWeight: '800', paddingHorizontal: 16, paddingTop: 12 },
+  carousel: { marginTop: 16 },
+  page: { paddingHorizontal: 16 },
+  pageUnmeasured: { width: 390 },
+  bannerBox: { height: 170, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.placeholder },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 10 },
+  dot: { height: 6, borderRadius: 3 },
+  sectionTitle: { color: colors.text, fontSize: 17, fontWeight: '800', letterSpacing: 0.4 },
+  sectionTitleBox: { paddingHorizontal: 16, marginTop: 22, marginBottom: 10 },
+  tiles: { paddingHorizontal: 16, gap: 8 },
+  tile: {
+    width: 112,
+    minHeight: 56,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+  },
+  tileText: { color: colors.text, fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  offersHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+    marginTop: 16,
+    marginBottom: 4,
+  },
+  offersTitle: { flexShrink: 1 },
+  spacer: { flex: 1 },
+  seeAll: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  seeAllText: { color: colors.chipText, fontSize: 14, fontWeight: '700' },
+  row: { paddingHorizontal: 16 },
+  cardGap: { gap: 12 },
+  upcoming: { paddingHorizontal: 16, paddingBottom: 12 },
+  empty: { color: colors.muted, fontSize: 15, textAlign: 'center', paddingVertical: 24 },
+  bottomGap: { height: 24 },
+});
