@@ -165,7 +165,7 @@ export function TextField({
 /** The red box under a form; announced when it appears. */
 export function ErrorBox({ message, style }: { message: string; style?: StyleProp<ViewStyle> }) {
   return (
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.errorBox, style]}>
+    <View accessible accessibilityRole="alert" accessibilityLiveRegion="polite" style={[styles.errorBox, style]}>
       <Text style={styles.errorText}>{message}</Text>
     </View>
   );
