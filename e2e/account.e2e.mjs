@@ -5,6 +5,7 @@ import { describe } from 'node:test';
 import {
   apiRegister,
   button,
+  holdRequests,
   errorBox,
   field,
   newAccount,
@@ -15,11 +16,10 @@ import {
   storedToken,
   tab,
   textOf,
-  useStack,
+  setupStack,
 } from './harness.mjs';
 
-const stack = useStack();
-const { journey } = stack;
+const { journey } = setupStack();
 
 async function profileStatus(baseUrl, token) {
   const answer = await fetch(`${baseUrl}/api/profile`, { headers: { Authorization: `Bearer ${token}` } });
@@ -39,17 +39,13 @@ describe('start-up', () => {
   journey('with a stored token the splash waits for the profile, then opens home', async ({ open, baseUrl }) => {
     const { token } = await apiRegister(baseUrl);
     const page = await open({ token, path: null });
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
-    await page.route('**/api/profile', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const profile = await holdRequests(page, '**/api/profile');
     await page.goto('/');
+    await profile.arrived();
     await page.getByLabel('Loading').waitFor();
     await page.getByRole('img', { name: 'Vellomar' }).waitFor();
     assert.equal(await tab(page, 'Home').count(), 0, 'home is not shown before the profile answers');
-    release();
+    profile.release();
     await onHome(page);
     assert.equal(await field(page, 'Email').count(), 0, 'the login form never shows');
   });
@@ -92,10 +88,20 @@ describe('signing up, out and in', () => {
   journey("a wrong password shows the backend's refusal; the right one gets in", async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
     const page = await open();
+    const logins = await holdRequests(page, '**/api/login');
     await field(page, 'Email').fill(account.email);
     await field(page, 'Password').fill(`${account.password}-wrong`);
-    await button(page, 'Log in').click();
+    const logIn = button(page, 'Log in');
+    await logIn.click();
+    await logins.arrived();
+    // While the answer is out the button is busy, and a second press sends nothing.
+    assert.ok(await logIn.isDisabled());
+    await page.getByTestId('button-busy').waitFor();
+    await logIn.click({ force: true });
+    logins.release();
     assert.equal(await textOf(errorBox(page)), 'Invalid email or password.');
+    assert.equal(logins.count, 1);
+    assert.ok(await logIn.isEnabled());
     assert.equal(await storedToken(page), null);
 
     // Blanks around the e-mail are dropped; the new attempt clears the old error.

@@ -228,7 +228,7 @@ async function saveArtifacts(name, pages, error) {
  * Registers the before/after hooks of a journey file: the backend and Chromium
  * start once for the file. Returns `{ baseUrl, browser, journey }`.
  */
-export function useStack(options = {}) {
+export function setupStack(options = {}) {
   const app = { stack: null, browser: null };
   before(async () => {
     app.stack = await startStack(options);
@@ -270,6 +270,39 @@ export function useStack(options = {}) {
           await Promise.all(pages.map((page) => page.context().close().catch(() => undefined)));
         }
       });
+    },
+  };
+}
+
+/**
+ * Holds the page's requests that match `pattern` (a Playwright URL glob) until
+ * `release()`; later ones pass. `count` is how many arrived; `arrived(n)` waits for n.
+ */
+export async function holdRequests(page, pattern) {
+  const waiting = [];
+  const watchers = [];
+  let released = false;
+  let count = 0;
+  await page.route(pattern, async (route) => {
+    count += 1;
+    for (const watcher of watchers.filter((w) => count >= w.n)) watcher.resolve();
+    if (!released) await new Promise((resolve) => waiting.push(resolve));
+    await route.continue().catch(() => undefined);
+  });
+  return {
+    get count() {
+      return count;
+    },
+    arrived(n = 1, timeout = 10_000) {
+      if (count >= n) return Promise.resolve();
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`${pattern}: ${count} of ${n} requests within ${timeout} ms`)), timeout);
+        watchers.push({ n, resolve: () => (clearTimeout(timer), resolve()) });
+      });
+    },
+    release() {
+      released = true;
+      for (const go of waiting.splice(0)) go();
     },
   };
 }

@@ -12,8 +12,7 @@ const here = new URL('.', import.meta.url).pathname;
 const root = path.resolve(here, '..');
 const filters = process.argv.slice(2);
 
-function seconds(name, fallback) {
-  const raw = process.env[name];
+function seconds(name, raw, fallback) {
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) {
@@ -23,8 +22,8 @@ function seconds(name, fallback) {
   return value;
 }
 
-const totalSeconds = seconds('E2E_TIMEOUT', 20 * 60);
-const journeySeconds = seconds('E2E_JOURNEY_TIMEOUT', 180);
+const totalSeconds = seconds('E2E_TIMEOUT', process.env.E2E_TIMEOUT, 20 * 60);
+const journeySeconds = seconds('E2E_JOURNEY_TIMEOUT', process.env.E2E_JOURNEY_TIMEOUT, 180);
 
 let chromiumPath;
 try {
