@@ -52,6 +52,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
   const [collapsed, setCollapsed] = useState(false);
   // Blocks a second press that lands before the busy button is drawn.
   const claimingRef = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
 
   useEffect(() => {
     const ticket = loadGate.begin();
@@ -70,6 +71,11 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
         if (ticket.current) setLoading(false);
       });
   }, [api, loadGate, offerId]);
+
+  useEffect(() => {
+    // The claim's error box sits under the content: bring it into view.
+    if (error !== null && offer !== null) scrollRef.current?.scrollToEnd({ animated: true });
+  }, [error, offer]);
 
   async function claim() {
     if (claimingRef.current) return;
@@ -112,7 +118,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
 
   return (
     <View style={ui.screen}>
-      <ScrollView onScroll={onScroll} scrollEventThrottle={32} contentContainerStyle={styles.scroll}>
+      <ScrollView ref={scrollRef} onScroll={onScroll} scrollEventThrottle={32} contentContainerStyle={styles.scroll}>
         <OfferImage uri={offer.posterImage} style={{ height: HEADER_HEIGHT + insets.top }} />
         <View style={styles.content}>
           {hasBadges ? (

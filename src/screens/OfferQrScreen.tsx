@@ -55,7 +55,11 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         ) : null}
 
         <View style={styles.pass}>
-          {offer === null || offer.isAppExclusive ? <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" /> : null}
+          {offer === null || offer.isAppExclusive ? (
+            <View style={styles.centred}>
+              <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" />
+            </View>
+          ) : null}
           {offer !== null && offer.discountLabel !== null ? <Text style={styles.discount}>{offer.discountLabel}</Text> : null}
           {offer !== null ? <Text style={styles.title}>{offer.title}</Text> : null}
           {offer !== null && offer.businessName !== null ? <Text style={styles.business}>{offer.businessName}</Text> : null}
@@ -126,6 +130,7 @@ const styles = StyleSheet.create({
   qrBox: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, alignSelf: 'center' },
   code: { color: offerColors.purple, fontSize: 20, fontWeight: '800', letterSpacing: 3 },
   status: { alignItems: 'center' },
+  centred: { alignSelf: 'center' },
   info: { backgroundColor: colors.card, borderRadius: 12, padding: 14, gap: 10 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   infoText: { flex: 1, color: colors.text, fontSize: 14 },
