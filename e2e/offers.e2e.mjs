@@ -1,0 +1,76 @@
+// Offer journeys: from the Offers tab to an offer, claiming it, its pass whose
+// QR must scan to the claim's token, My offers, and a second claim refused.
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+
+import { apiRegister, button, errorBox, onHome, openTab, setupStack, textOf, waitForTab } from './harness.mjs';
+
+const { journey } = setupStack();
+
+async function apiGet(baseUrl, token, route) {
+  const answer = await fetch(`${baseUrl}${route}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  assert.equal(answer.status, 200, `GET ${route}`);
+  return (await answer.json()).data;
+}
+
+/** The text the QR on screen encodes, read from a screenshot of the code alone. */
+async function scanQr(page) {
+  const shot = await page.getByRole('img', { name: 'qr code', exact: true }).screenshot();
+  const png = PNG.sync.read(shot);
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  assert.ok(code, 'the QR on screen decodes');
+  return code.data;
+}
+
+/** On the Offers tab, searches for `query` and opens the card of `offer`. */
+async function openOfferFromList(page, query, offer) {
+  await openTab(page, 'Offers');
+  const search = page.getByRole('searchbox', { name: 'Search offers', exact: true });
+  await search.fill(query);
+  await search.press('Enter');
+  await button(page, `${offer.discount_label}, ${offer.title}, ${offer.business_name}`).click();
+  await page.getByRole('heading', { name: offer.title, exact: true }).waitFor();
+}
+
+describe('offers', () => {
+  journey('claim an offer, show its pass, find it in My offers; a second claim is refused', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const [offer] = await apiGet(baseUrl, account.token, '/api/offers?q=dinner');
+    assert.ok(offer, 'the demo seed has a dinner offer');
+    const page = await open({ token: account.token, storage: { widget_prompt_shown: 'true' } });
+    await onHome(page);
+
+    await openOfferFromList(page, 'dinner', offer);
+    await button(page, 'Claim Offer').click();
+    await page.getByRole('heading', { name: 'Claimed!', exact: true }).waitFor();
+
+    const [redemption] = await apiGet(baseUrl, account.token, '/api/my-offers');
+    assert.ok(redemption, 'the backend holds the claim');
+    assert.equal(await textOf(page.getByText(redemption.redemption_code, { exact: true })), redemption.redemption_code);
+    await page.getByText('CLAIMED', { exact: true }).waitFor();
+    assert.equal(await scanQr(page), redemption.qr_token);
+
+    // Closing the pass leaves My offers as the only page.
+    await button(page, 'Close').click();
+    await page.getByRole('heading', { name: 'My offers', exact: true }).waitFor();
+    await waitForTab(page, 'Offers');
+    assert.equal(await button(page, 'Back').count(), 0, 'nothing is left below My offers');
+    const row = page.getByRole('button', { name: new RegExp(`, ${redemption.redemption_code}$`) });
+    await row.click();
+    await page.getByRole('heading', { name: 'Offer', exact: true }).waitFor();
+    assert.equal(await scanQr(page), redemption.qr_token);
+    await button(page, 'Back').click();
+    await page.getByRole('heading', { name: 'My offers', exact: true }).waitFor();
+
+    // The backend allows one claim of this offer per user, and says so.
+    await openOfferFromList(page, 'dinner', offer);
+    await button(page, 'Claim Offer').click();
+    assert.equal(await textOf(errorBox(page)), 'You have already claimed this offer. Find it under My offers.');
+    await page.getByRole('heading', { name: offer.title, exact: true }).waitFor();
+    assert.equal(await button(page, 'Claim Offer').isEnabled(), true);
+    assert.equal((await apiGet(baseUrl, account.token, '/api/my-offers')).length, 1);
+  });
+});
