@@ -59,7 +59,8 @@ describe('start-up', () => {
 
 describe('signing up, out and in', () => {
   journey('sign up, see the account on Profile, sign out, and sign in again', async ({ open, baseUrl }) => {
-    const page = await open();
+    // The once-only widget prompt would cover the tab bar; it has journeys of its own.
+    const page = await open({ storage: { widget_prompt_shown: 'true' } });
     const account = await signUp(page, newAccount({ phone: '+91 98765 43210' }));
     await onHome(page);
 
