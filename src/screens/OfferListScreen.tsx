@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
@@ -154,8 +154,11 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
 }
 
 function Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  // The web drops accessibilityState; a pressed toggle button is how a browser says "selected" on a button.
+  const webState: Record<string, boolean> = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
   return (
     <Pressable
+      {...webState}
       accessibilityRole="button"
       accessibilityLabel={label === '' ? 'Unnamed category' : label}
       accessibilityState={{ selected }}
