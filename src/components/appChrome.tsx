@@ -44,6 +44,7 @@ export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; on
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onTap(index)}
             style={styles.tab}
           >
