@@ -1,8 +1,3 @@
-import { configure } from '@testing-library/react-native';
-
-// A cold transform cache makes the first screen render slow.
-configure({ asyncUtilTimeout: 5000 });
-
 // Jest runs the native adapters; the libraries behind them are replaced here.
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),

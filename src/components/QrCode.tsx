@@ -3,14 +3,24 @@
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+// The encoder refuses an empty text, but an empty byte segment is a valid symbol for it.
+const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
+
 export function QrCode({ value, size = 220 }: { value: string; size?: number }) {
   return (
     <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel="qr code">
-      <QRCode value={value} size={size} ecl="L" quietZone={10} color="#000000" backgroundColor="transparent" />
+      <QRCode
+        value={value === '' ? EMPTY_TEXT : value}
+        size={size}
+        ecl="L"
+        quietZone={10}
+        color="#000000"
+        backgroundColor="transparent"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, alignSelf: 'center' },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, alignSelf: 'center' },
 });

@@ -3,7 +3,6 @@
 // or the last my-offers load.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
@@ -16,19 +15,6 @@ import { AppBar, IconButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 
 const QR_SIZE = 220;
-
-// The QR encoder refuses an empty text, but an empty byte segment is a valid symbol for it.
-const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
-
-/** The token's QR; an empty token still gets a code, encoding the empty text. */
-function PassQr({ token }: { token: string }) {
-  if (token !== '') return <QrCode value={token} size={QR_SIZE} />;
-  return (
-    <View style={styles.qrBox} accessible accessibilityRole="image" accessibilityLabel="qr code">
-      <QRCode value={EMPTY_TEXT} size={QR_SIZE} ecl="L" quietZone={10} color="#000000" backgroundColor="transparent" />
-    </View>
-  );
-}
 
 export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQr'>) {
   const { redemption, justClaimed } = route.params;
@@ -64,7 +50,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
           {offer !== null ? <Text style={styles.title}>{offer.title}</Text> : null}
           {offer !== null && offer.businessName !== null ? <Text style={styles.business}>{offer.businessName}</Text> : null}
           <View style={styles.qr}>
-            <PassQr token={redemption.qrToken} />
+            <QrCode value={redemption.qrToken} size={QR_SIZE} />
           </View>
           <Text style={styles.code} selectable>
             {redemption.redemptionCode}
@@ -127,7 +113,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   business: { color: colors.muted, fontSize: 14, textAlign: 'center' },
   qr: { marginVertical: 8 },
-  qrBox: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 8, alignSelf: 'center' },
   code: { color: offerColors.purple, fontSize: 20, fontWeight: '800', letterSpacing: 3 },
   status: { alignItems: 'center' },
   centred: { alignSelf: 'center' },
