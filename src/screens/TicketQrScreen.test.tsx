@@ -65,9 +65,9 @@ describe('TicketQrScreen', () => {
     expect(qr.props.size).toBe(220);
   });
 
-  it('shows a box instead of failing when the booking has no token', async () => {
+  it('encodes the empty text for a booking without a token', async () => {
     await openPass(booking({ qr_token: null }));
-    expect(screen.getByLabelText('qr code unavailable')).toBeTruthy();
+    expect(screen.getByLabelText('qr code')).toBeTruthy();
     expect(screen.getByText('VEL-ABC5')).toBeTruthy();
   });
 

@@ -103,14 +103,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
           ) : null}
           {venue?.name ? <Text style={styles.muted}>{venue.name}</Text> : null}
           <View style={styles.qr}>
-            {booking.qrToken === '' ? (
-              // The encoder refuses an empty text; show the box without a code rather than fail.
-              <View accessibilityLabel="qr code unavailable" style={styles.noQr}>
-                <MaterialIcons name="qr-code" size={48} color={colors.muted} />
-              </View>
-            ) : (
-              <QrCode value={booking.qrToken} size={QR_SIZE} />
-            )}
+            <QrCode value={booking.qrToken} size={QR_SIZE} />
           </View>
           <Text style={styles.code}>{booking.bookingCode}</Text>
           <View style={styles.chips}>
@@ -208,14 +201,6 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 22, fontWeight: '900', textAlign: 'center' },
   muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
   qr: { marginVertical: 12 },
-  noQr: {
-    width: QR_SIZE,
-    height: QR_SIZE,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   code: { color: colors.accent, fontSize: 18, fontWeight: '900', letterSpacing: 3 },
   chips: { flexDirection: 'row', gap: 8, justifyContent: 'center', marginTop: 6 },
   heading: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 8 },
