@@ -1,0 +1,100 @@
+// The backend on a free loopback port with a fresh bench database of its own,
+// serving the bench's web export.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { root } from '../../scripts/webBuild.mjs';
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startBenchServer({ webDist, readyTimeoutMs = 60_000 }) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vellomar-bench-'));
+  const port = await freePort();
+  const baseUrl = `http://127.0.0.1:${port}`;
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_PATH: join(dataDir, 'bench.db'),
+      WEB_DIST: webDist,
+      SEED: 'bench',
+      // A log line per request would be measured along with the backend.
+      LOG_REQUESTS: 'false',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const keep = (chunk) => (output = (output + chunk).slice(-4000));
+  child.stdout.on('data', keep);
+  child.stderr.on('data', keep);
+  let running = true;
+  const exited = new Promise((resolve) => child.once('exit', () => resolve()));
+  exited.then(() => (running = false));
+  const killNow = () => {
+    if (running) child.kill('SIGKILL');
+  };
+  process.once('exit', killNow);
+
+  async function stop() {
+    process.removeListener('exit', killNow);
+    if (running) {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  const deadline = Date.now() + readyTimeoutMs;
+  for (;;) {
+    if (!running) {
+      await stop();
+      throw new Error(`The backend exited before it answered:\n${output}`);
+    }
+    try {
+      const answer = await fetch(`${baseUrl}/api/categories`, { signal: AbortSignal.timeout(2000) });
+      if (answer.ok) break;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The backend did not answer within ${readyTimeoutMs} ms:\n${output}`);
+    }
+    await sleep(150);
+  }
+  return { baseUrl, pid: child.pid, stop };
+}
+
+/** JSON over HTTP for the bench's own set-up calls. */
+export async function api(baseUrl, method, route, { body, token } = {}) {
+  const answer = await fetch(`${baseUrl}${route}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${text.slice(0, 500)}`);
+  return JSON.parse(text);
+}

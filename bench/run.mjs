@@ -1,0 +1,191 @@
+// npm run bench: the web build's size, the app's start-up, the Events tab with
+// 1000 events, checkout's quoting, and the backend under load, against the
+// bench's own web export and a backend on a fresh bench database. Prints one
+// table; see bench/README.md. Timings are for reading, never for gating.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+
+import { budgetFaults, JS_GZIP_BUDGET, measureWebBuild } from '../scripts/budget.mjs';
+import { root } from '../scripts/webBuild.mjs';
+import { coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
+import { launch } from './lib/browser.mjs';
+import { buildBenchWeb } from './lib/build.mjs';
+import { ampleTiers, closedLoop } from './lib/load.mjs';
+import { api, startBenchServer } from './lib/server.mjs';
+import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
+
+function positiveInt(name, fallback, least = 1) {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < least) {
+    console.error(`${name} must be a whole number of at least ${least} (got "${raw}").`);
+    process.exit(2);
+  }
+  return value;
+}
+
+const RUNS = positiveInt('BENCH_RUNS', 7, 7);
+const PRESS_RUNS = 3;
+const CPU_THROTTLE = positiveInt('BENCH_CPU_THROTTLE', 1);
+const LOAD = { clients: 50, maxRequests: 2000, maxMs: 20_000 };
+
+const progress = (text) => console.error(`· ${text}`);
+const started = Date.now();
+
+async function repeat(label, times, run) {
+  const results = [];
+  for (let i = 0; i < times; i++) {
+    const result = await run(i);
+    if (result.errors?.length) throw new Error(`${label}: the app threw in the browser:\n${result.errors.join('\n')}`);
+    results.push(result);
+  }
+  progress(`${label}: ${times} runs`);
+  return results;
+}
+
+const pick = (results, key) => results.map((r) => r[key]).filter(Number.isFinite);
+
+async function main() {
+  progress('web export (bench/.dist)');
+  const dist = buildBenchWeb({ force: process.argv.includes('--rebuild') });
+  const sizes = measureWebBuild(dist);
+  const faults = budgetFaults(sizes);
+
+  progress('backend on a fresh bench database');
+  const server = await startBenchServer({ webDist: dist });
+  let browser;
+  try {
+    const { baseUrl } = server;
+    const suffix = Date.now().toString(36);
+    const account = { name: 'Bench User', email: `bench.${suffix}@example.com`, password: `bench-${suffix}-pass`, phone: '' };
+    const { token } = await api(baseUrl, 'POST', '/api/register', { body: account });
+    const events = (await api(baseUrl, 'GET', '/api/events')).data;
+    // The home feed greets by the first word of the name.
+    const greeting = 'Hi Bench 👋';
+    if (events.length < 1000) throw new Error(`The bench seed served ${events.length} events, not 1000.`);
+
+    // A paid, general-entry tier where five tickets fit in one order.
+    const target = events
+      .filter((e) => e.ticketing_type !== 'seated')
+      .flatMap((e) => e.tiers.map((tier) => ({ title: e.title, eventId: e.id, tier })))
+      .find(({ tier }) => !tier.is_sold_out && tier.price > 0 && tier.quantity_remaining >= 10 && tier.max_per_order >= 5);
+    if (!target) throw new Error('No tier in the bench seed takes five tickets in one order.');
+    const quoteBody = (quantity) => ({
+      event_id: target.eventId,
+      items: [{ tier_id: target.tier.id, quantity }],
+      payment_mode: 'online_payment',
+    });
+    const expectedTotal = Number((await api(baseUrl, 'POST', '/api/bookings/quote', { token, body: quoteBody(5) })).data.total_payable);
+
+    browser = await launch();
+    const chromiumVersion = browser.version();
+    const common = { cpuThrottle: CPU_THROTTLE };
+    // One throw-away load so the first measured run does not pay for the browser's own start.
+    await coldLogin(browser, baseUrl, common);
+
+    const login = await repeat('cold start without a token', RUNS, () => coldLogin(browser, baseUrl, common));
+    const homes = await repeat('cold start with a token', RUNS, () => coldHome(browser, baseUrl, { ...common, token, greeting }));
+    const tabs = await repeat('Events tab', RUNS, () => eventsTab(browser, baseUrl, { ...common, token, greeting, events }));
+    const bills = await repeat('plus to bill', RUNS, () => plusToBill(browser, baseUrl, { ...common, token, greeting, target }));
+    const presses = await repeat('five quick presses', PRESS_RUNS, () =>
+      fivePresses(browser, baseUrl, { ...common, token, greeting, target, expectedTotal }),
+    );
+    await browser.close();
+    browser = undefined;
+
+    // Tiers used in turn, with enough tickets left for every booking; quotes price the same ones.
+    const tiers = ampleTiers(events, LOAD.maxRequests + 50);
+    const selection = (i) => ({
+      event_id: tiers[i % tiers.length].eventId,
+      items: [{ tier_id: tiers[i % tiers.length].tierId, quantity: 1 }],
+      payment_mode: 'online_payment',
+    });
+    progress(`backend: quotes, ${LOAD.clients} clients`);
+    const quoteLoad = { baseUrl, route: '/api/bookings/quote', token, okStatus: 200, ...LOAD };
+    await closedLoop({ ...quoteLoad, maxRequests: 100, body: selection });
+    const quotes = await closedLoop({ ...quoteLoad, body: selection });
+    progress(`backend: bookings, ${LOAD.clients} clients`);
+    const bookLoad = { baseUrl, route: '/api/bookings', token, okStatus: 201, ...LOAD };
+    await closedLoop({ ...bookLoad, maxRequests: 50, body: selection });
+    const bookings = await closedLoop({ ...bookLoad, body: (i) => selection(i + 50) });
+
+    // ------------------------------------------------------------ the table
+    const fcpNoToken = pick(login, 'fcp');
+    const loginAt = pick(login, 'login');
+    const fcpToken = pick(homes, 'fcp');
+    const homeAt = pick(homes, 'home');
+    const firstCard = pick(tabs, 'firstCard');
+    const scrolls = tabs.map((t) => t.scroll.ms).filter(Number.isFinite);
+    const scrollNotes = [...new Set(tabs.map((t) => t.scroll.note).filter(Boolean))];
+    const billAt = pick(bills, 'bill');
+    const applied = presses.map((p) => p.applied);
+    const sent = presses.map((p) => p.sent);
+    const right = presses.filter((p) => p.finalRight).length;
+    const load = (r) => `p99 ${ms(r.p99)}; ${r.count} in ${(r.elapsed / 1000).toFixed(1)} s (${r.perSecond.toFixed(0)}/s)` +
+      (r.failures.length ? `; NOT OK: ${r.failures.join(', ')}` : '; all OK');
+    const font = sizes.fonts.map((f) => `${f.stem} ${kib(f.size)}`).join(', ') || 'none';
+    const within = sizes.jsGzip <= JS_GZIP_BUDGET;
+
+    const rows = [
+      ['# Web build (bench/.dist, same settings as dist/)'],
+      ['JavaScript, raw', kib(sizes.jsRaw), `${sizes.js.length} file(s)`],
+      ['JavaScript, gzipped', kib(sizes.jsGzip), `budget ${kib(JS_GZIP_BUDGET)}: ${within ? 'within' : `OVER by ${kib(sizes.jsGzip - JS_GZIP_BUDGET)}`}; gzip/raw ${ratio(sizes.jsGzip, sizes.jsRaw)}`],
+      ['Whole export', kib(sizes.total), `fonts: ${font}${faults.some((f) => f.startsWith('icon font')) ? ' (FORBIDDEN ICON FONT)' : ''}`],
+      [`# Cold start (median of ${RUNS} fresh contexts; ms from navigation start)`],
+      ['Splash first contentful paint, no token', ms(median(fcpNoToken)), spread(fcpNoToken)],
+      ['Login form shown, no token', ms(median(loginAt)), `${spread(loginAt)}; ÷ splash paint ${ratio(median(loginAt), median(fcpNoToken))}`],
+      ['Splash first contentful paint, stored token', ms(median(fcpToken)), spread(fcpToken)],
+      [
+        'Home feed drawn, stored token',
+        ms(median(homeAt)),
+        `${spread(homeAt)}; ÷ login form ${ratio(median(homeAt), median(loginAt))}`,
+      ],
+      [`# Events tab with ${events.length} events (median of ${RUNS})`],
+      ['Tap on "Events" → first card', ms(median(firstCard)), spread(firstCard)],
+      ['DOM elements once settled', String(median(pick(tabs, 'nodes'))), `cards mounted: ${median(pick(tabs, 'cards'))} of ${events.length}`],
+      [
+        'Scroll to the last card (jump to end each frame)',
+        ms(median(scrolls)),
+        `${spread(scrolls)}; then ${median(pick(tabs, 'nodesAtEnd'))} elements, ${median(pick(tabs, 'cardsAtEnd'))} cards${scrollNotes.length ? `; ${scrollNotes.join('; ')}` : ''}`,
+      ],
+      [`# Checkout (tier "${target.tier.name}" of "${target.title}")`],
+      ['Plus press → bill drawn', ms(median(billAt)), spread(billAt)],
+      [
+        'Five quick presses: quote requests sent',
+        sent.join(' / '),
+        `${PRESS_RUNS} runs; answers held until the fifth is sent; presses took ${median(pick(presses, 'pressMs'))} ms`,
+      ],
+      ['Five quick presses: answers applied (bills drawn)', applied.join(' / '), `last bill is the one for 5 tickets: ${right} of ${PRESS_RUNS} runs`],
+      [`# Backend alone (${LOAD.clients} clients on loopback, ≤ ${LOAD.maxRequests} requests or ${LOAD.maxMs / 1000} s, real user token)`],
+      ['Quote latency, median', ms(quotes.median), load(quotes)],
+      ['Booking latency, median', ms(bookings.median), `${load(bookings)}; ÷ quote ${ratio(bookings.median, quotes.median)}`],
+    ];
+    const sha = (() => {
+      try {
+        return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
+      } catch {
+        return 'unknown';
+      }
+    })();
+    const heading =
+      `Vellomar bench — ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${sha}, Chromium ${chromiumVersion}, ` +
+      `390×844 phone viewport${CPU_THROTTLE > 1 ? `, CPU slowed ${CPU_THROTTLE}×` : ''}, ${((Date.now() - started) / 1000).toFixed(0)} s`;
+    console.log(`${heading}\n${table(['Measure', 'Value', 'Detail'], rows)}`);
+    if (faults.length) console.log(`\nBudget faults of the export:\n${faults.map((f) => `  - ${f}`).join('\n')}`);
+
+    const resultsDir = join(root, 'bench', 'results');
+    mkdirSync(resultsDir, { recursive: true });
+    const raw = { heading, sizes, login, homes, tabs, bills, presses, quotes, bookings };
+    writeFileSync(join(resultsDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify(raw, null, 2));
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(`bench failed: ${error.stack ?? error}`);
+  process.exit(1);
+});

@@ -1,0 +1,115 @@
+// Size budgets of a built web export, deterministic so they can gate npm test:
+//   node scripts/budget.mjs [dir]     (dir defaults to dist/)
+// Fails when the gzipped JavaScript exceeds its budget or an icon font other
+// than MaterialIcons was copied into the export (a root import of
+// @expo/vector-icons pulls every icon set and its fonts in).
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, join, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const JS_GZIP_BUDGET = 300 * 1024;
+const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);
+// The icon sets @expo/vector-icons ships; a font under vector-icons counts too.
+const ICON_FONTS = new Set([
+  'AntDesign',
+  'Entypo',
+  'EvilIcons',
+  'Feather',
+  'FontAwesome',
+  'FontAwesome5_Brands',
+  'FontAwesome5_Regular',
+  'FontAwesome5_Solid',
+  'FontAwesome6_Brands',
+  'FontAwesome6_Regular',
+  'FontAwesome6_Solid',
+  'Fontisto',
+  'Foundation',
+  'Ionicons',
+  'MaterialCommunityIcons',
+  'MaterialIcons',
+  'Octicons',
+  'SimpleLineIcons',
+  'Zocial',
+]);
+const FONT = /\.(ttf|otf|woff2?|eot)$/i;
+
+function* walk(dir) {
+  for (const name of readdirSync(dir).sort()) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+/** "MaterialIcons.4e85bc9e….ttf" → "MaterialIcons". */
+function fontStem(path) {
+  return basename(path).replace(FONT, '').replace(/\.[0-9a-f]{16,}$/i, '');
+}
+
+/** Sizes of an export: its JavaScript raw and gzipped (zlib's default level, as servers send it), the whole folder, and its fonts. */
+export function measureWebBuild(dir) {
+  const js = [];
+  const fonts = [];
+  let total = 0;
+  for (const path of walk(dir)) {
+    const size = statSync(path).size;
+    total += size;
+    const rel = relative(dir, path);
+    if (path.endsWith('.js')) {
+      js.push({ path: rel, raw: size, gzip: gzipSync(readFileSync(path)).length });
+    } else if (FONT.test(path)) {
+      const stem = fontStem(path);
+      const icon = ICON_FONTS.has(stem) || rel.includes('vector-icons');
+      fonts.push({ path: rel, stem, size, icon });
+    }
+  }
+  return {
+    js,
+    jsRaw: js.reduce((sum, f) => sum + f.raw, 0),
+    jsGzip: js.reduce((sum, f) => sum + f.gzip, 0),
+    total,
+    fonts,
+  };
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The budget breaches of a measured export, as messages; empty when within budget. */
+export function budgetFaults(sizes) {
+  const faults = [];
+  if (sizes.js.length === 0) faults.push('the export holds no JavaScript: is it a web build?');
+  if (sizes.jsGzip > JS_GZIP_BUDGET) {
+    const files = sizes.js.map((f) => `    ${f.path}: ${kib(f.gzip)} gzipped`).join('\n');
+    faults.push(
+      `gzipped JavaScript is ${kib(sizes.jsGzip)}, over the budget of ${kib(JS_GZIP_BUDGET)} by ` +
+        `${kib(sizes.jsGzip - JS_GZIP_BUDGET)}:\n${files}\n  ` +
+        'Look for a package-root import (date-fns, @expo/vector-icons) or a heavy module reached at start.',
+    );
+  }
+  for (const font of sizes.fonts) {
+    if (font.icon && !ALLOWED_ICON_FONTS.has(font.stem)) {
+      faults.push(
+        `icon font ${font.stem} was copied into the export (${font.path}, ${kib(font.size)}): ` +
+          "import icons from their own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+      );
+    }
+  }
+  return faults;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = resolve(process.argv[2] ?? new URL('../dist', import.meta.url).pathname);
+  if (!existsSync(join(dir, 'index.html'))) {
+    console.error(`budget: ${dir} holds no web export (no index.html); build it first (node scripts/webBuild.mjs).`);
+    process.exit(2);
+  }
+  const sizes = measureWebBuild(dir);
+  const faults = budgetFaults(sizes);
+  const summary = `JavaScript ${kib(sizes.jsGzip)} gzipped (budget ${kib(JS_GZIP_BUDGET)}), ${kib(sizes.jsRaw)} raw; export ${kib(sizes.total)}; fonts: ${sizes.fonts.map((f) => f.stem).join(', ') || 'none'}`;
+  if (faults.length > 0) {
+    console.error(`✖ web build over budget (${relative(process.cwd(), dir) || '.'}): ${summary}`);
+    for (const fault of faults) console.error(`  - ${fault}`);
+    process.exit(1);
+  }
+  console.log(`✔ web build within budget: ${summary}`);
+}
