@@ -61,7 +61,6 @@ const runner = spawn(
   [
     '--test',
     '--test-concurrency=1',
-    '--test-reporter=spec',
     `--test-timeout=${journeySeconds * 1000}`,
     '--test-force-exit',
     ...files,
