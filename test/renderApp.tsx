@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/app/navigation';
 import { RootStack } from '../src/app/routes';
-import { AppState } from '../src/state/AppState';
+import { AppState, type PushRegistrar } from '../src/state/AppState';
 import { AppStateProvider } from '../src/state/AppStateProvider';
 import { FakeBackend, type RouteHandler } from './fakeBackend';
 import { FakePush, MemoryPreferences, MemoryTokenStore } from './fakePorts';
@@ -20,7 +20,7 @@ export interface AppOptions {
   user?: Record<string, unknown> | null;
   preferences?: MemoryPreferences;
   tokenStore?: MemoryTokenStore;
-  push?: FakePush;
+  push?: PushRegistrar;
 }
 
 export function createTestAppState(options: AppOptions = {}) {

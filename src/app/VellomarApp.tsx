@@ -2,6 +2,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { LogBox } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -15,9 +16,12 @@ import { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { bootstrap } from './bootstrap';
 import { handleLinkText, initDeepLinks } from './deepLinks';
-import { rootNavigatorKey } from './navigation';
+import { NON_SERIALIZABLE_WARNING, rootNavigatorKey } from './navigation';
 import { RootStack } from './routes';
 import { colors } from './theme';
+
+// Records travel as page parameters; the navigation state is never persisted.
+LogBox.ignoreLogs([NON_SERIALIZABLE_WARNING]);
 
 const navigationTheme: Theme = {
   ...DarkTheme,

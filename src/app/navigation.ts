@@ -30,3 +30,6 @@ export type AppNavigation = ScreenProps<RouteName>['navigation'];
 
 /** The root navigator, for code outside any screen (deep links, notifications). */
 export const rootNavigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+/** React Navigation's warning for records in page parameters, which are never persisted here. */
+export const NON_SERIALIZABLE_WARNING = 'Non-serializable values were found in the navigation state';

@@ -1,6 +1,6 @@
 // Small building blocks shared by the screens: app bar, buttons, fields, error box.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -31,8 +31,11 @@ export function AppBar({
   back?: boolean;
 }) {
   const navigation = useNavigation();
+  const route = useRoute();
   const insets = useSafeAreaInsets();
-  const canGoBack = back && navigation.canGoBack();
+  // From the stack itself, so a screen that was covered doesn't keep a stale arrow.
+  const belowOthers = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key) > 0);
+  const canGoBack = back && belowOthers;
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <View style={styles.appBarRow}>
