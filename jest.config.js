@@ -1,3 +1,6 @@
+// Tests run in a zone away from UTC, so local-versus-UTC slips show up.
+process.env.TZ ??= 'America/New_York';
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/modules'],
