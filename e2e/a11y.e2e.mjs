@@ -1,0 +1,196 @@
+// Accessibility of every screen a user passes through, on the dark theme:
+// axe-core without serious or critical violations (colour contrast included),
+// pressables of at least 44 by 44, and images labelled or hidden. Faults that
+// are known and waiting for a fix are listed in KNOWN; anything else fails.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, describe } from 'node:test';
+
+import { apiRegister, artifactsDir, button, field, newAccount, onHome, openTab, setupStack, waitForTab } from './harness.mjs';
+import { auditScreen } from './lib/a11y.mjs';
+
+const { journey } = setupStack();
+
+/**
+ * Faults found and handed over for fixing: `screens` (null for all), a pattern
+ * of the fault text, and where the fix belongs. Delete an entry once fixed;
+ * the run lists entries that matched nothing.
+ */
+const KNOWN = [
+  {
+    screens: ['login', 'registration', 'events', 'event detail', 'checkout', 'ticket pass', 'offers', 'offer detail', 'offer pass'],
+    pattern: /color-contrast .*foreground color: #ffffff, background color: #7c5cff/,
+    where: 'white text on the accent fill (4.35:1): ui.tsx PrimaryButton, the selected FilterPill of the event and offer lists, OfferCard OfferBadge, the ticket pass directions button',
+  },
+  {
+    screens: ['events', 'tickets', 'offers', 'my offers', 'profile'],
+    pattern: /color-contrast .*foreground color: #7c5cff, background color: #0a0d22/,
+    where: 'appChrome.tsx VelBottomNav: the selected tab label in the accent on the bar (4.42:1 at 12 px)',
+  },
+  {
+    screens: ['ticket pass', 'tickets', 'my offers'],
+    pattern: /color-contrast .*foreground color: #7c5cff, background color: #161a36/,
+    where: 'booking and redemption codes in the accent on a card (3.91:1): TicketQrScreen, MyTicketsScreen, MyOffersScreen',
+  },
+  {
+    screens: ['ticket pass'],
+    pattern: /color-contrast .*foreground color: #7c5cff, background color: #28265a/,
+    where: 'appChrome.tsx VelChip given the accent colour (the FREE chip): text in the chip colour on its own tint (3.18:1)',
+  },
+  {
+    screens: ['offers'],
+    pattern: /color-contrast .*foreground color: #ff5d6b, background color: #402640/,
+    where: 'OfferCard category chip in the category colour on its tint (4.48:1 at 11 px)',
+  },
+  {
+    screens: ['home', 'events', 'event detail', 'tickets', 'offers', 'offer detail', 'my offers'],
+    pattern: /^axe image-alt .*<img [^>]*src="[^"]*\/media\//,
+    where: 'expo-image pictures without alt (EventCard EventPicture, OfferCard, HomeScreen BannerPage, detail headers, ticket and offer rows): pass alt="" when decorative',
+  },
+  {
+    screens: ['home'],
+    pattern: /^axe aria-prohibited-attr .*aria-label="Banner \d+ of \d+"/,
+    where: 'HomeScreen BannerCarousel dots: an accessible View with a label but no role',
+  },
+  {
+    screens: ['home', 'events', 'tickets', 'offers', 'my offers', 'profile'],
+    pattern: /^axe label-content-name-mismatch /,
+    where: "cards and rows whose accessibilityLabel leaves out text they show (EventCard, OfferCard, MyTickets and MyOffers rows, Profile's widget button)",
+  },
+  {
+    screens: ['offer detail'],
+    pattern: /^axe scrollable-region-focusable /,
+    where: 'OfferDetailScreen gallery: a horizontal scroll area with nothing focusable in it',
+  },
+  {
+    screens: ['events', 'event detail', 'checkout', 'ticket pass', 'offers', 'offer detail', 'offer pass'],
+    pattern: /^icon glyph /,
+    where: 'MaterialIcons beside text, not hidden: search bars, detail info rows, the checkout payment note, the pass notices and venue cards',
+  },
+];
+
+const report = [];
+const matched = new Set();
+
+/** Audits what shows now as `screen`; records the faults, fails on any that is not known. */
+async function check(page, t, screen) {
+  const placeholder = (await page.getByText(/is coming soon\.$/).count()) > 0;
+  const { faults, contrastUnsure } = await auditScreen(page);
+  const known = [];
+  const fresh = [];
+  for (const fault of faults) {
+    const entry = KNOWN.find((k) => (k.screens === null || k.screens.includes(screen)) && k.pattern.test(fault));
+    if (entry) {
+      matched.add(entry);
+      known.push(fault);
+    } else {
+      fresh.push(fault);
+    }
+  }
+  report.push({ screen, placeholder, fresh, known, contrastUnsure });
+  t.diagnostic(
+    `${screen}${placeholder ? ' (placeholder)' : ''}: ${fresh.length} new, ${known.length} known fault(s)` +
+      (contrastUnsure.length ? `; contrast undecided for ${contrastUnsure.length} element(s)` : ''),
+  );
+  return fresh.map((fault) => `${screen}: ${fault}`);
+}
+
+function assertClean(faults) {
+  assert.equal(faults.length, 0, `accessibility faults:\n  ${faults.join('\n  ')}`);
+}
+
+after(() => {
+  mkdirSync(artifactsDir, { recursive: true });
+  const lines = report.flatMap((r) => [
+    `## ${r.screen}${r.placeholder ? ' (still a placeholder)' : ''}`,
+    ...(r.fresh.length + r.known.length === 0 ? ['clean'] : []),
+    ...r.fresh.map((f) => `- NEW ${f}`),
+    ...r.known.map((f) => `- known (${KNOWN.find((k) => (k.screens === null || k.screens.includes(r.screen)) && k.pattern.test(f)).where}): ${f}`),
+    ...(r.contrastUnsure.length ? [`- contrast undecided by axe: ${r.contrastUnsure.join(' | ')}`] : []),
+    '',
+  ]);
+  const stale = KNOWN.filter((k) => !matched.has(k) && report.some((r) => k.screens === null || k.screens.includes(r.screen)));
+  if (stale.length) lines.push('## KNOWN entries that matched nothing (remove them)', ...stale.map((k) => `- ${k.pattern} (${k.where})`));
+  writeFileSync(path.join(artifactsDir, 'report.md'), `${lines.join('\n')}\n`);
+});
+
+describe('accessibility', () => {
+  journey('account, events, booking and tickets screens', async ({ open, t }) => {
+    const faults = [];
+    const page = await open({ storage: { widget_prompt_shown: 'true' } });
+    await page.getByRole('heading', { name: 'Welcome back' }).waitFor();
+    faults.push(...(await check(page, t, 'login')));
+
+    await button(page, "Don't have an account? Sign up").click();
+    await page.getByRole('heading', { name: 'Create account' }).waitFor();
+    faults.push(...(await check(page, t, 'registration')));
+    const account = newAccount();
+    await field(page, 'Full name').fill(account.name);
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password (min 8 chars)').fill(account.password);
+    await button(page, 'Sign up').click();
+    await onHome(page);
+    await page.getByText(`Hi ${account.name.split(' ')[0]} 👋`).waitFor();
+    faults.push(...(await check(page, t, 'home')));
+
+    await openTab(page, 'Events');
+    const card = page.getByRole('button', { name: 'Sunday Park Run 5K', exact: true });
+    await card.waitFor();
+    faults.push(...(await check(page, t, 'events')));
+
+    await card.click();
+    await page.getByRole('heading', { name: 'Sunday Park Run 5K', exact: true }).waitFor();
+    faults.push(...(await check(page, t, 'event detail')));
+
+    await button(page, 'Get tickets').click();
+    await page.getByRole('heading', { name: 'Checkout', exact: true }).waitFor();
+    await button(page, 'More Runner').click();
+    await button(page, 'Book free').waitFor();
+    faults.push(...(await check(page, t, 'checkout')));
+
+    await button(page, 'Book free').click();
+    await page.getByRole('heading', { name: 'Booked!', exact: true }).waitFor();
+    faults.push(...(await check(page, t, 'ticket pass')));
+
+    await button(page, 'Close').click();
+    await waitForTab(page, 'Tickets');
+    await page.getByRole('button', { name: /^Sunday Park Run 5K, / }).waitFor();
+    faults.push(...(await check(page, t, 'tickets')));
+
+    await openTab(page, 'Profile');
+    await page.getByText(account.email, { exact: true }).waitFor();
+    faults.push(...(await check(page, t, 'profile')));
+    assertClean(faults);
+  });
+
+  journey('offer screens: list, detail, pass and my offers', async ({ open, baseUrl, t }) => {
+    const faults = [];
+    const account = await apiRegister(baseUrl);
+    const page = await open({ token: account.token, storage: { widget_prompt_shown: 'true' } });
+    await onHome(page);
+
+    await openTab(page, 'Offers');
+    const search = page.getByRole('searchbox', { name: 'Search offers', exact: true });
+    await search.waitFor();
+    await page.getByRole('button', { name: /dinner/ }).first().waitFor();
+    faults.push(...(await check(page, t, 'offers')));
+
+    await search.fill('dinner');
+    await search.press('Enter');
+    const offerCard = page.getByRole('button', { name: /dinner/ }).first();
+    await offerCard.click();
+    await button(page, 'Claim Offer').waitFor();
+    faults.push(...(await check(page, t, 'offer detail')));
+
+    await button(page, 'Claim Offer').click();
+    await page.getByRole('heading', { name: 'Claimed!', exact: true }).waitFor();
+    faults.push(...(await check(page, t, 'offer pass')));
+
+    await button(page, 'Close').click();
+    await page.getByRole('heading', { name: 'My offers', exact: true }).waitFor();
+    await page.getByRole('button', { name: /, [A-Z0-9-]+$/ }).first().waitFor();
+    faults.push(...(await check(page, t, 'my offers')));
+    assertClean(faults);
+  });
+});
