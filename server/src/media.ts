@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 
 // Posters, banners and gallery pictures are drawn here, so the demo needs nothing from outside.
+// They carry no text: the app lays titles and labels over them and under them.
 
 export interface Artwork {
   title: string;
@@ -18,10 +19,6 @@ const SIZES: Record<Shape, [number, number]> = {
   gallery: [420, 300],
 };
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[ch] ?? ch);
-}
-
 export function safeColor(color: string | null | undefined, fallback = '#7C5CFF'): string {
   return color && /^#[0-9a-fA-F]{6}$/.test(color) ? color.toUpperCase() : fallback;
 }
@@ -29,25 +26,6 @@ export function safeColor(color: string | null | undefined, fallback = '#7C5CFF'
 function rgb(color: string): [number, number, number] {
   const hex = safeColor(color).slice(1);
   return [parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16)];
-}
-
-function wrap(text: string, width: number, maxLines: number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  for (const word of text.split(/\s+/).filter(Boolean)) {
-    if (line && (line + ' ' + word).length > width) {
-      lines.push(line);
-      line = word;
-    } else {
-      line = line ? `${line} ${word}` : word;
-    }
-  }
-  if (line) lines.push(line);
-  if (lines.length > maxLines) {
-    lines.length = maxLines;
-    lines[maxLines - 1] = lines[maxLines - 1].replace(/.{0,1}$/, '…');
-  }
-  return lines;
 }
 
 function rand(seed: number): () => number {
@@ -68,19 +46,10 @@ export function svgArtwork(shape: Shape, art: Artwork): string {
     const rad = Math.round((0.15 + r() * 0.35) * Math.min(w, h));
     return `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="${color}" opacity="${(0.12 + r() * 0.25).toFixed(2)}"/>`;
   }).join('');
-  const titleSize = shape === 'banner' ? 64 : shape === 'poster' ? 52 : 30;
-  const lines = wrap(art.title, shape === 'banner' ? 26 : shape === 'poster' ? 16 : 20, shape === 'gallery' ? 2 : 3);
-  const top = shape === 'banner' ? h * 0.42 : h * 0.62;
-  const title = lines
-    .map((line, i) => `<tspan x="${Math.round(w * 0.07)}" y="${Math.round(top + i * titleSize * 1.15)}">${escapeXml(line)}</tspan>`)
-    .join('');
-  const subY = Math.round(top + lines.length * titleSize * 1.15 + titleSize * 0.3);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#0B0E24"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>${circles}
 <rect width="${w}" height="${h}" fill="#0B0E24" opacity="0.25"/>
-<text font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${titleSize}" fill="#FFFFFF">${title}</text>
-<text x="${Math.round(w * 0.07)}" y="${subY}" font-family="Helvetica, Arial, sans-serif" font-size="${Math.round(titleSize * 0.5)}" fill="#E8EBFF" opacity="0.85">${escapeXml(art.subtitle)}</text>
 </svg>`;
 }
 

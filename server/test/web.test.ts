@@ -97,10 +97,10 @@ describe('one origin: web export, media, CORS and errors', () => {
       assert.match(res.headers.get('content-type') ?? '', /image\/svg\+xml/);
       assert.match(res.text, /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     }
-    // Titles are escaped, so a title cannot inject markup into the picture.
+    // Pictures carry no text, so nothing from a title reaches the markup.
     s.db.prepare('UPDATE events SET title = ? WHERE id = 1').run('Rock & Roll <script>alert(1)</script>');
-    const escaped = await s.call('GET', '/media/event/1/poster.svg');
-    assert.ok(!escaped.text.includes('<script>') && escaped.text.includes('Rock &amp; Roll'));
+    const plain = await s.call('GET', '/media/event/1/poster.svg');
+    assert.ok(!plain.text.includes('<script>') && !plain.text.includes('Rock'));
 
     const png = await s.app.request('http://localhost/media/offer/1/poster.png');
     assert.equal(png.status, 200);
