@@ -209,7 +209,9 @@ function FeedHeader({
             <Text accessibilityRole="header" style={[styles.sectionTitle, styles.offersTitle]}>
               Exclusive Offers
             </Text>
-            <OfferBadge label="📱 APP-ONLY" />
+            <View style={styles.offersBadge}>
+              <OfferBadge label="📱 APP-ONLY" />
+            </View>
             <View style={styles.spacer} />
             <Pressable accessibilityRole="link" accessibilityLabel="See all offers" onPress={onAllOffers} style={styles.seeAll}>
               <Text style={styles.seeAllText}>See all →</Text>
@@ -382,6 +384,7 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   offersTitle: { flexShrink: 1 },
+  offersBadge: { alignSelf: 'center' },
   spacer: { flex: 1 },
   seeAll: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 12 },
   seeAllText: { color: colors.chipText, fontSize: 14, fontWeight: '700' },
