@@ -2,8 +2,8 @@
 // 1000 events, checkout's quoting, and the backend under load, against the
 // bench's own web export and a backend on a fresh bench database. Prints one
 // table; see bench/README.md. Timings are for reading, never for gating.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 
 import { budgetFaults, JS_GZIP_BUDGET, measureWebBuild } from '../scripts/budget.mjs';
@@ -30,6 +30,16 @@ const RUNS = positiveInt('BENCH_RUNS', 7, 7);
 const PRESS_RUNS = 3;
 const CPU_THROTTLE = positiveInt('BENCH_CPU_THROTTLE', 1);
 const LOAD = { clients: 50, maxRequests: 2000, maxMs: 20_000 };
+// --only start,events,checkout,backend runs those parts (the sizes always show).
+const SECTIONS = ['start', 'events', 'checkout', 'backend'];
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : SECTIONS;
+const unknown = only.filter((name) => !SECTIONS.includes(name));
+if (unknown.length) {
+  console.error(`--only takes ${SECTIONS.join(', ')} (got ${unknown.join(', ')}).`);
+  process.exit(2);
+}
+const wanted = (name) => only.includes(name);
 
 const progress = (text) => console.error(`· ${text}`);
 const started = Date.now();
@@ -48,8 +58,11 @@ async function repeat(label, times, run) {
 const pick = (results, key) => results.map((r) => r[key]).filter(Number.isFinite);
 
 async function main() {
-  progress('web export (bench/.dist)');
-  const dist = buildBenchWeb({ force: process.argv.includes('--rebuild') });
+  // --dist DIR measures another export (e.g. a variant built elsewhere) instead of bench/.dist.
+  const given = process.argv.indexOf('--dist');
+  const dist = given > 0 ? resolve(process.argv[given + 1] ?? '') : buildBenchWeb({ force: process.argv.includes('--rebuild') });
+  progress(`web export ${relative(root, dist) || dist}`);
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no web export.`);
   const sizes = measureWebBuild(dist);
   const faults = budgetFaults(sizes);
 
@@ -79,89 +92,106 @@ async function main() {
     });
     const expectedTotal = Number((await api(baseUrl, 'POST', '/api/bookings/quote', { token, body: quoteBody(5) })).data.total_payable);
 
-    browser = await launch();
-    const chromiumVersion = browser.version();
     const common = { cpuThrottle: CPU_THROTTLE };
-    // One throw-away load so the first measured run does not pay for the browser's own start.
-    await coldLogin(browser, baseUrl, common);
-
-    const login = await repeat('cold start without a token', RUNS, () => coldLogin(browser, baseUrl, common));
-    const homes = await repeat('cold start with a token', RUNS, () => coldHome(browser, baseUrl, { ...common, token, greeting }));
-    const tabs = await repeat('Events tab', RUNS, () => eventsTab(browser, baseUrl, { ...common, token, greeting, events }));
-    const bills = await repeat('plus to bill', RUNS, () => plusToBill(browser, baseUrl, { ...common, token, greeting, target }));
-    const presses = await repeat('five quick presses', PRESS_RUNS, () =>
-      fivePresses(browser, baseUrl, { ...common, token, greeting, target, expectedTotal }),
-    );
-    await browser.close();
-    browser = undefined;
-
-    // Tiers used in turn, with enough tickets left for every booking; quotes price the same ones.
-    const tiers = ampleTiers(events, LOAD.maxRequests + 50);
-    const selection = (i) => ({
-      event_id: tiers[i % tiers.length].eventId,
-      items: [{ tier_id: tiers[i % tiers.length].tierId, quantity: 1 }],
-      payment_mode: 'online_payment',
-    });
-    progress(`backend: quotes, ${LOAD.clients} clients`);
-    const quoteLoad = { baseUrl, route: '/api/bookings/quote', token, okStatus: 200, ...LOAD };
-    await closedLoop({ ...quoteLoad, maxRequests: 100, body: selection });
-    const quotes = await closedLoop({ ...quoteLoad, body: selection });
-    progress(`backend: bookings, ${LOAD.clients} clients`);
-    const bookLoad = { baseUrl, route: '/api/bookings', token, okStatus: 201, ...LOAD };
-    await closedLoop({ ...bookLoad, maxRequests: 50, body: selection });
-    const bookings = await closedLoop({ ...bookLoad, body: (i) => selection(i + 50) });
-
-    // ------------------------------------------------------------ the table
-    const fcpNoToken = pick(login, 'fcp');
-    const loginAt = pick(login, 'login');
-    const fcpToken = pick(homes, 'fcp');
-    const homeAt = pick(homes, 'home');
-    const firstCard = pick(tabs, 'firstCard');
-    const scrolls = tabs.map((t) => t.scroll.ms).filter(Number.isFinite);
-    const scrollNotes = [...new Set(tabs.map((t) => t.scroll.note).filter(Boolean))];
-    const billAt = pick(bills, 'bill');
-    const applied = presses.map((p) => p.applied);
-    const sent = presses.map((p) => p.sent);
-    const right = presses.filter((p) => p.finalRight).length;
-    const load = (r) => `p99 ${ms(r.p99)}; ${r.count} in ${(r.elapsed / 1000).toFixed(1)} s (${r.perSecond.toFixed(0)}/s)` +
-      (r.failures.length ? `; NOT OK: ${r.failures.join(', ')}` : '; all OK');
+    const rows = [];
     const font = sizes.fonts.map((f) => `${f.stem} ${kib(f.size)}`).join(', ') || 'none';
     const within = sizes.jsGzip <= JS_GZIP_BUDGET;
-
-    const rows = [
-      ['# Web build (bench/.dist, same settings as dist/)'],
+    rows.push(
+      [`# Web build (${given > 0 ? dist : 'bench/.dist, same settings as dist/'})`],
       ['JavaScript, raw', kib(sizes.jsRaw), `${sizes.js.length} file(s)`],
       ['JavaScript, gzipped', kib(sizes.jsGzip), `budget ${kib(JS_GZIP_BUDGET)}: ${within ? 'within' : `OVER by ${kib(sizes.jsGzip - JS_GZIP_BUDGET)}`}; gzip/raw ${ratio(sizes.jsGzip, sizes.jsRaw)}`],
       ['Whole export', kib(sizes.total), `fonts: ${font}${faults.some((f) => f.startsWith('icon font')) ? ' (FORBIDDEN ICON FONT)' : ''}`],
-      [`# Cold start (median of ${RUNS} fresh contexts; ms from navigation start)`],
-      ['Splash first contentful paint, no token', ms(median(fcpNoToken)), spread(fcpNoToken)],
-      ['Login form shown, no token', ms(median(loginAt)), `${spread(loginAt)}; ÷ splash paint ${ratio(median(loginAt), median(fcpNoToken))}`],
-      ['Splash first contentful paint, stored token', ms(median(fcpToken)), spread(fcpToken)],
-      [
-        'Home feed drawn, stored token',
-        ms(median(homeAt)),
-        `${spread(homeAt)}; ÷ login form ${ratio(median(homeAt), median(loginAt))}`,
-      ],
-      [`# Events tab with ${events.length} events (median of ${RUNS})`],
-      ['Tap on "Events" → first card', ms(median(firstCard)), spread(firstCard)],
-      ['DOM elements once settled', String(median(pick(tabs, 'nodes'))), `cards mounted: ${median(pick(tabs, 'cards'))} of ${events.length}`],
-      [
-        'Scroll to the last card (jump to end each frame)',
-        ms(median(scrolls)),
-        `${spread(scrolls)}; then ${median(pick(tabs, 'nodesAtEnd'))} elements, ${median(pick(tabs, 'cardsAtEnd'))} cards${scrollNotes.length ? `; ${scrollNotes.join('; ')}` : ''}`,
-      ],
-      [`# Checkout (tier "${target.tier.name}" of "${target.title}")`],
-      ['Plus press → bill drawn', ms(median(billAt)), spread(billAt)],
-      [
-        'Five quick presses: quote requests sent',
-        sent.join(' / '),
-        `${PRESS_RUNS} runs; answers held until the fifth is sent; presses took ${median(pick(presses, 'pressMs'))} ms`,
-      ],
-      ['Five quick presses: answers applied (bills drawn)', applied.join(' / '), `last bill is the one for 5 tickets: ${right} of ${PRESS_RUNS} runs`],
-      [`# Backend alone (${LOAD.clients} clients on loopback, ≤ ${LOAD.maxRequests} requests or ${LOAD.maxMs / 1000} s, real user token)`],
-      ['Quote latency, median', ms(quotes.median), load(quotes)],
-      ['Booking latency, median', ms(bookings.median), `${load(bookings)}; ÷ quote ${ratio(bookings.median, quotes.median)}`],
-    ];
+    );
+    const raw = { sizes };
+
+    let chromiumVersion = 'not started';
+    if (['start', 'events', 'checkout'].some(wanted)) {
+      browser = await launch();
+      chromiumVersion = browser.version();
+      // One throw-away load so the first measured run does not pay for the browser's own start.
+      await coldLogin(browser, baseUrl, common);
+    }
+
+    if (wanted('start')) {
+      const login = (raw.login = await repeat('cold start without a token', RUNS, () => coldLogin(browser, baseUrl, common)));
+      const homes = (raw.homes = await repeat('cold start with a token', RUNS, () => coldHome(browser, baseUrl, { ...common, token, greeting })));
+      const fcpNoToken = pick(login, 'fcp');
+      const loginAt = pick(login, 'login');
+      const fcpToken = pick(homes, 'fcp');
+      const homeAt = pick(homes, 'home');
+      rows.push(
+        [`# Cold start (median of ${RUNS} fresh contexts; ms from navigation start)`],
+        ['Splash first contentful paint, no token', ms(median(fcpNoToken)), spread(fcpNoToken)],
+        ['Login form shown, no token', ms(median(loginAt)), `${spread(loginAt)}; ÷ splash paint ${ratio(median(loginAt), median(fcpNoToken))}`],
+        ['Splash first contentful paint, stored token', ms(median(fcpToken)), spread(fcpToken)],
+        ['Home feed drawn, stored token', ms(median(homeAt)), `${spread(homeAt)}; ÷ login form ${ratio(median(homeAt), median(loginAt))}`],
+      );
+    }
+
+    if (wanted('events')) {
+      const tabs = (raw.tabs = await repeat('Events tab', RUNS, () => eventsTab(browser, baseUrl, { ...common, token, greeting, events })));
+      const firstCard = pick(tabs, 'firstCard');
+      const scrolls = tabs.map((t) => t.scroll.ms).filter(Number.isFinite);
+      const scrollNotes = [...new Set(tabs.map((t) => t.scroll.note).filter(Boolean))];
+      rows.push(
+        [`# Events tab with ${events.length} events (median of ${RUNS})`],
+        ['Tap on "Events" → first card', ms(median(firstCard)), spread(firstCard)],
+        ['DOM elements once settled', String(median(pick(tabs, 'nodes'))), `cards mounted: ${median(pick(tabs, 'cards'))} of ${events.length}`],
+        [
+          'Scroll to the last card (jump to end each frame)',
+          ms(median(scrolls)),
+          `${spread(scrolls)}; then ${median(pick(tabs, 'nodesAtEnd'))} elements, ${median(pick(tabs, 'cardsAtEnd'))} cards${scrollNotes.length ? `; ${scrollNotes.join('; ')}` : ''}`,
+        ],
+      );
+    }
+
+    if (wanted('checkout')) {
+      const bills = (raw.bills = await repeat('plus to bill', RUNS, () => plusToBill(browser, baseUrl, { ...common, token, greeting, target })));
+      const presses = (raw.presses = await repeat('five quick presses', PRESS_RUNS, () =>
+        fivePresses(browser, baseUrl, { ...common, token, greeting, target, expectedTotal }),
+      ));
+      const billAt = pick(bills, 'bill');
+      const right = presses.filter((p) => p.finalRight).length;
+      rows.push(
+        [`# Checkout (tier "${target.tier.name}" of "${target.title}")`],
+        ['Plus press → bill drawn', ms(median(billAt)), spread(billAt)],
+        [
+          'Five quick presses: quote requests sent',
+          presses.map((p) => p.sent).join(' / '),
+          `${PRESS_RUNS} runs; answers held until the fifth is sent; presses took ${median(pick(presses, 'pressMs'))} ms`,
+        ],
+        ['Five quick presses: answers applied (bills drawn)', presses.map((p) => p.applied).join(' / '), `last bill is the one for 5 tickets: ${right} of ${PRESS_RUNS} runs`],
+      );
+    }
+    await browser?.close();
+    browser = undefined;
+
+    if (wanted('backend')) {
+      // Tiers used in turn, with enough tickets left for every booking; quotes price the same ones.
+      const tiers = ampleTiers(events, LOAD.maxRequests + 50);
+      const selection = (i) => ({
+        event_id: tiers[i % tiers.length].eventId,
+        items: [{ tier_id: tiers[i % tiers.length].tierId, quantity: 1 }],
+        payment_mode: 'online_payment',
+      });
+      progress(`backend: quotes, ${LOAD.clients} clients`);
+      const quoteLoad = { baseUrl, route: '/api/bookings/quote', token, okStatus: 200, ...LOAD };
+      await closedLoop({ ...quoteLoad, maxRequests: 100, body: selection });
+      const quotes = (raw.quotes = await closedLoop({ ...quoteLoad, body: selection }));
+      progress(`backend: bookings, ${LOAD.clients} clients`);
+      const bookLoad = { baseUrl, route: '/api/bookings', token, okStatus: 201, ...LOAD };
+      await closedLoop({ ...bookLoad, maxRequests: 50, body: selection });
+      const bookings = (raw.bookings = await closedLoop({ ...bookLoad, body: (i) => selection(i + 50) }));
+      const load = (r) =>
+        `p99 ${ms(r.p99)}; ${r.count} in ${(r.elapsed / 1000).toFixed(1)} s (${r.perSecond.toFixed(0)}/s)` +
+        (r.failures.length ? `; NOT OK: ${r.failures.join(', ')}` : '; all OK');
+      rows.push(
+        [`# Backend alone (${LOAD.clients} clients on loopback, ≤ ${LOAD.maxRequests} requests or ${LOAD.maxMs / 1000} s, real user token)`],
+        ['Quote latency, median', ms(quotes.median), load(quotes)],
+        ['Booking latency, median', ms(bookings.median), `${load(bookings)}; ÷ quote ${ratio(bookings.median, quotes.median)}`],
+      );
+    }
+
     const sha = (() => {
       try {
         return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).trim();
@@ -177,7 +207,7 @@ async function main() {
 
     const resultsDir = join(root, 'bench', 'results');
     mkdirSync(resultsDir, { recursive: true });
-    const raw = { heading, sizes, login, homes, tabs, bills, presses, quotes, bookings };
+    raw.heading = heading;
     writeFileSync(join(resultsDir, `${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify(raw, null, 2));
   } finally {
     await browser?.close().catch(() => undefined);
