@@ -13,8 +13,15 @@ export const colors = {
   errorText: '#FFB1B8',
   placeholder: '#252A55',
   divider: '#262B52',
-  success: '#2ECC71',
-  warning: '#FFC940',
+  /** Paid, redeemed, success banners. */
+  green: '#37D39B',
+  /** Waiting states: pending payment, reserved. */
+  orange: '#FF9A3C',
+  /** Discounts, pay-at-venue, the claim button. */
+  yellow: '#FFD23C',
+  /** Money taken off a bill. */
+  mint: '#92FFD0',
+  billText: '#E8EBFF',
   onAccent: '#FFFFFF',
 } as const;
 

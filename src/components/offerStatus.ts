@@ -3,8 +3,8 @@ import { colors } from '../app/theme';
 
 export const offerColors = {
   /** Discount labels, the claim button and the featured chip. */
-  yellow: '#FFD23C',
-  green: '#37D39B',
+  yellow: colors.yellow,
+  green: colors.green,
   /** Dark text on the yellow button. */
   onYellow: '#1A1F4A',
   /** The app-exclusive badges and the redemption code. */

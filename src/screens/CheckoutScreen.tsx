@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
+import { BillRow } from '../components/BillRow';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
 import {
   BookingModel,
@@ -23,7 +24,7 @@ import { dataObject } from '../models/read';
 import { errorMessage } from '../services/apiClient';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
-import { BillRow, ticketColors } from './TicketQrScreen';
+
 
 /** What the user has chosen; every quote and booking request is built from it. */
 interface Selection {
@@ -475,6 +476,6 @@ const styles = StyleSheet.create({
   choiceTextOn: { color: colors.chipText },
   note: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   noteText: { color: colors.muted, fontSize: 13, flex: 1 },
-  message: { color: ticketColors.yellow, fontSize: 13 },
+  message: { color: colors.yellow, fontSize: 13 },
   bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
 });

@@ -10,13 +10,13 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { AppBar, CenteredSpinner, ui } from '../components/ui';
+import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
 import { recordList } from '../models/read';
 import { isJsonObject } from '../services/json';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
-import { ticketColors } from './TicketQrScreen';
 
 function statusColor(status: string): string {
   switch (status) {

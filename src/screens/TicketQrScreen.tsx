@@ -8,6 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { VelChip } from '../components/appChrome';
+import { BillRow } from '../components/BillRow';
+import { ticketColors } from '../components/ticketColors';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar, IconButton, ui } from '../components/ui';
@@ -23,44 +25,9 @@ import { formatLocal } from '../models/dates';
 import { MapsHelper } from '../services/mapsHelper';
 import { useLatestGate } from '../services/latest';
 
-/** Colours with a meaning on the passes, the ticket list and the checkout bill. */
-export const ticketColors = {
-  green: '#37D39B',
-  orange: '#FF9A3C',
-  red: '#FF5D6B',
-  yellow: '#FFD23C',
-  mint: '#92FFD0',
-  billText: '#E8EBFF',
-  noteTint: '#FFD23C33',
-  noteText: '#FFE9A8',
-} as const;
-
 export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
 
 const QR_SIZE = 220;
-
-/** One bill line: label left, value at the right edge. `warn` wins over `highlight`. */
-export function BillRow({
-  label,
-  value,
-  bold = false,
-  highlight = false,
-  warn = false,
-}: {
-  label: string;
-  value: string;
-  bold?: boolean;
-  highlight?: boolean;
-  warn?: boolean;
-}) {
-  const color = warn ? ticketColors.yellow : highlight ? ticketColors.mint : ticketColors.billText;
-  return (
-    <View accessible accessibilityLabel={`${label}: ${value}`} style={styles.row}>
-      <Text style={[styles.rowLabel, { color }]}>{label}</Text>
-      <Text style={[styles.rowValue, { color, fontWeight: bold ? '800' : '600' }]}>{value}</Text>
-    </View>
-  );
-}
 
 function statusColor(status: string): string {
   return status === BookingStatus.paid || status === BookingStatus.checkedIn ? ticketColors.green : ticketColors.orange;
@@ -204,9 +171,6 @@ const styles = StyleSheet.create({
   code: { color: colors.accent, fontSize: 18, fontWeight: '900', letterSpacing: 3 },
   chips: { flexDirection: 'row', gap: 8, justifyContent: 'center', marginTop: 6 },
   heading: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
-  rowLabel: { flex: 1, fontSize: 14 },
-  rowValue: { fontSize: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 8 },
   venueRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
   venueText: { flex: 1, gap: 2 },
