@@ -147,3 +147,9 @@ export function recordList<T>(value: unknown, what: string, fromJson: (json: Jso
 export function dataObject(body: unknown): JsonObject {
   return asObject(asObject(body, 'body').data, 'data');
 }
+
+/** The records of an answer's "data" array; a missing or null "data" is none, one bad element fails all. */
+export function dataList<T>(body: unknown, fromJson: (json: JsonObject) => T): T[] {
+  const data = asObject(body, 'body').data;
+  return data === undefined || data === null ? [] : recordList(data, 'data', fromJson);
+}

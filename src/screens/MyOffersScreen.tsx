@@ -12,7 +12,7 @@ import { offerColors, offerStatusColor, offerStatusLabel } from '../components/o
 import { AppBar, CenteredSpinner, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
-import { asObject, recordList } from '../models/read';
+import { dataList } from '../models/read';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -27,8 +27,7 @@ export function redemptionSubline(redemption: OfferRedemptionModel): string {
 }
 
 function readRedemptions(body: unknown): OfferRedemptionModel[] {
-  const data = asObject(body, 'body').data;
-  return data === undefined || data === null ? [] : recordList(data, 'data', OfferRedemptionModel.fromJson);
+  return dataList(body, OfferRedemptionModel.fromJson);
 }
 
 export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>) {

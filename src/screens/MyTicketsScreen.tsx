@@ -13,8 +13,7 @@ import { AppBar, CenteredSpinner, ui } from '../components/ui';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
-import { recordList } from '../models/read';
-import { isJsonObject } from '../services/json';
+import { dataList } from '../models/read';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -41,10 +40,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
     const ticket = gate.begin();
     return api
       .get('/api/my-bookings')
-      .then((body) => {
-        const data = isJsonObject(body) ? body.data : undefined;
-        return data === undefined || data === null ? [] : recordList(data, 'data', BookingModel.fromJson);
-      })
+      .then((body) => dataList(body, BookingModel.fromJson))
       .catch((): BookingModel[] => []) // the list has no error state: any failure reads as no tickets
       .then((result) => {
         if (!ticket.current) return;

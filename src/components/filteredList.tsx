@@ -1,0 +1,205 @@
+// What the Events and Offers tabs share: a search field in the top bar, a strip of
+// category pills with "All", and a list that always matches the filters shown.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../app/theme';
+import { dataList, type JsonObject } from '../models/read';
+import { useLatestGate } from '../services/latest';
+import { useAppState } from '../state/AppStateProvider';
+
+const PILL_TEXT = '#C4C9EE';
+
+export interface FilteredListOptions<T, C> {
+  path: string;
+  categoriesPath: string;
+  fromJson: (json: JsonObject) => T;
+  categoryFromJson: (json: JsonObject) => C;
+  initialCategoryId?: number | null;
+}
+
+/**
+ * Loads the list for the current search and category. Only the newest request may
+ * fill it; any failure, also one malformed record, shows the empty state.
+ */
+export function useFilteredList<T, C>({
+  path,
+  categoriesPath,
+  fromJson,
+  categoryFromJson,
+  initialCategoryId = null,
+}: FilteredListOptions<T, C>) {
+  const { api } = useAppState();
+  const itemsGate = useLatestGate();
+  const categoriesGate = useLatestGate();
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [items, setItems] = useState<T[]>([]);
+  const [categories, setCategories] = useState<C[]>([]);
+  const [categoryId, setCategoryId] = useState<number | null>(initialCategoryId);
+  // Current values for handlers that run before the next render (quick taps, typing then a tap).
+  const searchRef = useRef('');
+  const categoryRef = useRef(initialCategoryId);
+
+  function fetchItems() {
+    const ticket = itemsGate.begin();
+    const query: Record<string, string> = {};
+    if (categoryRef.current !== null) query.category_id = String(categoryRef.current);
+    const q = searchRef.current.trim();
+    if (q !== '') query.q = q;
+    void api
+      .get(path, query)
+      .then((body) => dataList(body, fromJson))
+      .catch((): T[] => [])
+      .then((loaded) => {
+        if (!ticket.current) return;
+        setItems(loaded);
+        setLoading(false);
+      });
+  }
+
+  function reload() {
+    setLoading(true);
+    fetchItems();
+  }
+
+  useEffect(() => {
+    const ticket = categoriesGate.begin();
+    // Without categories only "All" shows; the list works as usual.
+    void api
+      .get(categoriesPath)
+      .then((body) => dataList(body, categoryFromJson))
+      .then(
+        (loaded) => {
+          if (ticket.current) setCategories(loaded);
+        },
+        () => undefined,
+      );
+    fetchItems();
+    // Once per screen: later loads come from the search field and the pills.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return {
+    items,
+    categories,
+    categoryId,
+    loading,
+    search,
+    changeSearch(text: string) {
+      searchRef.current = text;
+      setSearch(text);
+    },
+    submitSearch: reload,
+    selectCategory(id: number | null) {
+      // A second tap on the selected pill returns to "All".
+      const next = id === null || id === categoryRef.current ? null : id;
+      categoryRef.current = next;
+      setCategoryId(next);
+      reload();
+    },
+  };
+}
+
+/** The search field of the top bar; it searches when the keyboard's search key is pressed. */
+export function SearchField({
+  label,
+  placeholder,
+  value,
+  onChangeText,
+  onSubmit,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={styles.search}>
+      <MaterialIcons name="search" size={22} color={colors.muted} />
+      <TextInput
+        accessibilityLabel={label}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        returnKeyType="search"
+        enterKeyHint="search"
+        inputMode="search"
+        autoCorrect={false}
+        numberOfLines={1}
+        style={styles.searchInput}
+      />
+    </View>
+  );
+}
+
+/** "All" and one pill per category; the selected one is filled. */
+export function CategoryPills({
+  categories,
+  selectedId,
+  onSelect,
+}: {
+  categories: readonly { id: number; name: string }[];
+  selectedId: number | null;
+  onSelect: (id: number | null) => void;
+}) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.pills}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pill label="All" selected={selectedId === null} onTap={() => onSelect(null)} />
+        {categories.map((c, i) => (
+          <Pill key={`${c.id}:${i}`} label={c.name} selected={selectedId === c.id} onTap={() => onSelect(c.id)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  // The web drops accessibilityState; a pressed toggle button is how a browser says "selected" on a button.
+  const webState: Record<string, boolean> = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
+  return (
+    <Pressable
+      {...webState}
+      accessibilityRole="button"
+      accessibilityLabel={label === '' ? 'Unnamed category' : label}
+      accessibilityState={{ selected }}
+      onPress={onTap}
+      style={styles.pillTarget}
+    >
+      <View style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}>
+        <Text style={[styles.pillText, { color: selected ? colors.onAccent : PILL_TEXT }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.fieldFill,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    marginRight: 12,
+    minHeight: 44,
+  },
+  searchInput: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 8, marginLeft: 8, minHeight: 44 },
+  pills: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+  pillTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
+  pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center', minWidth: 44 },
+  pillOn: { backgroundColor: colors.accent },
+  pillOff: { backgroundColor: colors.card },
+  pillText: { fontWeight: '700', fontSize: 14 },
+});
