@@ -83,7 +83,8 @@ export function budgetFaults(sizes) {
     faults.push(
       `gzipped JavaScript is ${kib(sizes.jsGzip)}, over the budget of ${kib(JS_GZIP_BUDGET)} by ` +
         `${kib(sizes.jsGzip - JS_GZIP_BUDGET)}:\n${files}\n  ` +
-        'Look for a package-root import (date-fns, @expo/vector-icons) or a heavy module reached at start.',
+        'See what it is made of with `node bench/bundle.mjs`; look for a package-root import ' +
+        '(date-fns, @expo/vector-icons) or a heavy package that a lighter one or a few lines could replace.',
     );
   }
   for (const font of sizes.fonts) {
@@ -107,7 +108,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const faults = budgetFaults(sizes);
   const summary = `JavaScript ${kib(sizes.jsGzip)} gzipped (budget ${kib(JS_GZIP_BUDGET)}), ${kib(sizes.jsRaw)} raw; export ${kib(sizes.total)}; fonts: ${sizes.fonts.map((f) => f.stem).join(', ') || 'none'}`;
   if (faults.length > 0) {
-    console.error(`✖ web build over budget (${relative(process.cwd(), dir) || '.'}): ${summary}`);
+    console.error(`✖ web build breaks its budgets (${relative(process.cwd(), dir) || '.'}): ${summary}`);
     for (const fault of faults) console.error(`  - ${fault}`);
     process.exit(1);
   }

@@ -1,6 +1,7 @@
 // Attributes the bytes of a bundle to the packages (or app folders) they come
 // from, by its source map, so a size change can be traced to an import.
 import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Int8Array(128).fill(-1);
@@ -66,6 +67,7 @@ export function attribute(bundlePath, mapPath) {
   const map = JSON.parse(readFileSync(mapPath, 'utf8'));
   const lines = code.split('\n');
   const perSource = new Map();
+  const textOf = new Map();
   const state = { source: 0 };
   let prev = null;
   const flush = (end) => {
@@ -73,7 +75,11 @@ export function attribute(bundlePath, mapPath) {
     const [line, col, source] = prev;
     const text = lines[line] ?? '';
     const stop = end && end[0] === line ? end[1] : text.length;
-    if (source >= 0) perSource.set(source, (perSource.get(source) ?? 0) + Math.max(0, stop - col));
+    if (source < 0 || stop <= col) return;
+    perSource.set(source, (perSource.get(source) ?? 0) + (stop - col));
+    const owner = ownerOf(map.sources[source] ?? '');
+    if (!textOf.has(owner)) textOf.set(owner, []);
+    textOf.get(owner).push(text.slice(col, stop));
   };
   for (const seg of segments(map.mappings, state)) {
     flush(seg);
@@ -90,7 +96,10 @@ export function attribute(bundlePath, mapPath) {
   }
   return {
     total: code.length,
-    owners: [...owners].map(([owner, bytes]) => ({ owner, bytes })).sort((a, b) => b.bytes - a.bytes),
+    // Each owner's code gzipped on its own: an estimate of what it adds to the gzipped bundle.
+    owners: [...owners]
+      .map(([owner, bytes]) => ({ owner, bytes, gzip: gzipSync(textOf.get(owner)?.join('') ?? '').length }))
+      .sort((a, b) => b.bytes - a.bytes),
     files: files.sort((a, b) => b.bytes - a.bytes),
   };
 }
