@@ -1,13 +1,11 @@
 // The five-tab bar, the tab switch and the small label chip shared by the screens.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName } from '../app/navigation';
 import { colors, withAlpha } from '../app/theme';
+import { Icon, type IconName } from './Icon';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 type TabRoute = Extract<RouteName, '/home' | '/events' | '/offers' | '/my-tickets' | '/profile'>;
 
@@ -48,7 +46,7 @@ export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; on
             onPress={() => onTap(index)}
             style={styles.tab}
           >
-            <MaterialIcons name={tab.icon} size={24} color={tint} />
+            <Icon name={tab.icon} size={24} color={tint} />
             <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
           </Pressable>
         );

@@ -1,10 +1,10 @@
 // What the Events and Offers tabs share: a search field in the top bar, a strip of
 // category pills with "All", and a list that always matches the filters shown.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../app/theme';
+import { Icon } from './Icon';
 import { dataList, type JsonObject } from '../models/read';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
@@ -118,7 +118,7 @@ export function SearchField({
 }) {
   return (
     <View style={styles.search}>
-      <MaterialIcons name="search" size={22} color={colors.muted} />
+      <Icon name="search" size={22} color={colors.muted} />
       <TextInput
         accessibilityLabel={label}
         placeholder={placeholder}

@@ -1,5 +1,4 @@
 // Small building blocks shared by the screens: app bar, buttons, fields, error box.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius } from '../app/theme';
+import { Icon, type IconName } from './Icon';
 
 /** The top bar: back arrow when there is somewhere to go back to, the title, and actions. */
 export function AppBar({
@@ -64,14 +64,14 @@ export function IconButton({
   onPress,
   color = colors.text,
 }: {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   onPress: () => void;
   color?: string;
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.iconButton}>
-      <MaterialIcons name={icon} size={24} color={color} />
+      <Icon name={icon} size={24} color={color} />
     </Pressable>
   );
 }

@@ -1,18 +1,18 @@
 // A plain confirmation page that leads to the ticket list; it takes the place
 // of itself so Back cannot return to it.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
+import { Icon } from '../components/Icon';
 import { PrimaryButton, ui } from '../components/ui';
 
 export default function BookingSuccessScreen({ navigation }: ScreenProps<'/booking-success'>) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[ui.screen, styles.center, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <MaterialIcons name="check-circle" size={96} color="#37D39B" />
+      <Icon name="check-circle" size={96} color="#37D39B" />
       <Text accessibilityRole="header" style={styles.title}>
         Booked!
       </Text>

@@ -1,7 +1,6 @@
 // Checkout: the user picks tiers, seats, a discount code and how to pay, and
 // the backend prices every change. The app computes no money itself: every
 // amount shown comes from the newest quote answer.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { BillRow } from '../components/BillRow';
+import { Icon } from '../components/Icon';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
 import {
   BookingModel,
@@ -328,7 +328,7 @@ function StepButton({
       onPress={onPress}
       style={[styles.stepButton, !enabled && styles.stepButtonOff]}
     >
-      <MaterialIcons name={icon} size={22} color={enabled ? colors.text : colors.muted} />
+      <Icon name={icon} size={22} color={enabled ? colors.text : colors.muted} />
     </Pressable>
   );
 }
@@ -385,7 +385,7 @@ function PaymentPicker({
   const free = quote.paymentMode === PaymentMode.free;
   return (
     <View style={styles.note}>
-      <MaterialIcons name={free ? 'celebration' : 'storefront'} size={18} color={colors.muted} />
+      <Icon name={free ? 'celebration' : 'storefront'} size={18} color={colors.muted} />
       <Text style={styles.noteText}>
         {free ? 'Free booking' : 'Pay at the venue (the organizer accepts cash/card on arrival)'}
       </Text>
@@ -402,7 +402,7 @@ function Choice({ label, selected, onPress }: { label: string; selected: boolean
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceOn]}
     >
-      {selected ? <MaterialIcons name="check" size={16} color={colors.chipText} /> : null}
+      {selected ? <Icon name="check" size={16} color={colors.chipText} /> : null}
       <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
     </Pressable>
   );

@@ -1,6 +1,5 @@
 // One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +7,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, radius } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
+import { Icon, type IconName } from '../components/Icon';
 import { AppBar, CenteredSpinner, CenteredText, IconButton, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
 import { EventModel, type TicketTier } from '../models/eventModels';
@@ -181,10 +181,10 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
   );
 }
 
-function InfoRow({ icon, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; text: string }) {
+function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color={colors.muted} />
+      <Icon name={icon} size={18} color={colors.muted} />
       <Text style={styles.infoText} testID={`info-${icon}`}>
         {text}
       </Text>

@@ -1,5 +1,4 @@
 // The offers the user has claimed, newest as the backend orders them; a row opens its pass.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
+import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
 import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { AppBar, CenteredSpinner, ui } from '../components/ui';
@@ -85,7 +85,7 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
           />
         ) : (
           <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-            <MaterialIcons name="local-offer" size={64} color={colors.muted} />
+            <Icon name="local-offer" size={64} color={colors.muted} />
             <Text style={styles.emptyText}>No claimed offers yet.</Text>
           </ScrollView>
         )}
@@ -132,7 +132,7 @@ function RedemptionRow({
             </Text>
           </View>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={colors.muted} />
+        <Icon name="chevron-right" size={24} color={colors.muted} />
       </Pressable>
     </View>
   );

@@ -1,6 +1,5 @@
 // The Tickets tab: the user's bookings, fresh from the backend on every visit
 // and pull. A failed load shows the empty state; pulling down tries again.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
@@ -9,6 +8,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
+import { Icon } from '../components/Icon';
 import { AppBar, CenteredSpinner, ui } from '../components/ui';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
@@ -69,7 +69,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
           <CenteredSpinner />
         ) : bookings.length === 0 ? (
           <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
-            <MaterialIcons name="confirmation-number" size={64} color={colors.muted} />
+            <Icon name="confirmation-number" size={64} color={colors.muted} />
             <Text style={styles.emptyText}>No tickets yet.</Text>
           </ScrollView>
         ) : (
@@ -116,7 +116,7 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
           ) : null}
         </View>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.muted} />
+      <Icon name="chevron-right" size={24} color={colors.muted} />
     </Pressable>
   );
 }

@@ -1,7 +1,6 @@
 // One offer in full, and claiming it: a successful claim replaces this page
 // with the offer's pass, so going back from the pass skips the detail.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -17,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { VelChip } from '../components/appChrome';
+import { Icon, type IconName } from '../components/Icon';
 import { OfferBadge, OfferImage, venueLine } from '../components/OfferCard';
 import { offerColors } from '../components/offerStatus';
 import { AppBar, CenteredSpinner, CenteredText, ErrorBox, IconButton, PrimaryButton, ui } from '../components/ui';
@@ -167,7 +167,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
               onPress={() => void MapsHelper.openDirections(offer.venueName, latitude, longitude)}
               style={styles.directions}
             >
-              <MaterialIcons name="directions" size={20} color={colors.chipText} />
+              <Icon name="directions" size={20} color={colors.chipText} />
               <Text style={styles.directionsText}>Get directions</Text>
             </Pressable>
           ) : null}
@@ -196,10 +196,10 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
   );
 }
 
-function InfoLine({ icon, text }: { icon: ComponentProps<typeof MaterialIcons>['name']; text: string }) {
+function InfoLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoLine}>
-      <MaterialIcons name={icon} size={18} color={colors.muted} />
+      <Icon name={icon} size={18} color={colors.muted} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );

@@ -1,13 +1,13 @@
 // The pass of a claimed offer: what the user shows at the venue. It shows the
 // redemption it was given and loads nothing, so its status is as of the claim
 // or the last my-offers load.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, withAlpha } from '../app/theme';
 import { VelChip } from '../components/appChrome';
+import { Icon } from '../components/Icon';
 import { OfferBadge, venueLine } from '../components/OfferCard';
 import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { QrCode } from '../components/QrCode';
@@ -35,7 +35,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
         {justClaimed ? (
           <View style={styles.banner} accessibilityRole="alert">
-            <MaterialIcons name="check-circle" size={24} color={offerColors.green} />
+            <Icon name="check-circle" size={24} color={offerColors.green} />
             <Text style={styles.bannerText}>{'Offer claimed!\nShow this QR at the venue to redeem.'}</Text>
           </View>
         ) : null}
@@ -81,7 +81,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
 function InfoRow({ icon, text }: { icon: 'event' | 'place'; text: string }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color={colors.muted} />
+      <Icon name={icon} size={18} color={colors.muted} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );

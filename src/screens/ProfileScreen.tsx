@@ -1,11 +1,11 @@
 // The signed-in account, a way to the tickets, the widget help, and sign-out.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, radius } from '../app/theme';
 import { TabBar } from '../components/appChrome';
+import { Icon, type IconName } from '../components/Icon';
 import { AppBar, ui } from '../components/ui';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
@@ -86,7 +86,7 @@ function Row({
   chevron = false,
   color = colors.text,
 }: {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   subtitle?: string;
   onPress: () => void;
@@ -95,12 +95,12 @@ function Row({
 }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
-      <MaterialIcons name={icon} size={22} color={color === colors.text ? colors.muted : color} />
+      <Icon name={icon} size={22} color={color === colors.text ? colors.muted : color} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color }]}>{label}</Text>
         {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
       </View>
-      {chevron ? <MaterialIcons name="chevron-right" size={22} color={colors.muted} /> : null}
+      {chevron ? <Icon name="chevron-right" size={22} color={colors.muted} /> : null}
     </Pressable>
   );
 }

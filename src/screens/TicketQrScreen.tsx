@@ -1,7 +1,6 @@
 // The pass shown at the door: everything comes from the booking it is given,
 // nothing is loaded. After a fresh booking the close control resets the stack to
 // the ticket list so Back cannot return to checkout.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +8,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { BillRow } from '../components/BillRow';
+import { Icon } from '../components/Icon';
 import { ticketColors } from '../components/ticketColors';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
@@ -136,7 +136,7 @@ function VenueCard({
   return (
     <View style={styles.card}>
       <View style={styles.venueRow}>
-        <MaterialIcons name="place" size={24} color={colors.accent} />
+        <Icon name="place" size={24} color={colors.accent} />
         <View style={styles.venueText}>
           {venue.name ? <Text style={styles.venueName}>{venue.name}</Text> : null}
           {address !== null ? <Text style={styles.venueAddress}>{address}</Text> : null}
@@ -149,7 +149,7 @@ function VenueCard({
           onPress={() => onDirections(venue, latitude, longitude)}
           style={styles.directions}
         >
-          <MaterialIcons name="directions" size={20} color={colors.onAccent} />
+          <Icon name="directions" size={20} color={colors.onAccent} />
           <Text style={styles.directionsText}>Get directions</Text>
         </Pressable>
       ) : (

@@ -1,11 +1,11 @@
 // The one-time sheet that shows how to add the home-screen widget, and the
 // decision whether to show it. The flag is set before the sheet appears, so any
 // way of closing it (or none, if the app stops) counts as offered.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../app/theme';
+import { Icon } from '../components/Icon';
 import { PrimaryButton } from '../components/ui';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
 
@@ -35,7 +35,7 @@ export function WidgetPromptScreen({ onClose }: { onClose: () => void }) {
     <View style={styles.content}>
       <View style={styles.titleRow}>
         <View style={styles.iconBox}>
-          <MaterialIcons name="widgets" size={26} color={colors.onAccent} />
+          <Icon name="widgets" size={26} color={colors.onAccent} />
         </View>
         <Text accessibilityRole="header" style={styles.title}>
           Add the Vellomar widget
