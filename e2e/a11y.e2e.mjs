@@ -19,7 +19,7 @@ const { journey } = setupStack();
  */
 const KNOWN = [
   {
-    screens: ['login', 'registration', 'events', 'event detail', 'checkout', 'ticket pass', 'offers', 'offer detail', 'offer pass'],
+    screens: ['login', 'registration', 'events', 'event detail', 'checkout', 'checkout, paid', 'ticket pass', 'offers', 'offer detail', 'offer pass'],
     pattern: /color-contrast .*foreground color: #ffffff, background color: #7c5cff/,
     where: 'white text on the accent fill (4.35:1): ui.tsx PrimaryButton, the selected FilterPill of the event and offer lists, OfferCard OfferBadge, the ticket pass directions button',
   },
@@ -49,6 +49,11 @@ const KNOWN = [
     where: 'expo-image pictures without alt (EventCard EventPicture, OfferCard, HomeScreen BannerPage, detail headers, ticket and offer rows): pass alt="" when decorative',
   },
   {
+    screens: ['checkout, paid'],
+    pattern: /^axe aria-required-attr .*role="radio"/,
+    where: 'CheckoutScreen Choice: react-native-web drops accessibilityState, so the radios have no aria-checked; pass aria-checked={selected}',
+  },
+  {
     screens: ['home'],
     pattern: /^axe aria-prohibited-attr .*aria-label="Banner \d+ of \d+"/,
     where: 'HomeScreen BannerCarousel dots: an accessible View with a label but no role',
@@ -63,11 +68,7 @@ const KNOWN = [
     pattern: /^axe scrollable-region-focusable /,
     where: 'OfferDetailScreen gallery: a horizontal scroll area with nothing focusable in it',
   },
-  {
-    screens: ['events', 'event detail', 'checkout', 'ticket pass', 'offers', 'offer detail', 'offer pass'],
-    pattern: /^icon glyph /,
-    where: 'MaterialIcons beside text, not hidden: search bars, detail info rows, the checkout payment note, the pass notices and venue cards',
-  },
+
 ];
 
 const report = [];
@@ -162,6 +163,21 @@ describe('accessibility', () => {
     await page.getByText(account.email, { exact: true }).waitFor();
     faults.push(...(await check(page, t, 'profile')));
     assertClean(faults);
+  });
+
+  journey('checkout with the payment choice of a paid event', async ({ open, baseUrl, t }) => {
+    const account = await apiRegister(baseUrl);
+    const answer = await fetch(`${baseUrl}/api/events?q=${encodeURIComponent('Street Food Trail')}`);
+    const [event] = (await answer.json()).data;
+    assert.ok(event, 'the demo seed has the street food trail');
+    const link = encodeURIComponent(`vellomar://event/${event.id}`);
+    const page = await open({ token: account.token, storage: { widget_prompt_shown: 'true' }, path: `/?link=${link}` });
+    await button(page, 'Get tickets').click();
+    await page.getByRole('heading', { name: 'Checkout', exact: true }).waitFor();
+    await button(page, `More ${event.tiers[0].name}`).click();
+    await page.getByRole('button', { name: /^Pay ₹\d+ now$/ }).waitFor();
+    await page.getByRole('radio', { name: 'Pay at venue' }).waitFor();
+    assertClean(await check(page, t, 'checkout, paid'));
   });
 
   journey('offer screens: list, detail, pass and my offers', async ({ open, baseUrl, t }) => {
