@@ -1,6 +1,10 @@
 // The dark palette. Colours are #RRGGBBAA (ARGB 0x33FF5D6B is #FF5D6B33).
 export const colors = {
   accent: '#7C5CFF',
+  /** The accent darkened just enough for white text on it to pass WCAG AA. */
+  accentFill: '#7352F5',
+  /** The accent lightened for text on the dark surfaces (AA on bar, card and chip tints). */
+  accentText: '#9A82FF',
   background: '#0F1226',
   card: '#161A36',
   bottomBar: '#0A0D22',
@@ -26,6 +30,49 @@ export const colors = {
 } as const;
 
 export const radius = { button: 12, field: 10, card: 12 } as const;
+
+/** The colour mixed towards white by `amount` (0..1), for text drawn on its own tint. */
+export function lighten(color: string, amount: number): string {
+  return mixColors(color, '#FFFFFF', amount);
+}
+
+function luminance(color: string): number {
+  const channel = (i: number) => {
+    const v = parseInt(color.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+}
+
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}
+
+/**
+ * Text in `color` on a tint of itself over the card: the colour as it is when
+ * that reads at WCAG AA (4.5:1), else lightened just enough.
+ */
+export function tintedText(color: string, tint = 0.18, surface: string = colors.card): string {
+  const background = mixColors(surface, color, tint);
+  for (let amount = 0; amount < 1; amount += 0.05) {
+    const candidate = lighten(color, amount);
+    if (contrastRatio(candidate, background) >= 4.5) return candidate;
+  }
+  return '#FFFFFF';
+}
+
+function mixColors(from: string, to: string, amount: number): string {
+  const mix = (i: number) => {
+    const a = parseInt(from.slice(i, i + 2), 16);
+    const b = parseInt(to.slice(i, i + 2), 16);
+    return Math.round(a + (b - a) * amount)
+      .toString(16)
+      .padStart(2, '0')
+      .toUpperCase();
+  };
+  return `#${mix(1)}${mix(3)}${mix(5)}`;
+}
 
 /** A colour with its alpha replaced: withAlpha('#7C5CFF', 0.18). */
 export function withAlpha(color: string, alpha: number): string {

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
-import { colors, parseHexColor, withAlpha } from '../app/theme';
+import { colors, parseHexColor, tintedText, withAlpha } from '../app/theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
 import { offerColors } from './offerStatus';
@@ -131,7 +131,7 @@ export function OfferCard({
         <View style={styles.row}>
           {offer.category ? (
             <View style={[styles.categoryPill, { backgroundColor: withAlpha(tint, 0.18) }]}>
-              <Text style={[styles.categoryText, { color: tint }]} numberOfLines={1}>
+              <Text style={[styles.categoryText, { color: tintedText(tint) }]} numberOfLines={1}>
                 {offer.category.name}
               </Text>
             </View>
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
   topRight: { position: 'absolute', top: 10, right: 10 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.accent,
+    backgroundColor: colors.accentFill,
     borderRadius: 99,
     paddingHorizontal: 8,
     paddingVertical: 3,

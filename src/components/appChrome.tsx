@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName } from '../app/navigation';
-import { colors, withAlpha } from '../app/theme';
+import { colors, tintedText, withAlpha } from '../app/theme';
 import { Icon, type IconName } from './Icon';
 
 
@@ -35,7 +35,7 @@ export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; on
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const tint = selected ? colors.accent : colors.muted;
+        const tint = selected ? colors.accentText : colors.muted;
         return (
           <Pressable
             key={tab.route}
@@ -64,7 +64,7 @@ export function VelChip({ label, color }: { label: string; color?: string | null
   const base = color ?? colors.accent;
   return (
     <View style={[styles.chip, { backgroundColor: withAlpha(base, 0.18), borderColor: withAlpha(base, 0.5) }]}>
-      <Text style={[styles.chipText, { color: color ?? colors.chipText }]} numberOfLines={1}>
+      <Text style={[styles.chipText, { color: color ? tintedText(color) : colors.chipText }]} numberOfLines={1}>
         {label}
       </Text>
     </View>

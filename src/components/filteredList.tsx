@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   pills: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
   pillTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center', minWidth: 44 },
-  pillOn: { backgroundColor: colors.accent },
+  pillOn: { backgroundColor: colors.accentFill },
   pillOff: { backgroundColor: colors.card },
   pillText: { fontWeight: '700', fontSize: 14 },
 });

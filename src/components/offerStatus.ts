@@ -8,7 +8,7 @@ export const offerColors = {
   /** Dark text on the yellow button. */
   onYellow: '#1A1F4A',
   /** The app-exclusive badges and the redemption code. */
-  purple: colors.accent,
+  purple: colors.accentText,
   endingSoon: colors.danger,
 } as const;
 

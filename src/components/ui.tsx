@@ -82,7 +82,7 @@ export function PrimaryButton({
   onPress,
   busy = false,
   disabled = false,
-  color = colors.accent,
+  color = colors.accentFill,
   textColor = colors.onAccent,
   style,
 }: {

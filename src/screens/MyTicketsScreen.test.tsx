@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { FakeAnswer } from '../../test/fakeBackend';
+import { tintedText } from '../app/theme';
 
 const bookingJson = (patch: Record<string, unknown> = {}) => ({
   id: 1,
@@ -50,13 +51,13 @@ describe('MyTicketsScreen', () => {
     expect(await screen.findByText('Jazz Night')).toBeTruthy();
     expect(screen.getByText('Sat, 14 Jun • 7:30 PM')).toBeTruthy();
     expect(screen.getByText('VEL-0001')).toBeTruthy();
-    expect(chipColor('PAID')).toBe('#37D39B');
+    expect(chipColor('PAID')).toBe(tintedText('#37D39B'));
     expect(screen.getByTestId('poster').props.source).toEqual([expect.objectContaining({ uri: 'https://img.test/p.jpg' })]);
 
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getAllByTestId('poster-placeholder')).toHaveLength(1);
-    expect(chipColor('PENDING_PAYMENT')).toBe('#FF9A3C');
-    expect(chipColor('PAY ₹500 AT VENUE')).toBe('#FFD23C');
+    expect(chipColor('PENDING_PAYMENT')).toBe(tintedText('#FF9A3C'));
+    expect(chipColor('PAY ₹500 AT VENUE')).toBe(tintedText('#FFD23C'));
     expect(screen.getByRole('tab', { name: 'Tickets', selected: true })).toBeTruthy();
   });
 
@@ -68,7 +69,7 @@ describe('MyTicketsScreen', () => {
   ])('shows status %s as %s in %s', async (status, label, color) => {
     await openList({ body: { data: [bookingJson({ status })] } });
     await screen.findByText(label);
-    expect(chipColor(label)).toBe(color);
+    expect(chipColor(label)).toBe(tintedText(color));
   });
 
   it('falls back to the plain box when the poster fails to load', async () => {

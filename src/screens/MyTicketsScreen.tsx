@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   middle: { flex: 1, gap: 3 },
   title: { color: colors.text, fontSize: 16, fontWeight: '700' },
   date: { color: colors.muted, fontSize: 13 },
-  code: { color: colors.accent, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  code: { color: colors.accentText, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
 });

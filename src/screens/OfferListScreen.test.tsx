@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { colors } from '../app/theme';
+import { colors, tintedText } from '../app/theme';
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 
@@ -115,7 +115,7 @@ describe('OfferCard', () => {
     await screen.findByText('Offer 1');
     expect(screen.queryByText('FEATURED') !== null || screen.queryByText('ENDING SOON') !== null).toBe(chip !== null);
     if (chip !== null) {
-      expect(screen.getByText(chip)).toHaveStyle({ color });
+      expect(screen.getByText(chip)).toHaveStyle({ color: tintedText(color) });
       expect(screen.queryAllByText(/FEATURED|ENDING SOON/)).toHaveLength(1);
     }
   });
@@ -131,7 +131,7 @@ describe('OfferCard', () => {
   ])('colours the category pill for %s', async (_name, color, expected) => {
     await openList({ 'GET /api/offers': { body: { data: [offer(1, { category: { id: 2, name: 'Food', color } })] } } });
     const card = await screen.findByRole('button', { name: '10% OFF, Offer 1, Shop 1' });
-    expect(within(card).getByText('Food')).toHaveStyle({ color: expected });
+    expect(within(card).getByText('Food')).toHaveStyle({ color: tintedText(expected) });
   });
 
   it('shows the app-only badge, the discount label and an empty business line', async () => {

@@ -6,6 +6,7 @@ import { BookingModel } from '../models/bookingModels';
 import { MapsHelper } from '../services/mapsHelper';
 import { decodeJson, type JsonObject } from '../services/json';
 import { demoUser, renderApp } from '../../test/renderApp';
+import { tintedText } from '../app/theme';
 
 function booking(patch: Record<string, unknown> = {}): BookingModel {
   const json = {
@@ -51,8 +52,8 @@ describe('TicketQrScreen', () => {
     expect(screen.getAllByText('Blue Hall')).toHaveLength(2); // ticket card and venue card
     expect(screen.getByLabelText('qr code')).toBeTruthy();
     expect(screen.getByText('VEL-ABC5')).toBeTruthy();
-    expect(textColor('PAID')).toBe('#37D39B');
-    expect(textColor('PAID ONLINE')).toBe('#7C5CFF');
+    expect(textColor('PAID')).toBe(tintedText('#37D39B'));
+    expect(textColor('PAID ONLINE')).toBe(tintedText('#7C5CFF'));
     expectBill('VIP × 2 (Seat A12)', '₹1500.00');
     expectBill('Subtotal', '₹1500.00');
     expectBill('Total payable', '₹1500.00');

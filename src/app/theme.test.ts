@@ -1,0 +1,34 @@
+import { colors, contrastRatio, parseHexColor, tintedText } from './theme';
+
+describe('tintedText', () => {
+  it.each([
+    ['green that already reads', '#37D39B'],
+    ['orange that already reads', '#FF9A3C'],
+  ])('keeps a %s', (_name, color) => {
+    expect(tintedText(color)).toBe(color);
+  });
+
+  it.each([colors.accent, colors.danger])('lightens %s until it reads at AA on its own tint', (color) => {
+    const text = tintedText(color);
+    expect(text).not.toBe(color);
+    expect(contrastRatio(text, '#161A36')).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test('white text on the accent fill and accent text on the dark surfaces pass AA', () => {
+  expect(contrastRatio('#FFFFFF', colors.accentFill)).toBeGreaterThanOrEqual(4.5);
+  for (const surface of [colors.background, colors.card, colors.bottomBar]) {
+    expect(contrastRatio(colors.accentText, surface)).toBeGreaterThanOrEqual(4.5);
+  }
+});
+
+test.each([
+  ['#ff5d6b', '#FF5D6B'],
+  ['FF5D6B', '#FF5D6B'],
+  ['##FF5D6B', null],
+  ['#abc', null],
+  ['#FF5D6B00', null],
+  [null, null],
+])('parseHexColor(%p) is %p', (text, expected) => {
+  expect(parseHexColor(text)).toBe(expected);
+});
