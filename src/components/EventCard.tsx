@@ -11,6 +11,7 @@ import { colors, radius } from '../app/theme';
 import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
+import { contentLabel } from './ui';
 
 export const NARROW_CARD_WIDTH = 220;
 
@@ -45,6 +46,7 @@ export function EventPicture({ url, style }: { url: string | null; style?: Style
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
           accessible={false}
+          alt=""
         />
       ) : null}
     </View>
@@ -55,7 +57,12 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const url = eventPictureUrl(event);
   const info = eventInfoLine(event);
-  const label = event.title === '' ? 'Untitled event' : event.title;
+  const label = contentLabel(
+    event.isPremium && 'PREMIUM',
+    event.isSponsored && 'SPONSORED',
+    event.title === '' ? 'Untitled event' : event.title,
+    info,
+  );
   return (
     <Pressable
       accessibilityRole="button"

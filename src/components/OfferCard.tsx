@@ -11,6 +11,7 @@ import { colors, parseHexColor, tintedText, withAlpha } from '../app/theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
 import { offerColors } from './offerStatus';
+import { contentLabel } from './ui';
 
 /** The card's width in a horizontal row. */
 export const OFFER_CARD_COMPACT_WIDTH = 240;
@@ -54,6 +55,7 @@ export function OfferImage({
           testID="offer-image"
           accessible={label !== undefined}
           accessibilityLabel={label}
+          alt={label ?? ''}
           onError={() => setFailedUri(uri)}
         />
       ) : null}
@@ -93,7 +95,14 @@ export function OfferCard({
   const navigation = useNavigation<AppNavigation>();
   const chip = cornerChip(offer);
   const tint = categoryColor(offer.category);
-  const label = [offer.discountLabel, offer.title, offer.businessName].filter((t) => t !== null && t !== '').join(', ');
+  const label = contentLabel(
+    offer.isAppExclusive && '📱 APP-ONLY',
+    chip?.label,
+    offer.discountLabel,
+    offer.title,
+    offer.category?.name,
+    offer.businessName,
+  );
 
   const open = () => {
     if (onPress) onPress(offer);

@@ -17,6 +17,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, radius } from '../app/theme';
 import { Icon, type IconName } from './Icon';
 
+/**
+ * The label of a pressable that shows several texts: those texts in the order they
+ * appear, so what a screen reader says matches what is on screen.
+ */
+export function contentLabel(...parts: (string | null | undefined | false)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(', ');
+}
+
 /** The top bar: back arrow when there is somewhere to go back to, the title, and actions. */
 export function AppBar({
   title,

@@ -139,6 +139,10 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
               <Heading text="Gallery" />
               <FlatList
                 horizontal
+                // Keyboard users can reach and scroll the strip.
+                focusable
+                role="region"
+                aria-label="Gallery"
                 data={event.gallery}
                 keyExtractor={(u, i) => `${i}:${u}`}
                 renderItem={({ item }) => <EventPicture url={item} style={styles.galleryImage} />}

@@ -156,6 +156,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
             contentPosition="left center"
             cachePolicy="memory-disk"
             accessibilityLabel="Vellomar"
+            alt="Vellomar"
             style={styles.logo}
           />
         }
@@ -295,7 +296,7 @@ function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; 
           </View>
         ))}
       </ScrollView>
-      <View accessible style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
+      <View accessible accessibilityRole="image" style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
         {banners.map((banner, i) => (
           <Dot key={`${banner.id}:${i}`} active={i === index} />
         ))}
@@ -317,6 +318,7 @@ function BannerPage({ banner, position, onOpen }: { banner: BannerModel; positio
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
           accessible={false}
+          alt=""
         />
       ) : null}
     </View>

@@ -9,7 +9,7 @@ import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
 import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
-import { AppBar, CenteredSpinner, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, contentLabel, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { dataList } from '../models/read';
@@ -106,9 +106,7 @@ function RedemptionRow({
   const title = offer === null ? '—' : offer.title;
   const status = offerStatusLabel(redemption.status);
   const subline = redemptionSubline(redemption);
-  const label = [offer?.discountLabel, offer?.title || 'Claimed offer', subline, status, redemption.redemptionCode]
-    .filter((t): t is string => typeof t === 'string' && t !== '')
-    .join(', ');
+  const label = contentLabel(offer?.discountLabel, offer?.title || 'Claimed offer', subline, status, redemption.redemptionCode);
   return (
     <View style={styles.item}>
       <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress(redemption)} style={styles.row}>

@@ -102,7 +102,7 @@ describe('MyTicketsScreen', () => {
 
   it('opens the pass of a tapped booking and Back returns to the list', async () => {
     const app = await openList({ body: { data: [bookingJson()] } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Jazz Night, VEL-0001' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Jazz Night, .*VEL-0001/ }));
     expect(await screen.findByText('Ticket')).toBeTruthy();
     expect(app.routeNames()).toEqual(['/my-tickets', 'TicketQr']);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
-import { AppBar, CenteredSpinner, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, contentLabel, ui } from '../components/ui';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
@@ -92,10 +92,11 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
   const title = event?.title ?? '—';
   const date = event?.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM • h:mm a') : '';
   const due = booking.amountDueAtVenue;
+  const dueChip = due > 0 ? `PAY ${formatMoney(booking.currencySymbol, due, 0)} AT VENUE` : null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${booking.bookingCode}`}
+      accessibilityLabel={contentLabel(title, date, booking.bookingCode, booking.status.toUpperCase(), dueChip)}
       onPress={() => onPress(booking)}
       style={styles.tile}
     >
@@ -111,9 +112,7 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
         <Text style={styles.code}>{booking.bookingCode}</Text>
         <View style={styles.chips}>
           <VelChip label={booking.status.toUpperCase()} color={statusColor(booking.status)} />
-          {due > 0 ? (
-            <VelChip label={`PAY ${formatMoney(booking.currencySymbol, due, 0)} AT VENUE`} color={ticketColors.yellow} />
-          ) : null}
+          {dueChip === null ? null : <VelChip label={dueChip} color={ticketColors.yellow} />}
         </View>
       </View>
       <Icon name="chevron-right" size={24} color={colors.muted} />
@@ -132,6 +131,8 @@ function Poster({ url }: { url: string | null }) {
       cachePolicy="memory-disk"
       contentFit="cover"
       onError={() => setFailed(true)}
+      accessible={false}
+      alt=""
       style={styles.thumb}
     />
   );

@@ -150,6 +150,10 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
           {offer.gallery.length > 0 ? (
             <FlatList
               horizontal
+              // Keyboard users can reach and scroll the strip.
+              focusable
+              role="region"
+              aria-label="Gallery"
               data={offer.gallery}
               keyExtractor={(url, i) => `${i}:${url}`}
               renderItem={({ item, index }) => (

@@ -98,7 +98,7 @@ describe('OfferListScreen', () => {
 
   it('opens the detail page of a tapped card', async () => {
     const app = await openList({ 'GET /api/offers': { body: { data: [offer(7)] } } });
-    fireEvent.press(await screen.findByRole('button', { name: '70% OFF, Offer 7, Shop 7' }));
+    fireEvent.press(await screen.findByRole('button', { name: /70% OFF, Offer 7, / }));
     await waitFor(() => expect(app.routeNames()).toEqual(['/offers', 'OfferDetail']));
     expect(app.navigation.getCurrentRoute()?.params).toEqual({ offerId: 7 });
   });
@@ -130,7 +130,7 @@ describe('OfferCard', () => {
     ['no colour', null, colors.accent],
   ])('colours the category pill for %s', async (_name, color, expected) => {
     await openList({ 'GET /api/offers': { body: { data: [offer(1, { category: { id: 2, name: 'Food', color } })] } } });
-    const card = await screen.findByRole('button', { name: '10% OFF, Offer 1, Shop 1' });
+    const card = await screen.findByRole('button', { name: /10% OFF, Offer 1, (.*, )?Shop 1$/ });
     expect(within(card).getByText('Food')).toHaveStyle({ color: tintedText(expected) });
   });
 
@@ -138,10 +138,10 @@ describe('OfferCard', () => {
     await openList({
       'GET /api/offers': { body: { data: [offer(1, { is_app_exclusive: true, business_name: null }), offer(2)] } },
     });
-    const first = await screen.findByRole('button', { name: '10% OFF, Offer 1' });
+    const first = await screen.findByRole('button', { name: /10% OFF, Offer 1$/ });
     expect(within(first).getByText('📱 APP-ONLY')).toBeTruthy();
     expect(within(first).getByText('10% OFF')).toBeTruthy();
-    const second = screen.getByRole('button', { name: '20% OFF, Offer 2, Shop 2' });
+    const second = screen.getByRole('button', { name: /20% OFF, Offer 2, (.*, )?Shop 2$/ });
     expect(within(second).queryByText('📱 APP-ONLY')).toBeNull();
   });
 });

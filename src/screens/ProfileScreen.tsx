@@ -6,7 +6,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, radius } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
-import { AppBar, ui } from '../components/ui';
+import { AppBar, contentLabel, ui } from '../components/ui';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -94,7 +94,7 @@ function Row({
   color?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={contentLabel(label, subtitle)} onPress={onPress} style={styles.row}>
       <Icon name={icon} size={22} color={color === colors.text ? colors.muted : color} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color }]}>{label}</Text>
