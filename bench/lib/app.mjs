@@ -2,7 +2,9 @@
 import { freshPage, mark, marks, quietNetwork, settledNodeCount, watch } from './browser.mjs';
 
 const q = (text) => JSON.stringify(text);
-const cardSelector = (title) => `[role="button"][aria-label=${q(title)}]`;
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A card's accessible name: the title as one of the label's comma-separated parts. */
+const cardName = (title) => new RegExp(`(^|, )${escapeRegExp(title)}(, |$)`);
 
 const LOGIN_FORM = `(b) => b.shown(document.querySelector('input[aria-label="Email"]')) &&
   b.shown(document.querySelector('[role="button"][aria-label="Log in"]'))`;
@@ -59,11 +61,11 @@ export async function eventsTab(browser, baseUrl, { token, events, greeting, ...
   const first = events[0].title;
   const last = events[events.length - 1].title;
   try {
-    await page.evaluate((sel) => (window.__bench.before = new Set(document.querySelectorAll(sel))), cardSelector(first));
+    await page.evaluate((title) => (window.__bench.before = new Set(window.__bench.cards(title))), first);
     await watch(
       page,
       'firstCard',
-      `(b) => [...document.querySelectorAll(${q(cardSelector(first))})].some((el) => !b.before.has(el) && b.shown(el))`,
+      `(b) => b.cards(${q(first)}).some((el) => !b.before.has(el) && b.shown(el))`,
     );
     await page.getByRole('tab', { name: 'Events', exact: true }).click();
     await mark(page, 'firstCard');
@@ -73,14 +75,15 @@ export async function eventsTab(browser, baseUrl, { token, events, greeting, ...
     const mountedCards = () =>
       page.evaluate((list) => {
         const wanted = new Set(list);
-        return [...document.querySelectorAll('[role="button"][aria-label]')].filter((el) => wanted.has(el.getAttribute('aria-label'))).length;
+        const isCard = (el) => el.getAttribute('aria-label').split(', ').some((part) => wanted.has(part));
+        return [...document.querySelectorAll('[role="button"][aria-label]')].filter(isCard).length;
       }, titles);
     const cards = await mountedCards();
     const scroll = await page.evaluate(
-      ([firstSel, lastSel]) =>
+      ([first, last]) =>
         new Promise((resolve) => {
-          const shown = window.__bench.shown;
-          let scroller = document.querySelector(firstSel);
+          const { shown, cards } = window.__bench;
+          let scroller = cards(first)[0];
           while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) {
             scroller = scroller.parentElement;
           }
@@ -88,7 +91,7 @@ export async function eventsTab(browser, baseUrl, { token, events, greeting, ...
           const t0 = performance.now();
           let frames = 0;
           const step = () => {
-            const end = document.querySelector(lastSel);
+            const end = cards(last).find(shown);
             if (end && shown(end)) {
               const r = end.getBoundingClientRect();
               const box = scroller.getBoundingClientRect();
@@ -101,7 +104,7 @@ export async function eventsTab(browser, baseUrl, { token, events, greeting, ...
           };
           step();
         }),
-      [cardSelector(first), cardSelector(last)],
+      [first, last],
     );
     const nodesAtEnd = await settledNodeCount(page);
     return { firstCard: firstCard - tap, nodes, cards, scroll, nodesAtEnd, cardsAtEnd: await mountedCards(), errors };
@@ -116,7 +119,7 @@ async function openCheckout(page, target) {
   const search = page.getByLabel('Search events', { exact: true });
   await search.fill(target.title);
   await search.press('Enter');
-  await page.locator(cardSelector(target.title)).first().click();
+  await page.getByRole('button', { name: cardName(target.title) }).first().click();
   await page.getByRole('button', { name: 'Get tickets', exact: true }).click();
   const plus = page.getByRole('button', { name: `More ${target.tier.name}`, exact: true });
   await plus.waitFor();

@@ -52,6 +52,13 @@ function probe(initial) {
       }
     },
     shown: (el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    // The cards of an event: buttons whose label has the title as one of its comma-separated parts.
+    cards(title) {
+      return [...document.querySelectorAll('[role="button"][aria-label]')].filter((el) => {
+        const label = el.getAttribute('aria-label');
+        return label === title || label.startsWith(`${title}, `) || label.endsWith(`, ${title}`) || label.includes(`, ${title}, `);
+      });
+    },
   };
   window.__bench = bench;
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
