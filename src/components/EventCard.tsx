@@ -11,7 +11,7 @@ import { colors, radius } from '../app/theme';
 import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
-import { contentLabel } from './ui';
+import { contentLabel, decorative } from './ui';
 
 export const NARROW_CARD_WIDTH = 220;
 
@@ -36,7 +36,8 @@ export function eventPictureUrl(event: EventModel): string | null {
 export function EventPicture({ url, style }: { url: string | null; style?: StyleProp<ViewStyle> }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={[styles.plainBox, style]}>
+    // Decoration: the card's texts say what the picture shows.
+    <View {...decorative} style={[styles.plainBox, style]}>
       {url && !failed ? (
         <Image
           testID="event-picture"

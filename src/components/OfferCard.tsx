@@ -11,7 +11,7 @@ import { colors, parseHexColor, tintedText, withAlpha } from '../app/theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
 import { offerColors } from './offerStatus';
-import { contentLabel } from './ui';
+import { contentLabel, decorative } from './ui';
 
 /** The card's width in a horizontal row. */
 export const OFFER_CARD_COMPACT_WIDTH = 240;
@@ -45,7 +45,7 @@ export function OfferImage({
   const [failedUri, setFailedUri] = useState<string | null>(null);
   const show = uri !== null && uri !== '' && uri !== failedUri;
   return (
-    <View style={[styles.imageBox, style]}>
+    <View {...(label === undefined ? decorative : {})} style={[styles.imageBox, style]}>
       {show ? (
         <Image
           source={{ uri }}

@@ -3,6 +3,7 @@ import { useNavigation, useNavigationState, useRoute } from '@react-navigation/n
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +17,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius } from '../app/theme';
 import { Icon, type IconName } from './Icon';
+
+/**
+ * Props of a wrapper around a decorative picture. Native pictures are already
+ * left out (accessible false); the browser needs the wrapper hidden, because
+ * the image library drops an empty alt text.
+ */
+export const decorative: { 'aria-hidden'?: boolean } = Platform.OS === 'web' ? { 'aria-hidden': true } : {};
 
 /**
  * The label of a pressable that shows several texts: those texts in the order they

@@ -22,7 +22,7 @@ import { colors, parseHexColor, withAlpha } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
-import { AppBar, CenteredSpinner, IconButton, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, decorative, IconButton, ui } from '../components/ui';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
 import { ApiException, failureText } from '../services/apiClient';
@@ -309,7 +309,7 @@ function BannerPage({ banner, position, onOpen }: { banner: BannerModel; positio
   const [failed, setFailed] = useState(false);
   const label = banner.title !== null && banner.title !== '' ? banner.title : `Banner ${position}`;
   const picture = (
-    <View style={styles.bannerBox}>
+    <View {...decorative} style={styles.bannerBox}>
       {banner.imageUrl !== '' && !failed ? (
         <Image
           source={{ uri: banner.imageUrl }}

@@ -9,7 +9,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
-import { AppBar, CenteredSpinner, contentLabel, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, contentLabel, decorative, ui } from '../components/ui';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
@@ -124,17 +124,19 @@ function Poster({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
   if (url === null || failed) return <View testID="poster-placeholder" style={styles.thumb} />;
   return (
-    <Image
-      testID="poster"
-      source={{ uri: url }}
-      recyclingKey={url}
-      cachePolicy="memory-disk"
-      contentFit="cover"
-      onError={() => setFailed(true)}
-      accessible={false}
-      alt=""
-      style={styles.thumb}
-    />
+    <View {...decorative}>
+      <Image
+        testID="poster"
+        source={{ uri: url }}
+        recyclingKey={url}
+        cachePolicy="memory-disk"
+        contentFit="cover"
+        onError={() => setFailed(true)}
+        accessible={false}
+        alt=""
+        style={styles.thumb}
+      />
+    </View>
   );
 }
 
