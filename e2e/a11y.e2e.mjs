@@ -17,59 +17,13 @@ const { journey } = setupStack();
  * of the fault text, and where the fix belongs. Delete an entry once fixed;
  * the run lists entries that matched nothing.
  */
-const KNOWN = [
-  {
-    screens: ['login', 'registration', 'events', 'event detail', 'checkout', 'checkout, paid', 'ticket pass', 'offers', 'offer detail', 'offer pass'],
-    pattern: /color-contrast .*foreground color: #ffffff, background color: #7c5cff/,
-    where: 'white text on the accent fill (4.35:1): ui.tsx PrimaryButton, the selected FilterPill of the event and offer lists, OfferCard OfferBadge, the ticket pass directions button',
-  },
-  {
-    screens: ['events', 'tickets', 'offers', 'my offers', 'profile'],
-    pattern: /color-contrast .*foreground color: #7c5cff, background color: #0a0d22/,
-    where: 'appChrome.tsx VelBottomNav: the selected tab label in the accent on the bar (4.42:1 at 12 px)',
-  },
-  {
-    screens: ['ticket pass', 'tickets', 'my offers'],
-    pattern: /color-contrast .*foreground color: #7c5cff, background color: #161a36/,
-    where: 'booking and redemption codes in the accent on a card (3.91:1): TicketQrScreen, MyTicketsScreen, MyOffersScreen',
-  },
-  {
-    screens: ['ticket pass'],
-    pattern: /color-contrast .*foreground color: #7c5cff, background color: #28265a/,
-    where: 'appChrome.tsx VelChip given the accent colour (the FREE chip): text in the chip colour on its own tint (3.18:1)',
-  },
-  {
-    screens: ['offers'],
-    pattern: /color-contrast .*foreground color: #ff5d6b, background color: #402640/,
-    where: 'OfferCard category chip in the category colour on its tint (4.48:1 at 11 px)',
-  },
-  {
-    screens: ['home', 'events', 'event detail', 'tickets', 'offers', 'offer detail', 'my offers'],
-    pattern: /^axe image-alt .*<img [^>]*src="[^"]*\/media\//,
-    where: 'expo-image pictures without alt (EventCard EventPicture, OfferCard, HomeScreen BannerPage, detail headers, ticket and offer rows): pass alt="" when decorative',
-  },
-  {
-    screens: ['checkout, paid'],
-    pattern: /^axe aria-required-attr .*role="radio"/,
-    where: 'CheckoutScreen Choice: react-native-web drops accessibilityState, so the radios have no aria-checked; pass aria-checked={selected}',
-  },
-  {
-    screens: ['home'],
-    pattern: /^axe aria-prohibited-attr .*aria-label="Banner \d+ of \d+"/,
-    where: 'HomeScreen BannerCarousel dots: an accessible View with a label but no role',
-  },
-  {
-    screens: ['home', 'events', 'tickets', 'offers', 'my offers', 'profile'],
-    pattern: /^axe label-content-name-mismatch /,
-    where: "cards and rows whose accessibilityLabel leaves out text they show (EventCard, OfferCard, MyTickets and MyOffers rows, Profile's widget button)",
-  },
-  {
-    screens: ['offer detail'],
-    pattern: /^axe scrollable-region-focusable /,
-    where: 'OfferDetailScreen gallery: a horizontal scroll area with nothing focusable in it',
-  },
+const KNOWN = [];
 
-];
+/** A card or row by its title: one of the comma-separated parts of its label. */
+function titled(page, title) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) }).first();
+}
 
 const report = [];
 const matched = new Set();
@@ -136,7 +90,7 @@ describe('accessibility', () => {
     faults.push(...(await check(page, t, 'home')));
 
     await openTab(page, 'Events');
-    const card = page.getByRole('button', { name: 'Sunday Park Run 5K', exact: true });
+    const card = titled(page, 'Sunday Park Run 5K');
     await card.waitFor();
     faults.push(...(await check(page, t, 'events')));
 
@@ -156,7 +110,7 @@ describe('accessibility', () => {
 
     await button(page, 'Close').click();
     await waitForTab(page, 'Tickets');
-    await page.getByRole('button', { name: /^Sunday Park Run 5K, / }).waitFor();
+    await titled(page, 'Sunday Park Run 5K').waitFor();
     faults.push(...(await check(page, t, 'tickets')));
 
     await openTab(page, 'Profile');

@@ -22,6 +22,18 @@ export async function axeFaults(page) {
   await ensureAxe(page);
   const result = await page.evaluate(async (tags) => {
     const r = await window.axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    // axe compares label and visible text without collapsing the spaces left by removed
+    // punctuation, and counts hidden icon-font glyphs as visible words; compare again with both
+    // normalised, so only a label that really leaves out shown words fails.
+    const words = (text) =>
+      text.normalize('NFKC').replace(/[\uE000-\uF8FF]|[\p{P}\p{S}]/gu, ' ').replace(/\s+/g, ' ').trim().toLowerCase();
+    for (const v of r.violations.filter((rule) => rule.id === 'label-content-name-mismatch')) {
+      v.nodes = v.nodes.filter((n) => {
+        const el = document.querySelector(n.target[0]);
+        return !el || !words(el.getAttribute('aria-label') ?? '').includes(words(el.innerText));
+      });
+    }
+    r.violations = r.violations.filter((rule) => rule.nodes.length > 0);
     const contrast = (list) => list.filter((rule) => rule.id === 'color-contrast').reduce((n, rule) => n + rule.nodes.length, 0);
     return {
       // Experimental rules are off in axe's own defaults too.
