@@ -64,7 +64,7 @@ async function bookOne({ page, account, baseUrl, tier, label, chips }) {
 
   await button(page, 'Close').click();
   await waitForTab(page, 'Tickets');
-  await page.getByRole('button', { name: new RegExp(`, ${booking.booking_code}$`) }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`, ${booking.booking_code}(, |$)`) }).waitFor();
   assert.equal(await button(page, 'Back').count(), 0, 'the ticket list is the only screen left');
   return booking;
 }

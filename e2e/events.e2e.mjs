@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiRegister, button, holdRequests, onHome, openTab, setupStack } from './harness.mjs';
+import { apiRegister, button, card, holdRequests, onHome, openTab, setupStack } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -19,11 +19,13 @@ async function titlesFor(baseUrl, token, query = {}) {
 }
 
 // Runs in the page: the labels of the event cards on screen, top first.
+// A card's label lists its chips, its title and its info line.
 function cardTitles(titles) {
+  const titleOf = (label) => titles.find((t) => new RegExp(`(^|, )${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `).test(label));
   return [...document.querySelectorAll('[role="button"]')]
-    .filter((e) => e.checkVisibility() && titles.includes(e.getAttribute('aria-label')))
+    .filter((e) => e.checkVisibility() && titleOf(e.getAttribute('aria-label') ?? '') !== undefined)
     .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-    .map((e) => e.getAttribute('aria-label'));
+    .map((e) => titleOf(e.getAttribute('aria-label') ?? ''));
 }
 
 /** Waits until the cards shown start with `expected` (the list is virtualized, so only the first ones count). */
@@ -123,7 +125,7 @@ describe('event detail', () => {
     const { page, token } = await openEvents({ open, baseUrl });
     const [first] = await apiData(baseUrl, token, '/api/events');
     const event = await apiData(baseUrl, token, `/api/events/${first.id}`);
-    await button(page, event.title).click();
+    await card(page, event.title).click();
 
     await page.getByRole('heading', { name: event.title, exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Tickets', exact: true }).waitFor();

@@ -348,6 +348,12 @@ export function button(page, name) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** An event or offer card: its label lists what it shows, `title` among the parts. */
+export function card(page, title) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) });
+}
+
 export function tab(page, name) {
   return page.getByRole('tab', { name, exact: true });
 }

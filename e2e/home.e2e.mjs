@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiRegister, button, onHome, setupStack, waitForTab } from './harness.mjs';
+import { apiRegister, button, card, onHome, setupStack, waitForTab } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -50,7 +50,7 @@ describe('home', () => {
     }
     await page.getByText('📱 APP-ONLY', { exact: true }).first().waitFor();
     await button(page, home.categories[0].name).waitFor();
-    await button(page, home.upcoming[0].title).first().waitFor();
+    await card(page, home.upcoming[0].title).first().waitFor();
 
     // Each tap target is a real 44-point box.
     for (const target of [button(page, 'Search events'), page.getByRole('link', { name: 'See all offers' }), button(page, home.categories[0].name)]) {

@@ -6,7 +6,7 @@ import { describe } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
-import { apiRegister, button, errorBox, onHome, openTab, setupStack, textOf, waitForTab } from './harness.mjs';
+import { apiRegister, button, card, errorBox, onHome, openTab, setupStack, textOf, waitForTab } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -31,7 +31,7 @@ async function openOfferFromList(page, query, offer) {
   const search = page.getByRole('searchbox', { name: 'Search offers', exact: true });
   await search.fill(query);
   await search.press('Enter');
-  await button(page, `${offer.discount_label}, ${offer.title}, ${offer.business_name}`).click();
+  await card(page, offer.title).click();
   await page.getByRole('heading', { name: offer.title, exact: true }).waitFor();
 }
 
