@@ -93,6 +93,14 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
 }
 
 export const EventCard = memo(EventCardView);
+
+// Padding 10 + title line 20 + gap 4 + info line 17 + padding 12.
+const TEXT_BLOCK_HEIGHT = 63;
+
+/** The height of a full-width card of the given width: the 2:1 picture and the text block. */
+export function fullCardHeight(width: number): number {
+  return width / 2 + TEXT_BLOCK_HEIGHT;
+}
 export default EventCard;
 
 const styles = StyleSheet.create({
@@ -102,7 +110,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   plainBox: { backgroundColor: colors.placeholder, overflow: 'hidden' },
   chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: 6 },
-  text: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  info: { color: colors.muted, fontSize: 13, marginTop: 4, minHeight: 17 },
+  // Fixed line heights give the card an exact height, so long lists can skip measuring it.
+  text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
+  title: { color: colors.text, fontSize: 16, lineHeight: 20, fontWeight: '700' },
+  info: { color: colors.muted, fontSize: 13, lineHeight: 17, marginTop: 4, minHeight: 17 },
 });

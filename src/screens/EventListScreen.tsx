@@ -1,12 +1,12 @@
 // The Events tab: search in the top bar, category pills, and the list of events.
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { TabBar } from '../components/appChrome';
-import { EventCard } from '../components/EventCard';
+import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField, useFilteredList } from '../components/filteredList';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
+import { VirtualList } from '../components/VirtualList';
 import { CategoryModel, EventModel } from '../models/eventModels';
 
 export default function EventListScreen({ navigation, route }: ScreenProps<'/events'>) {
@@ -39,11 +39,12 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
         ) : events.length === 0 ? (
           <CenteredText text="No events found." />
         ) : (
-          <FlashList
+          <VirtualList
             data={events}
             keyExtractor={(e, i) => `${e.id}:${i}`}
             renderItem={({ item }) => <EventCard event={item} fullWidth />}
             ItemSeparatorComponent={Gap}
+            itemExtent={(width) => fullCardHeight(width - 2 * LIST_PADDING) + GAP}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
           />
@@ -58,8 +59,11 @@ function Gap() {
   return <View style={styles.gap} />;
 }
 
+const LIST_PADDING = 16;
+const GAP = 12;
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16 },
-  gap: { height: 12 },
+  list: { paddingHorizontal: LIST_PADDING, paddingTop: 8, paddingBottom: 16 },
+  gap: { height: GAP },
 });

@@ -1,7 +1,6 @@
 // The Home tab: greeting, banner carousel, categories, featured offers, premium
 // and upcoming events. A successful load also refreshes the home-screen widget
 // and, once per installation, offers the widget prompt.
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -23,6 +22,7 @@ import { TabBar } from '../components/appChrome';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
 import { AppBar, CenteredSpinner, decorative, IconButton, ui } from '../components/ui';
+import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
 import { ApiException, failureText } from '../services/apiClient';
@@ -126,7 +126,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     );
   } else {
     body = (
-      <FlashList
+      <VirtualList
         data={feed.upcoming}
         keyExtractor={(e, i) => `${e.id}:${i}`}
         renderItem={({ item }) => <UpcomingEvent event={item} />}

@@ -1,5 +1,4 @@
 // The offers the user has claimed, newest as the backend orders them; a row opens its pass.
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
 import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { AppBar, CenteredSpinner, contentLabel, ui } from '../components/ui';
+import { VirtualList } from '../components/VirtualList';
 import { formatStored } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { dataList } from '../models/read';
@@ -76,7 +76,7 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
         {loading ? (
           <CenteredSpinner />
         ) : redemptions.length > 0 ? (
-          <FlashList
+          <VirtualList
             data={redemptions}
             keyExtractor={(r, i) => `${r.redemptionCode}:${i}`}
             renderItem={({ item }) => <RedemptionRow redemption={item} onPress={open} />}

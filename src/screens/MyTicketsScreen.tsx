@@ -1,6 +1,5 @@
 // The Tickets tab: the user's bookings, fresh from the backend on every visit
 // and pull. A failed load shows the empty state; pulling down tries again.
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { AppBar, CenteredSpinner, contentLabel, decorative, ui } from '../components/ui';
+import { VirtualList } from '../components/VirtualList';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
@@ -73,7 +73,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
             <Text style={styles.emptyText}>No tickets yet.</Text>
           </ScrollView>
         ) : (
-          <FlashList
+          <VirtualList
             data={bookings}
             keyExtractor={(b) => String(b.id)}
             renderItem={({ item }) => <BookingTile booking={item} onPress={open} />}

@@ -1,5 +1,4 @@
 // The Offers tab: search in the top bar, category pills, and the list of offer cards.
-import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
@@ -7,6 +6,7 @@ import { TabBar } from '../components/appChrome';
 import { CategoryPills, SearchField, useFilteredList } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
+import { VirtualList } from '../components/VirtualList';
 import { OfferCategoryModel, OfferModel } from '../models/offerModels';
 
 export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) {
@@ -38,7 +38,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
         ) : offers.length === 0 ? (
           <CenteredText text="No offers found." />
         ) : (
-          <FlashList
+          <VirtualList
             data={offers}
             keyExtractor={(o, i) => `${o.id}:${i}`}
             renderItem={({ item }) => (
