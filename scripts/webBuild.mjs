@@ -44,22 +44,32 @@ function inputHash(env) {
   return hash.digest('hex');
 }
 
-export function buildWeb({ force = false } = {}) {
+/**
+ * Builds the web export into `outDir` (dist/ by default) unless its inputs are
+ * unchanged since the last build there; returns the directory. `quiet` keeps
+ * Expo's output unless the build fails.
+ */
+export function buildWeb({ force = false, outDir = join(root, 'dist'), sourceMaps = false, quiet = false } = {}) {
   const env = webEnv();
-  const stamp = join(root, 'dist', '.build-hash');
-  const hash = inputHash(env);
+  const stamp = join(outDir, '.build-hash');
+  const hash = inputHash({ ...env, sourceMaps });
   if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
-    console.log('Web build is up to date (dist/).');
-    return;
+    if (!quiet) console.log(`Web build is up to date (${relative(root, outDir)}/).`);
+    return outDir;
   }
-  console.log('Building the web app into dist/ …');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+  console.error(`Building the web app into ${relative(root, outDir)}/ …`);
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear', ...(sourceMaps ? ['--source-maps'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: root,
-    stdio: 'inherit',
+    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    encoding: 'utf8',
     env: { ...process.env, ...env, NODE_ENV: 'production', CI: '1' },
   });
-  if (result.status !== 0) throw new Error('expo export failed');
+  if (result.status !== 0) {
+    throw new Error(`expo export failed${quiet ? `:\n${`${result.stdout}${result.stderr}`.slice(-4000)}` : ''}`);
+  }
   writeFileSync(stamp, hash);
+  return outDir;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
