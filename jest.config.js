@@ -3,6 +3,8 @@ process.env.TZ ??= 'America/New_York';
 
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache (a fresh clone) makes the first render of a file slow.
+  testTimeout: 30000,
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/modules'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],

@@ -92,6 +92,12 @@ export function IconButton({
   );
 }
 
+/** A browser has no pull-to-refresh, so pulled screens offer this button there instead. */
+export function WebRefreshButton({ onPress }: { onPress: () => void }) {
+  if (Platform.OS !== 'web') return null;
+  return <IconButton icon="refresh" label="Refresh" onPress={onPress} />;
+}
+
 /** The filled main button; while busy it is disabled and shows a small spinner. */
 export function PrimaryButton({
   label,

@@ -21,7 +21,7 @@ import { colors, parseHexColor, withAlpha } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
-import { AppBar, CenteredSpinner, decorative, IconButton, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, decorative, IconButton, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
@@ -160,7 +160,12 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
             style={styles.logo}
           />
         }
-        right={<IconButton icon="search" label="Search events" onPress={() => navigation.push('/events')} />}
+        right={
+          <>
+            <WebRefreshButton onPress={load} />
+            <IconButton icon="search" label="Search events" onPress={() => navigation.push('/events')} />
+          </>
+        }
       />
       <View style={styles.body}>{body}</View>
       <TabBar index={0} navigation={navigation} />

@@ -8,7 +8,7 @@ import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
 import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
-import { AppBar, CenteredSpinner, contentLabel, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import { formatStored } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
@@ -71,7 +71,7 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
 
   return (
     <View style={ui.screen}>
-      <AppBar title="My offers" />
+      <AppBar title="My offers" right={<WebRefreshButton onPress={refresh} />} />
       <View style={styles.body}>
         {loading ? (
           <CenteredSpinner />

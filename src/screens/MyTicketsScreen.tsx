@@ -8,7 +8,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
-import { AppBar, CenteredSpinner, contentLabel, decorative, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, contentLabel, decorative, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
@@ -63,7 +63,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
 
   return (
     <View style={ui.screen}>
-      <AppBar title="My tickets" />
+      <AppBar title="My tickets" right={<WebRefreshButton onPress={pullDown} />} />
       <View style={styles.body}>
         {loading ? (
           <CenteredSpinner />
