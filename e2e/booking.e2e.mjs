@@ -64,8 +64,14 @@ async function bookOne({ page, account, baseUrl, tier, label, chips }) {
 
   await button(page, 'Close').click();
   await waitForTab(page, 'Tickets');
-  await page.getByRole('button', { name: new RegExp(`, ${booking.booking_code}(, |$)`) }).waitFor();
+  const row = page.getByRole('button', { name: new RegExp(`, ${booking.booking_code}(, |$)`) });
+  await row.waitFor();
   assert.equal(await button(page, 'Back').count(), 0, 'the ticket list is the only screen left');
+  // The browser's stand-in for pull-to-refresh loads the list again.
+  const reload = page.waitForRequest((r) => r.url().endsWith('/api/my-bookings'));
+  await button(page, 'Refresh').click();
+  await reload;
+  await row.waitFor();
   return booking;
 }
 

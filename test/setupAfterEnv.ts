@@ -1,4 +1,4 @@
 import { configure } from '@testing-library/react-native';
 
 // A cold transform cache makes the first screen render slow.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
