@@ -2,8 +2,7 @@
 // The list uses the full-width form, the home feed's horizontal strips the narrow one.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
@@ -11,7 +10,8 @@ import { colors, radius } from '../app/theme';
 import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
-import { contentLabel, decorative } from './ui';
+import { Picture } from './Picture';
+import { contentLabel } from './ui';
 
 export const NARROW_CARD_WIDTH = 220;
 
@@ -29,29 +29,9 @@ export function eventPictureUrl(event: EventModel): string | null {
   return event.bannerUrl ?? event.posterUrl;
 }
 
-/**
- * A network picture filling its box, or the plain box when there is none or it
- * fails to load. Keyed by URL by the caller so a new URL gets a fresh try.
- */
+/** The card's picture: the banner, else the poster, else the plain box. */
 export function EventPicture({ url, style }: { url: string | null; style?: StyleProp<ViewStyle> }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    // Decoration: the card's texts say what the picture shows.
-    <View {...decorative} style={[styles.plainBox, style]}>
-      {url && !failed ? (
-        <Image
-          testID="event-picture"
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessible={false}
-          alt=""
-        />
-      ) : null}
-    </View>
-  );
+  return <Picture url={url} style={style} testID="event-picture" />;
 }
 
 function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boolean }) {
@@ -72,7 +52,7 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
       style={({ pressed }) => [styles.card, fullWidth ? styles.full : styles.narrow, pressed && styles.pressed]}
     >
       <View style={{ aspectRatio: fullWidth ? 2 : 1.6 }}>
-        <EventPicture key={url ?? ''} url={url} style={StyleSheet.absoluteFill} />
+        <EventPicture url={url} style={StyleSheet.absoluteFill} />
         {event.isPremium || event.isSponsored ? (
           <View style={styles.chips}>
             {event.isPremium ? <VelChip label="PREMIUM" /> : null}

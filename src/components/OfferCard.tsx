@@ -1,9 +1,7 @@
 // One offer as a card: the offer list shows it full width, the home feed in a
 // horizontal row at a fixed width. A tap opens the offer's detail page.
 import { useNavigation } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
@@ -11,7 +9,8 @@ import { colors, parseHexColor, tintedText, withAlpha } from '../app/theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
 import { offerColors } from './offerStatus';
-import { contentLabel, decorative } from './ui';
+import { Picture } from './Picture';
+import { contentLabel } from './ui';
 
 /** The card's width in a horizontal row. */
 export const OFFER_CARD_COMPACT_WIDTH = 240;
@@ -27,40 +26,9 @@ export function venueLine(venueName: string | null, address: string | null): str
   return address === null ? venueName : `${venueName} · ${address}`;
 }
 
-/**
- * A network image that covers its box, or a plain dark box when there is no URL
- * or it fails to load. The failure is remembered per URL, so a recycled list
- * cell showing another offer tries its own image.
- */
-export function OfferImage({
-  uri,
-  style,
-  label,
-}: {
-  uri: string | null;
-  style?: StyleProp<ViewStyle>;
-  /** For images that carry content (the gallery); posters are decoration. */
-  label?: string;
-}) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
-  const show = uri !== null && uri !== '' && uri !== failedUri;
-  return (
-    <View {...(label === undefined ? decorative : {})} style={[styles.imageBox, style]}>
-      {show ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          testID="offer-image"
-          accessible={label !== undefined}
-          accessibilityLabel={label}
-          alt={label ?? ''}
-          onError={() => setFailedUri(uri)}
-        />
-      ) : null}
-    </View>
-  );
+/** An offer's poster or gallery picture. */
+export function OfferImage({ uri, style, label }: { uri: string | null; style?: StyleProp<ViewStyle>; label?: string }) {
+  return <Picture url={uri} style={style} label={label} testID="offer-image" />;
 }
 
 /** The white-on-accent badge of app-exclusive offers. */

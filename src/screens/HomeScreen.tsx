@@ -21,7 +21,8 @@ import { colors, parseHexColor, withAlpha } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
-import { AppBar, CenteredSpinner, decorative, IconButton, ui, WebRefreshButton } from '../components/ui';
+import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
+import { Picture } from '../components/Picture';
 import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
@@ -311,23 +312,8 @@ function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; 
 }
 
 function BannerPage({ banner, position, onOpen }: { banner: BannerModel; position: number; onOpen: (eventId: number) => void }) {
-  const [failed, setFailed] = useState(false);
   const label = banner.title !== null && banner.title !== '' ? banner.title : `Banner ${position}`;
-  const picture = (
-    <View {...decorative} style={styles.bannerBox}>
-      {banner.imageUrl !== '' && !failed ? (
-        <Image
-          source={{ uri: banner.imageUrl }}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessible={false}
-          alt=""
-        />
-      ) : null}
-    </View>
-  );
+  const picture = <Picture url={banner.imageUrl} style={styles.bannerBox} />;
   const eventId = banner.eventId;
   if (eventId === null) {
     return (

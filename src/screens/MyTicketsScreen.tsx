@@ -1,6 +1,5 @@
 // The Tickets tab: the user's bookings, fresh from the backend on every visit
 // and pull. A failed load shows the empty state; pulling down tries again.
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +7,8 @@ import type { ScreenProps } from '../app/navigation';
 import { colors } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
-import { AppBar, CenteredSpinner, contentLabel, decorative, ui, WebRefreshButton } from '../components/ui';
+import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
+import { Picture } from '../components/Picture';
 import { VirtualList } from '../components/VirtualList';
 import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
@@ -100,8 +100,7 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
       onPress={() => onPress(booking)}
       style={styles.tile}
     >
-      {/* Keyed by URL: recycled tiles must not keep another poster's failure. */}
-      <Poster key={event?.posterUrl ?? ''} url={event?.posterUrl ?? null} />
+      <Poster url={event?.posterUrl ?? null} />
       <View style={styles.middle}>
         <Text style={styles.title} numberOfLines={2}>
           {title}
@@ -121,23 +120,7 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
 }
 
 function Poster({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  if (url === null || failed) return <View testID="poster-placeholder" style={styles.thumb} />;
-  return (
-    <View {...decorative}>
-      <Image
-        testID="poster"
-        source={{ uri: url }}
-        recyclingKey={url}
-        cachePolicy="memory-disk"
-        contentFit="cover"
-        onError={() => setFailed(true)}
-        accessible={false}
-        alt=""
-        style={styles.thumb}
-      />
-    </View>
-  );
+  return <Picture url={url} style={styles.thumb} testID="poster" placeholderTestID="poster-placeholder" />;
 }
 
 const styles = StyleSheet.create({
