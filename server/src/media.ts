@@ -1,7 +1,8 @@
 import zlib from 'node:zlib';
 
 // Posters, banners and gallery pictures are drawn here, so the demo needs nothing from outside.
-// They carry no text: the app lays titles and labels over them and under them.
+// Only home banners carry text: the app shows a banner's picture alone, while
+// cards lay their own titles and labels over and under posters.
 
 export interface Artwork {
   title: string;
@@ -36,7 +37,42 @@ function rand(seed: number): () => number {
   };
 }
 
-export function svgArtwork(shape: Shape, art: Artwork): string {
+function escapeXml(text: string): string {
+  return text.replace(/[<>&'"]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[ch] ?? ch);
+}
+
+function wrap(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (line && `${line} ${word}`.length > width) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line ? `${line} ${word}` : word;
+    }
+  }
+  if (line) lines.push(line);
+  if (lines.length > maxLines) {
+    lines.length = maxLines;
+    lines[maxLines - 1] = `${lines[maxLines - 1].slice(0, -1)}…`;
+  }
+  return lines;
+}
+
+/** The banner's title and subtitle, kept clear of the edges that a wider or narrower box crops. */
+function bannerText(art: Artwork, w: number, h: number): string {
+  const size = 60;
+  const x = Math.round(w * 0.12);
+  const top = h * 0.42;
+  const lines = wrap(art.title, 24, 2);
+  const title = lines.map((line, i) => `<tspan x="${x}" y="${Math.round(top + i * size * 1.15)}">${escapeXml(line)}</tspan>`).join('');
+  const subY = Math.round(top + lines.length * size * 1.15 + size * 0.3);
+  return `<text font-family="Helvetica, Arial, sans-serif" font-weight="700" font-size="${size}" fill="#FFFFFF">${title}</text>
+<text x="${x}" y="${subY}" font-family="Helvetica, Arial, sans-serif" font-size="${size / 2}" fill="#E8EBFF" opacity="0.85">${escapeXml(art.subtitle)}</text>`;
+}
+
+export function svgArtwork(shape: Shape, art: Artwork, { withText = false } = {}): string {
   const [w, h] = SIZES[shape];
   const color = safeColor(art.color);
   const r = rand(art.seed * 7919 + shape.length);
@@ -49,7 +85,7 @@ export function svgArtwork(shape: Shape, art: Artwork): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#0B0E24"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>${circles}
-<rect width="${w}" height="${h}" fill="#0B0E24" opacity="0.25"/>
+<rect width="${w}" height="${h}" fill="#0B0E24" opacity="0.25"/>${withText ? bannerText(art, w, h) : ''}
 </svg>`;
 }
 

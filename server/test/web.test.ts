@@ -97,10 +97,13 @@ describe('one origin: web export, media, CORS and errors', () => {
       assert.match(res.headers.get('content-type') ?? '', /image\/svg\+xml/);
       assert.match(res.text, /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     }
-    // Pictures carry no text, so nothing from a title reaches the markup.
+    // Posters carry no text; a home banner's title is escaped, so it cannot inject markup.
     s.db.prepare('UPDATE events SET title = ? WHERE id = 1').run('Rock & Roll <script>alert(1)</script>');
     const plain = await s.call('GET', '/media/event/1/poster.svg');
     assert.ok(!plain.text.includes('<script>') && !plain.text.includes('Rock'));
+    s.db.prepare('UPDATE banners SET title = ? WHERE id = 1').run('Rock & Roll <script>alert(1)</script>');
+    const banner = await s.call('GET', '/media/banner/1.svg');
+    assert.ok(!banner.text.includes('<script>') && banner.text.includes('Rock &amp; Roll'));
 
     const png = await s.app.request('http://localhost/media/offer/1/poster.png');
     assert.equal(png.status, 200);

@@ -25,8 +25,8 @@ export function registerMediaRoutes(app: App, ctx: AppContext): void {
      FROM banners b LEFT JOIN events e ON e.id = b.event_id LEFT JOIN categories c ON c.id = e.category_id WHERE b.id = ?`,
   );
 
-  const svg = (shape: Shape, art: Artwork) =>
-    new Response(svgArtwork(shape, art), {
+  const svg = (shape: Shape, art: Artwork, withText = false) =>
+    new Response(svgArtwork(shape, art, { withText }), {
       headers: { 'Content-Type': 'image/svg+xml; charset=utf-8', 'Cache-Control': CACHE, 'X-Content-Type-Options': 'nosniff' },
     });
   const png = (art: Artwork) =>
@@ -57,6 +57,6 @@ export function registerMediaRoutes(app: App, ctx: AppContext): void {
   app.get('/media/banner/:file', (c) => {
     const match = /^([1-9]\d{0,9})\.svg$/.exec(c.req.param('file'));
     const found = match ? bannerArt.get(Number(match[1])) : undefined;
-    return found ? svg('banner', art(found, Number(match?.[1]))) : notFound();
+    return found ? svg('banner', art(found, Number(match?.[1])), true) : notFound();
   });
 }
