@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 
-import { decodeJson } from '../services/json';
+import { decodeJson } from '../lib/json';
 import { CategoryModel, EventModel, TicketTier, VenueModel } from './eventModels';
 import { asObject, FormatError } from './read';
 

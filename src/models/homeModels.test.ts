@@ -1,4 +1,4 @@
-import { decodeJson, type JsonValue } from '../services/json';
+import { decodeJson, type JsonValue } from '../lib/json';
 import { BannerModel, readHomeFeed } from './homeModels';
 import { asObject, FormatError } from './read';
 

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from '../services/json';
+import { decodeJson, isJsonObject, type JsonObject } from '../lib/json';
 import {
   FormatError,
   dataObject,

@@ -2,7 +2,7 @@
 // reals (7.0), numbers are never read from text nor text from numbers, a flag is
 // true only for the literal true, and every failure names its key.
 
-import { isJsonObject, isReal, type JsonObject, type JsonValue } from '../services/json';
+import { isJsonObject, isReal, type JsonObject, type JsonValue } from '../lib/json';
 
 export type { JsonObject, JsonValue };
 

@@ -27,7 +27,7 @@ import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
 import { ApiException, failureText } from '../services/apiClient';
-import type { JsonValue } from '../services/json';
+import type { JsonValue } from '../lib/json';
 import { useLatestGate } from '../services/latest';
 import { WidgetService } from '../services/widgetService';
 import { useAppState } from '../state/AppStateProvider';

@@ -4,7 +4,7 @@ import { inspect } from 'util';
 
 import { demoUser, renderApp } from '../../test/renderApp';
 import { OfferRedemptionModel } from '../models/offerModels';
-import { decodeJson, type JsonObject } from '../services/json';
+import { decodeJson, type JsonObject } from '../lib/json';
 
 // Jest hands each test file a copy of process.env, so the zone is set on the
 // worker's own process: west of UTC, where a late-UTC instant is the previous local day.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { BookingModel } from '../models/bookingModels';
 import { MapsHelper } from '../services/mapsHelper';
-import { decodeJson, type JsonObject } from '../services/json';
+import { decodeJson, type JsonObject } from '../lib/json';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { tintedText } from '../app/theme';
 

@@ -1,6 +1,6 @@
 import { MemoryTokenStore } from '../../test/fakePorts';
 import { ApiClient, ApiException, MalformedResponseError, type HttpRequest, type HttpResponse } from './apiClient';
-import { decodeJson, isJsonObject, isReal, type JsonObject } from './json';
+import { decodeJson, isJsonObject, isReal, type JsonObject } from '../lib/json';
 
 interface Answer {
   status?: number;

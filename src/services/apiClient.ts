@@ -3,7 +3,7 @@
 // outside 2xx turned into an ApiException.
 
 import type { TokenStore } from '../platform/tokenStore';
-import { decodeJson, isJsonObject, jsonText, jsonTextAt, keysOf, wellFormed, type JsonObject, type JsonValue } from './json';
+import { decodeJson, isJsonObject, jsonText, jsonTextAt, keysOf, wellFormed, type JsonObject, type JsonValue } from '../lib/json';
 
 export interface HttpResponse {
   readonly status: number;

@@ -2,7 +2,7 @@
 // web directions page in the browser.
 import { config } from '../config';
 import { urlLauncher as defaultLauncher, type UrlLauncher } from '../platform/urlLauncher';
-import { realText, wellFormed } from './json';
+import { realText, wellFormed } from '../lib/json';
 
 function encodeLabel(label: string): string {
   // encodeURIComponent leaves - _ . ! ~ * ' ( ) as they are and writes a blank as %20;

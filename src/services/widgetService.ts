@@ -6,7 +6,7 @@ import { asObject, FormatError } from '../models/read';
 import { appFiles, type AppFiles } from '../platform/appFiles';
 import { homeWidgetBridge, type HomeWidgetBridge, type WidgetValue } from '../platform/homeWidget';
 import type { ApiClient, HttpRequest, HttpResponse } from './apiClient';
-import { isJsonObject, jsonText, type JsonObject, type JsonValue } from './json';
+import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../lib/json';
 import { expiryHint, offerValidity } from './widgetText';
 
 export const HOME_LINK = 'vellomar://home';

@@ -1,5 +1,5 @@
 import { FormatError, type JsonObject, type JsonValue } from '../models/read';
-import { decodeJson } from './json';
+import { decodeJson } from '../lib/json';
 import { expiryHint, formatDays, formatHour, formatTimeWindow, offerValidity, parseTime } from './widgetText';
 
 // Mid-afternoon of 10 June 2025, local time.

@@ -1,5 +1,5 @@
 import { FormatError } from '../models/read';
-import { decodeJson, isJsonObject } from '../services/json';
+import { decodeJson, isJsonObject } from '../lib/json';
 import { User } from './User';
 
 const read = (text: string) => {
