@@ -53,7 +53,19 @@ describe('PricingQuote.fromJson', () => {
       with_(quoteJson, { applied_discount_name: 'EARLY', org_payment_enabled: true, app_booking_message: 'Hi', currency_symbol: '$' }),
     );
     expect(q).toEqual(
-      new PricingQuote(1000, 0, 20.5, 180, 1200.5, 0, 'online_payment', 'EARLY', true, 'Hi', '$'),
+      new PricingQuote({
+        subtotal: 1000,
+        discountAmount: 0,
+        platformFee: 20.5,
+        tax: 180,
+        totalPayable: 1200.5,
+        amountDueAtVenue: 0,
+        paymentMode: 'online_payment',
+        appliedDiscountName: 'EARLY',
+        orgPaymentEnabled: true,
+        appBookingMessage: 'Hi',
+        currencySymbol: '$',
+      }),
     );
   });
 
@@ -94,7 +106,7 @@ describe('BookingModel.fromJson', () => {
     expect(b.event?.title).toBe('Jazz Night');
     expect(b.event?.startsAt).toEqual(new Date(2025, 5, 14, 19, 30));
     expect(b.event?.venue?.displayAddress).toBe('Pune');
-    expect(b.items).toEqual([new BookingItemModel('VIP', 2, 1500, 'A12')]);
+    expect(b.items).toEqual([new BookingItemModel({ tierName: 'VIP', quantity: 2, lineTotal: 1500, seatNo: 'A12' })]);
   });
 
   it.each([
@@ -127,8 +139,8 @@ describe('BookingModel.fromJson', () => {
 describe('BookingEvent.fromJson', () => {
   const base = { id: 1, title: 'Gig' };
   it.each([
-    ['an object venue', { venue: { name: 'Hall', address: '1 Road', latitude: 18.5, longitude: 73.8 } }, new BookingVenue('Hall', '1 Road', null, 18.5, 73.8)],
-    ['a text venue names it', { venue: 'Town Hall' }, new BookingVenue('Town Hall', null, null, null, null)],
+    ['an object venue', { venue: { name: 'Hall', address: '1 Road', latitude: 18.5, longitude: 73.8 } }, new BookingVenue({ name: 'Hall', address: '1 Road', latitude: 18.5, longitude: 73.8 })],
+    ['a text venue names it', { venue: 'Town Hall' }, new BookingVenue({ name: 'Town Hall' })],
     ['an empty text venue is none', { venue: '' }, null],
     ['a number venue is none', { venue: 7 }, null],
     ['an array venue is none', { venue: ['Hall'] }, null],
@@ -154,8 +166,8 @@ describe('BookingEvent.fromJson', () => {
 
 describe('BookingVenue', () => {
   it.each([
-    ['text coordinates are dropped, the rest read', { name: 'Hall', latitude: '18.5', longitude: 73.8 }, new BookingVenue('Hall', null, null, null, 73.8)],
-    ['integer coordinates are kept', { latitude: 18, longitude: 73 }, new BookingVenue(null, null, null, 18, 73)],
+    ['text coordinates are dropped, the rest read', { name: 'Hall', latitude: '18.5', longitude: 73.8 }, new BookingVenue({ name: 'Hall', longitude: 73.8 })],
+    ['integer coordinates are kept', { latitude: 18, longitude: 73 }, new BookingVenue({ latitude: 18, longitude: 73 })],
   ])('%s', (_name, json, venue) => {
     expect(BookingVenue.fromJson(obj(JSON.stringify(json)))).toEqual(venue);
   });
@@ -168,7 +180,7 @@ describe('BookingVenue', () => {
     [null, null, null],
     [' ', 'Pune', ' , Pune'],
   ])('displayAddress of %p and %p is %p', (address, city, expected) => {
-    expect(new BookingVenue('Name', address, city, null, null).displayAddress).toBe(expected);
+    expect(new BookingVenue({ name: 'Name', address, city }).displayAddress).toBe(expected);
   });
 
   it('fails on a numeric name', () => {
@@ -178,8 +190,8 @@ describe('BookingVenue', () => {
 
 describe('BookingItemModel.fromJson', () => {
   it.each([
-    ['a null checked_in_count is fine', { checked_in_count: null }, new BookingItemModel('VIP', 2, 1500, 'A12')],
-    ['no tier name and no seat', { tier_name: null, seat_no: null }, new BookingItemModel(null, 2, 1500, null)],
+    ['a null checked_in_count is fine', { checked_in_count: null }, new BookingItemModel({ tierName: 'VIP', quantity: 2, lineTotal: 1500, seatNo: 'A12' })],
+    ['no tier name and no seat', { tier_name: null, seat_no: null }, new BookingItemModel({ tierName: null, quantity: 2, lineTotal: 1500, seatNo: null })],
   ])('%s', (_name, patch, item) => {
     expect(BookingItemModel.fromJson(with_(itemJson, patch))).toEqual(item);
   });

@@ -4,6 +4,7 @@
 
 import { parseIsoDate } from './dates';
 import {
+  checkOnly,
   flag,
   listOf,
   looseNumber,
@@ -59,60 +60,95 @@ export function formatDiscount(symbol: string, amount: number): string {
   return `${MINUS_SIGN}${formatMoney(symbol, amount, 2)}`;
 }
 
-/** Checks that `key` holds a text or nothing; the value itself is not kept. */
-function checkOptText(json: JsonObject, key: string): void {
-  optText(json, key);
+export interface PricingQuoteFields {
+  subtotal: number;
+  discountAmount: number;
+  platformFee: number;
+  tax: number;
+  totalPayable: number;
+  amountDueAtVenue: number;
+  paymentMode: string;
+  appliedDiscountName: string | null;
+  orgPaymentEnabled: boolean;
+  appBookingMessage: string | null;
+  currencySymbol: string;
 }
 
 export class PricingQuote {
-  constructor(
-    readonly subtotal: number,
-    readonly discountAmount: number,
-    readonly platformFee: number,
-    readonly tax: number,
-    readonly totalPayable: number,
-    readonly amountDueAtVenue: number,
-    readonly paymentMode: string,
-    readonly appliedDiscountName: string | null,
-    readonly orgPaymentEnabled: boolean,
-    readonly appBookingMessage: string | null,
-    readonly currencySymbol: string,
-  ) {}
+  readonly subtotal: number;
+  readonly discountAmount: number;
+  readonly platformFee: number;
+  readonly tax: number;
+  readonly totalPayable: number;
+  readonly amountDueAtVenue: number;
+  readonly paymentMode: string;
+  readonly appliedDiscountName: string | null;
+  readonly orgPaymentEnabled: boolean;
+  readonly appBookingMessage: string | null;
+  readonly currencySymbol: string;
+
+  constructor(fields: PricingQuoteFields) {
+    this.subtotal = fields.subtotal;
+    this.discountAmount = fields.discountAmount;
+    this.platformFee = fields.platformFee;
+    this.tax = fields.tax;
+    this.totalPayable = fields.totalPayable;
+    this.amountDueAtVenue = fields.amountDueAtVenue;
+    this.paymentMode = fields.paymentMode;
+    this.appliedDiscountName = fields.appliedDiscountName;
+    this.orgPaymentEnabled = fields.orgPaymentEnabled;
+    this.appBookingMessage = fields.appBookingMessage;
+    this.currencySymbol = fields.currencySymbol;
+  }
 
   static fromJson(json: JsonObject): PricingQuote {
-    return new PricingQuote(
-      reqDecimal(json, 'subtotal'),
-      reqDecimal(json, 'discount_amount'),
-      reqDecimal(json, 'platform_fee'),
-      reqDecimal(json, 'tax'),
-      reqDecimal(json, 'total_payable'),
-      reqDecimal(json, 'amount_due_at_venue'),
-      reqText(json, 'payment_mode'),
-      optText(json, 'applied_discount_name'),
-      flag(json, 'org_payment_enabled'),
-      optText(json, 'app_booking_message'),
-      textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
-    );
+    return new PricingQuote({
+      subtotal: reqDecimal(json, 'subtotal'),
+      discountAmount: reqDecimal(json, 'discount_amount'),
+      platformFee: reqDecimal(json, 'platform_fee'),
+      tax: reqDecimal(json, 'tax'),
+      totalPayable: reqDecimal(json, 'total_payable'),
+      amountDueAtVenue: reqDecimal(json, 'amount_due_at_venue'),
+      paymentMode: reqText(json, 'payment_mode'),
+      appliedDiscountName: optText(json, 'applied_discount_name'),
+      orgPaymentEnabled: flag(json, 'org_payment_enabled'),
+      appBookingMessage: optText(json, 'app_booking_message'),
+      currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
+    });
   }
 }
 
+export interface BookingVenueFields {
+  name?: string | null;
+  address?: string | null;
+  city?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
 export class BookingVenue {
-  constructor(
-    readonly name: string | null,
-    readonly address: string | null,
-    readonly city: string | null,
-    readonly latitude: number | null,
-    readonly longitude: number | null,
-  ) {}
+  readonly name: string | null;
+  readonly address: string | null;
+  readonly city: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+
+  constructor(fields: BookingVenueFields = {}) {
+    this.name = fields.name ?? null;
+    this.address = fields.address ?? null;
+    this.city = fields.city ?? null;
+    this.latitude = fields.latitude ?? null;
+    this.longitude = fields.longitude ?? null;
+  }
 
   static fromJson(json: JsonObject): BookingVenue {
-    return new BookingVenue(
-      optText(json, 'name'),
-      optText(json, 'address'),
-      optText(json, 'city'),
-      looseNumber(json, 'latitude'),
-      looseNumber(json, 'longitude'),
-    );
+    return new BookingVenue({
+      name: optText(json, 'name'),
+      address: optText(json, 'address'),
+      city: optText(json, 'city'),
+      latitude: looseNumber(json, 'latitude'),
+      longitude: looseNumber(json, 'longitude'),
+    });
   }
 
   /** Address and city, those present and non-empty, joined by ", "; null when neither is. */
@@ -122,91 +158,147 @@ export class BookingVenue {
   }
 }
 
+export interface BookingEventFields {
+  title: string;
+  startsAt?: Date | null;
+  posterUrl?: string | null;
+  venue?: BookingVenue | null;
+}
+
 export class BookingEvent {
-  constructor(
-    readonly title: string,
-    readonly startsAt: Date | null,
-    readonly posterUrl: string | null,
-    readonly venue: BookingVenue | null,
-  ) {}
+  readonly title: string;
+  readonly startsAt: Date | null;
+  readonly posterUrl: string | null;
+  readonly venue: BookingVenue | null;
+
+  constructor(fields: BookingEventFields) {
+    this.title = fields.title;
+    this.startsAt = fields.startsAt ?? null;
+    this.posterUrl = fields.posterUrl ?? null;
+    this.venue = fields.venue ?? null;
+  }
 
   static fromJson(json: JsonObject): BookingEvent {
-    reqInt(json, 'id');
-    return new BookingEvent(
-      reqText(json, 'title'),
-      parseIsoDate(optText(json, 'starts_at')),
-      optText(json, 'poster_url'),
-      readVenue(json.venue),
-    );
+    checkOnly(json, reqInt, 'id');
+    return new BookingEvent({
+      title: reqText(json, 'title'),
+      startsAt: parseIsoDate(optText(json, 'starts_at')),
+      posterUrl: optText(json, 'poster_url'),
+      venue: readVenue(json.venue),
+    });
   }
 }
 
 /** An object, or a non-empty text naming the venue; any other value is no venue. */
 function readVenue(value: JsonValue | undefined): BookingVenue | null {
-  if (typeof value === 'string') return value === '' ? null : new BookingVenue(value, null, null, null, null);
+  if (typeof value === 'string') return value === '' ? null : new BookingVenue({ name: value });
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) return BookingVenue.fromJson(value);
   return null;
 }
 
+export interface BookingItemFields {
+  tierName?: string | null;
+  quantity: number;
+  lineTotal: number;
+  seatNo?: string | null;
+}
+
 export class BookingItemModel {
-  constructor(
-    readonly tierName: string | null,
-    readonly quantity: number,
-    readonly lineTotal: number,
-    readonly seatNo: string | null,
-  ) {}
+  readonly tierName: string | null;
+  readonly quantity: number;
+  readonly lineTotal: number;
+  readonly seatNo: string | null;
+
+  constructor(fields: BookingItemFields) {
+    this.tierName = fields.tierName ?? null;
+    this.quantity = fields.quantity;
+    this.lineTotal = fields.lineTotal;
+    this.seatNo = fields.seatNo ?? null;
+  }
 
   static fromJson(json: JsonObject): BookingItemModel {
-    reqInt(json, 'tier_id');
-    reqDecimal(json, 'unit_price');
-    optInt(json, 'checked_in_count');
-    return new BookingItemModel(
-      optText(json, 'tier_name'),
-      reqInt(json, 'quantity'),
-      reqDecimal(json, 'line_total'),
-      optText(json, 'seat_no'),
-    );
+    checkOnly(json, reqInt, 'tier_id');
+    checkOnly(json, reqDecimal, 'unit_price');
+    checkOnly(json, optInt, 'checked_in_count');
+    return new BookingItemModel({
+      tierName: optText(json, 'tier_name'),
+      quantity: reqInt(json, 'quantity'),
+      lineTotal: reqDecimal(json, 'line_total'),
+      seatNo: optText(json, 'seat_no'),
+    });
   }
+}
+
+export interface BookingFields {
+  id: number;
+  bookingCode: string;
+  status: string;
+  paymentMode: string;
+  subtotal: number;
+  discountAmount: number;
+  platformFee: number;
+  tax: number;
+  totalPayable: number;
+  amountDueAtVenue: number;
+  currencySymbol?: string;
+  event?: BookingEvent | null;
+  items?: readonly BookingItemModel[];
+  qrToken?: string;
 }
 
 export class BookingModel {
-  constructor(
-    readonly id: number,
-    readonly bookingCode: string,
-    readonly status: string,
-    readonly paymentMode: string,
-    readonly subtotal: number,
-    readonly discountAmount: number,
-    readonly platformFee: number,
-    readonly tax: number,
-    readonly totalPayable: number,
-    readonly amountDueAtVenue: number,
-    readonly currencySymbol: string,
-    readonly event: BookingEvent | null,
-    readonly items: readonly BookingItemModel[],
-    readonly qrToken: string,
-  ) {}
+  readonly id: number;
+  readonly bookingCode: string;
+  readonly status: string;
+  readonly paymentMode: string;
+  readonly subtotal: number;
+  readonly discountAmount: number;
+  readonly platformFee: number;
+  readonly tax: number;
+  readonly totalPayable: number;
+  readonly amountDueAtVenue: number;
+  readonly currencySymbol: string;
+  readonly event: BookingEvent | null;
+  readonly items: readonly BookingItemModel[];
+  /** The text the pass's QR code encodes; empty when none was sent. */
+  readonly qrToken: string;
+
+  constructor(fields: BookingFields) {
+    this.id = fields.id;
+    this.bookingCode = fields.bookingCode;
+    this.status = fields.status;
+    this.paymentMode = fields.paymentMode;
+    this.subtotal = fields.subtotal;
+    this.discountAmount = fields.discountAmount;
+    this.platformFee = fields.platformFee;
+    this.tax = fields.tax;
+    this.totalPayable = fields.totalPayable;
+    this.amountDueAtVenue = fields.amountDueAtVenue;
+    this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
+    this.event = fields.event ?? null;
+    this.items = fields.items ?? [];
+    this.qrToken = fields.qrToken ?? '';
+  }
 
   static fromJson(json: JsonObject): BookingModel {
-    checkOptText(json, 'created_at');
-    optObject(json, 'qr_payload');
+    checkOnly(json, optText, 'created_at');
+    checkOnly(json, optObject, 'qr_payload');
     const event = optObject(json, 'event');
-    return new BookingModel(
-      reqInt(json, 'id'),
-      reqText(json, 'booking_code'),
-      reqText(json, 'status'),
-      reqText(json, 'payment_mode'),
-      reqDecimal(json, 'subtotal'),
-      reqDecimal(json, 'discount_amount'),
-      reqDecimal(json, 'platform_fee'),
-      reqDecimal(json, 'tax'),
-      reqDecimal(json, 'total_payable'),
-      reqDecimal(json, 'amount_due_at_venue'),
-      textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
-      event === null ? null : BookingEvent.fromJson(event),
-      listOf(json, 'items', objectElement(BookingItemModel.fromJson)),
-      textOr(json, 'qr_token', ''),
-    );
+    return new BookingModel({
+      id: reqInt(json, 'id'),
+      bookingCode: reqText(json, 'booking_code'),
+      status: reqText(json, 'status'),
+      paymentMode: reqText(json, 'payment_mode'),
+      subtotal: reqDecimal(json, 'subtotal'),
+      discountAmount: reqDecimal(json, 'discount_amount'),
+      platformFee: reqDecimal(json, 'platform_fee'),
+      tax: reqDecimal(json, 'tax'),
+      totalPayable: reqDecimal(json, 'total_payable'),
+      amountDueAtVenue: reqDecimal(json, 'amount_due_at_venue'),
+      currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
+      event: event === null ? null : BookingEvent.fromJson(event),
+      items: listOf(json, 'items', objectElement(BookingItemModel.fromJson)),
+      qrToken: textOr(json, 'qr_token', ''),
+    });
   }
 }
-

@@ -4,6 +4,7 @@
 
 import { parseIsoDate } from './dates';
 import {
+  checkOnly,
   flag,
   intOr,
   listOf,
@@ -18,11 +19,6 @@ import {
   textOr,
   type JsonObject,
 } from './read';
-
-/** Keys that are checked for their type but not kept. */
-function checkText(json: JsonObject, ...keys: string[]): void {
-  for (const key of keys) optText(json, key);
-}
 
 export interface VenueFields {
   name?: string | null;
@@ -43,7 +39,7 @@ export class VenueModel {
 
   static fromJson(json: JsonObject): VenueModel {
     // The id is checked though not kept; coordinates belong to the booking's venue.
-    optInt(json, 'id');
+    checkOnly(json, optInt, 'id');
     return new VenueModel({
       name: optText(json, 'name'),
       address: optText(json, 'address'),
@@ -71,7 +67,7 @@ export class CategoryModel {
   }
 
   static fromJson(json: JsonObject): CategoryModel {
-    checkText(json, 'slug', 'icon_url');
+    checkOnly(json, optText, 'slug', 'icon_url');
     return new CategoryModel({
       id: reqInt(json, 'id'),
       name: reqText(json, 'name'),
@@ -177,7 +173,7 @@ export class EventModel {
   }
 
   static fromJson(json: JsonObject): EventModel {
-    checkText(json, 'short_description', 'youtube_trailer_url');
+    checkOnly(json, optText, 'short_description', 'youtube_trailer_url');
     const category = optObject(json, 'category');
     const venue = optObject(json, 'venue');
     const organizer = optObject(json, 'organizer');

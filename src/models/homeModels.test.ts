@@ -9,8 +9,8 @@ const offer = { id: 9, title: '2 for 1', discount_label: '50% OFF' };
 
 describe('BannerModel.fromJson', () => {
   it('reads every field, and a banner without picture or event', () => {
-    expect(BannerModel.fromJson(banner)).toEqual(new BannerModel(1, 'Summer', 'https://cdn.test/b1.jpg', 4));
-    expect(BannerModel.fromJson({ id: 5 })).toEqual(new BannerModel(5, null, '', null));
+    expect(BannerModel.fromJson(banner)).toEqual(new BannerModel({ id: 1, title: 'Summer', imageUrl: 'https://cdn.test/b1.jpg', eventId: 4 }));
+    expect(BannerModel.fromJson({ id: 5 })).toEqual(new BannerModel({ id: 5 }));
   });
 
   it.each<[string, string]>([

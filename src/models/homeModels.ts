@@ -5,18 +5,35 @@ import { CategoryModel, EventModel } from './eventModels';
 import { OfferModel } from './offerModels';
 import { asObject, optInt, optText, reqInt, textOr, type JsonObject, type JsonValue } from './read';
 
+export interface BannerFields {
+  id: number;
+  title?: string | null;
+  imageUrl?: string;
+  eventId?: number | null;
+}
+
 /** One slide of the banner carousel; one with an event opens that event. */
 export class BannerModel {
-  constructor(
-    readonly id: number,
-    /** Sent by the backend; the carousel shows only the picture. */
-    readonly title: string | null,
-    readonly imageUrl: string,
-    readonly eventId: number | null,
-  ) {}
+  readonly id: number;
+  /** Sent by the backend; the carousel shows only the picture. */
+  readonly title: string | null;
+  readonly imageUrl: string;
+  readonly eventId: number | null;
+
+  constructor(fields: BannerFields) {
+    this.id = fields.id;
+    this.title = fields.title ?? null;
+    this.imageUrl = fields.imageUrl ?? '';
+    this.eventId = fields.eventId ?? null;
+  }
 
   static fromJson(json: JsonObject): BannerModel {
-    return new BannerModel(reqInt(json, 'id'), optText(json, 'title'), textOr(json, 'image_url', ''), optInt(json, 'event_id'));
+    return new BannerModel({
+      id: reqInt(json, 'id'),
+      title: optText(json, 'title'),
+      imageUrl: textOr(json, 'image_url', ''),
+      eventId: optInt(json, 'event_id'),
+    });
   }
 }
 

@@ -106,7 +106,7 @@ describe('OfferModel.fromJson', () => {
 describe('OfferCategoryModel.fromJson', () => {
   it('keeps id, name and colour and accepts text or null for the unkept keys', () => {
     expect(OfferCategoryModel.fromJson(obj('{"id":2,"name":"","color":"#FF8800","slug":"food","icon_url":null}'))).toEqual(
-      new OfferCategoryModel(2, '', '#FF8800'),
+      new OfferCategoryModel({ id: 2, name: '', color: '#FF8800' }),
     );
   });
 

@@ -4,6 +4,7 @@
 
 import { readIsoDateTime, type IsoDateTime } from './dates';
 import {
+  checkOnly,
   FormatError,
   flag,
   looseNumber,
@@ -37,45 +38,94 @@ function readGallery(json: JsonObject): string[] {
   return urls;
 }
 
+export interface OfferCategoryFields {
+  id: number;
+  name: string;
+  color?: string | null;
+}
+
 export class OfferCategoryModel {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly color: string | null,
-  ) {}
+  readonly id: number;
+  readonly name: string;
+  readonly color: string | null;
+
+  constructor(fields: OfferCategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.color = fields.color ?? null;
+  }
 
   static fromJson(json: JsonObject): OfferCategoryModel {
     const id = reqInt(json, 'id');
     const name = reqText(json, 'name');
     const color = optText(json, 'color');
-    // Not kept, but they must be texts when sent.
-    optText(json, 'slug');
-    optText(json, 'icon_url');
-    return new OfferCategoryModel(id, name, color);
+    checkOnly(json, optText, 'slug', 'icon_url');
+    return new OfferCategoryModel({ id, name, color });
   }
 }
 
+export interface OfferFields {
+  id: number;
+  title?: string;
+  fullDescription?: string | null;
+  category?: OfferCategoryModel | null;
+  businessName?: string | null;
+  discountLabel?: string;
+  startDate?: IsoDateTime | null;
+  endDate?: IsoDateTime | null;
+  isAppExclusive?: boolean;
+  isFeatured?: boolean;
+  venueName?: string | null;
+  address?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+  posterImage?: string | null;
+  daysRemaining?: number | null;
+  termsAndConditions?: string | null;
+  gallery?: readonly string[];
+}
+
 export class OfferModel {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly fullDescription: string | null,
-    readonly category: OfferCategoryModel | null,
-    readonly businessName: string | null,
-    readonly discountLabel: string,
-    readonly startDate: IsoDateTime | null,
-    readonly endDate: IsoDateTime | null,
-    readonly isAppExclusive: boolean,
-    readonly isFeatured: boolean,
-    readonly venueName: string | null,
-    readonly address: string | null,
-    readonly latitude: number | null,
-    readonly longitude: number | null,
-    readonly posterImage: string | null,
-    readonly daysRemaining: number | null,
-    readonly termsAndConditions: string | null,
-    readonly gallery: readonly string[],
-  ) {}
+  readonly id: number;
+  readonly title: string;
+  readonly fullDescription: string | null;
+  readonly category: OfferCategoryModel | null;
+  readonly businessName: string | null;
+  readonly discountLabel: string;
+  readonly startDate: IsoDateTime | null;
+  readonly endDate: IsoDateTime | null;
+  readonly isAppExclusive: boolean;
+  readonly isFeatured: boolean;
+  readonly venueName: string | null;
+  readonly address: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly posterImage: string | null;
+  readonly daysRemaining: number | null;
+  readonly termsAndConditions: string | null;
+  /** Image URLs in the order received, empty ones dropped. */
+  readonly gallery: readonly string[];
+
+  constructor(fields: OfferFields) {
+    this.id = fields.id;
+    this.title = fields.title ?? '';
+    this.fullDescription = fields.fullDescription ?? null;
+    this.category = fields.category ?? null;
+    this.businessName = fields.businessName ?? null;
+    this.discountLabel = fields.discountLabel ?? 'Offer';
+    this.startDate = fields.startDate ?? null;
+    this.endDate = fields.endDate ?? null;
+    this.isAppExclusive = fields.isAppExclusive ?? false;
+    this.isFeatured = fields.isFeatured ?? false;
+    this.venueName = fields.venueName ?? null;
+    this.address = fields.address ?? null;
+    this.latitude = fields.latitude ?? null;
+    this.longitude = fields.longitude ?? null;
+    this.posterImage = fields.posterImage ?? null;
+    this.daysRemaining = fields.daysRemaining ?? null;
+    this.termsAndConditions = fields.termsAndConditions ?? null;
+    this.gallery = fields.gallery ?? [];
+  }
 
   /** Three days or fewer of validity left (also zero and negative). */
   get isEndingSoon(): boolean {
@@ -102,13 +152,9 @@ export class OfferModel {
     const daysRemaining = looseNumber(json, 'days_remaining');
     const termsAndConditions = optText(json, 'terms_and_conditions');
     const gallery = readGallery(json);
-    // Read for their types only; no screen uses them.
-    optText(json, 'slug');
-    optText(json, 'short_description');
-    optText(json, 'currency');
-    optText(json, 'currency_symbol');
-    textOr(json, 'offer_type', 'custom');
-    return new OfferModel(
+    // No screen uses these.
+    checkOnly(json, optText, 'slug', 'short_description', 'currency', 'currency_symbol', 'offer_type');
+    return new OfferModel({
       id,
       title,
       fullDescription,
@@ -127,44 +173,77 @@ export class OfferModel {
       daysRemaining,
       termsAndConditions,
       gallery,
-    );
+    });
   }
+}
+
+export interface OfferRedemptionOfferFields {
+  title?: string;
+  discountLabel?: string | null;
+  businessName?: string | null;
+  venueName?: string | null;
+  address?: string | null;
+  endDate?: IsoDateTime | null;
+  posterImage?: string | null;
+  isAppExclusive?: boolean;
 }
 
 /** The summary of the claimed offer that travels inside a redemption. */
 export class OfferRedemptionOffer {
-  constructor(
-    readonly title: string,
-    readonly discountLabel: string | null,
-    readonly businessName: string | null,
-    readonly venueName: string | null,
-    readonly address: string | null,
-    readonly endDate: IsoDateTime | null,
-    readonly posterImage: string | null,
-    readonly isAppExclusive: boolean,
-  ) {}
+  readonly title: string;
+  readonly discountLabel: string | null;
+  readonly businessName: string | null;
+  readonly venueName: string | null;
+  readonly address: string | null;
+  readonly endDate: IsoDateTime | null;
+  readonly posterImage: string | null;
+  readonly isAppExclusive: boolean;
+
+  constructor(fields: OfferRedemptionOfferFields) {
+    this.title = fields.title ?? '';
+    this.discountLabel = fields.discountLabel ?? null;
+    this.businessName = fields.businessName ?? null;
+    this.venueName = fields.venueName ?? null;
+    this.address = fields.address ?? null;
+    this.endDate = fields.endDate ?? null;
+    this.posterImage = fields.posterImage ?? null;
+    this.isAppExclusive = fields.isAppExclusive ?? false;
+  }
 
   static fromJson(json: JsonObject): OfferRedemptionOffer {
-    reqInt(json, 'id');
-    const title = textOr(json, 'title', '');
-    const discountLabel = optText(json, 'discount_label');
-    const businessName = optText(json, 'business_name');
-    const venueName = optText(json, 'venue_name');
-    const address = optText(json, 'address');
-    const endDate = optDateTime(json, 'end_date');
-    const posterImage = optText(json, 'poster_image');
-    const isAppExclusive = flag(json, 'is_app_exclusive');
-    return new OfferRedemptionOffer(title, discountLabel, businessName, venueName, address, endDate, posterImage, isAppExclusive);
+    checkOnly(json, reqInt, 'id');
+    return new OfferRedemptionOffer({
+      title: textOr(json, 'title', ''),
+      discountLabel: optText(json, 'discount_label'),
+      businessName: optText(json, 'business_name'),
+      venueName: optText(json, 'venue_name'),
+      address: optText(json, 'address'),
+      endDate: optDateTime(json, 'end_date'),
+      posterImage: optText(json, 'poster_image'),
+      isAppExclusive: flag(json, 'is_app_exclusive'),
+    });
   }
 }
 
+export interface OfferRedemptionFields {
+  redemptionCode: string;
+  status: string;
+  qrToken?: string;
+  offer?: OfferRedemptionOffer | null;
+}
+
 export class OfferRedemptionModel {
-  constructor(
-    readonly redemptionCode: string,
-    readonly status: string,
-    readonly qrToken: string,
-    readonly offer: OfferRedemptionOffer | null,
-  ) {}
+  readonly redemptionCode: string;
+  readonly status: string;
+  readonly qrToken: string;
+  readonly offer: OfferRedemptionOffer | null;
+
+  constructor(fields: OfferRedemptionFields) {
+    this.redemptionCode = fields.redemptionCode;
+    this.status = fields.status;
+    this.qrToken = fields.qrToken ?? '';
+    this.offer = fields.offer ?? null;
+  }
 
   get isClaimed(): boolean {
     return this.status === 'claimed';
@@ -175,16 +254,15 @@ export class OfferRedemptionModel {
   }
 
   static fromJson(json: JsonObject): OfferRedemptionModel {
-    reqInt(json, 'id');
+    checkOnly(json, reqInt, 'id');
     const redemptionCode = reqText(json, 'redemption_code');
     const status = reqText(json, 'status');
-    optDateTime(json, 'claimed_at');
-    optDateTime(json, 'redeemed_at');
+    checkOnly(json, optDateTime, 'claimed_at', 'redeemed_at');
     const qrToken = textOr(json, 'qr_token', '');
     // Its content is not used: the QR encodes the token alone.
-    optObject(json, 'qr_payload');
+    checkOnly(json, optObject, 'qr_payload');
     const offerJson = optObject(json, 'offer');
     const offer = offerJson === null ? null : OfferRedemptionOffer.fromJson(offerJson);
-    return new OfferRedemptionModel(redemptionCode, status, qrToken, offer);
+    return new OfferRedemptionModel({ redemptionCode, status, qrToken, offer });
   }
 }

@@ -1,12 +1,14 @@
 import { decodeJson, isJsonObject, type JsonObject } from '../lib/json';
 import {
   FormatError,
+  checkOnly,
   dataObject,
   decimalOr,
   flag,
   intOr,
   listOf,
   looseNumber,
+  looseText,
   objectElement,
   optArray,
   optDecimal,
@@ -49,6 +51,8 @@ describe('typed readers', () => {
     ['decimalOr falls back on null', (j) => decimalOr(j, 'v', 1.5), 'null', 1.5],
     ['looseNumber never fails on a text', (j) => looseNumber(j, 'v'), '"5"', null],
     ['looseNumber reads a number', (j) => looseNumber(j, 'v'), '5.0', 5],
+    ['looseText never fails on a number', (j) => looseText(j, 'v'), '5', null],
+    ['looseText reads a text', (j) => looseText(j, 'v'), '"Hall"', 'Hall'],
     ['reqText takes an empty text', (j) => reqText(j, 'v'), '""', ''],
     ['reqText refuses a number', (j) => reqText(j, 'v'), '5', fails],
     ['optText reads null as none', (j) => optText(j, 'v'), 'null', null],
@@ -78,6 +82,15 @@ describe('typed readers', () => {
     ['reqObject', (j) => reqObject(j, 'v')],
   ])('%s refuses a missing key', (_name, read) => {
     expect(() => read({})).toThrow(FormatError);
+  });
+
+  test.each<[string, string, string | null]>([
+    ['absent and null unkept keys pass', '{"slug": null}', null],
+    ['a wrongly typed unkept key fails, named', '{"slug": "a", "icon_url": 3}', 'icon_url'],
+  ])('checkOnly: %s', (_name, text, failingKey) => {
+    const check = () => checkOnly(json(text), optText, 'slug', 'icon_url', 'colour');
+    if (failingKey === null) expect(check).not.toThrow();
+    else expect(check).toThrow(expect.objectContaining({ name: 'FormatError', key: failingKey }));
   });
 
   it('names the key in a FormatError', () => {

@@ -80,6 +80,12 @@ export function looseNumber(json: JsonObject, key: string): number | null {
   return typeof v === 'number' ? v : null;
 }
 
+/** A text when one is there, else null; never fails. */
+export function looseText(json: JsonObject, key: string): string | null {
+  const v = json[key];
+  return typeof v === 'string' ? v : null;
+}
+
 export function optText(json: JsonObject, key: string): string | null {
   if (!present(json, key)) return null;
   const v = json[key];
@@ -95,6 +101,14 @@ export function reqText(json: JsonObject, key: string): string {
 
 export function textOr(json: JsonObject, key: string, fallback: string): string {
   return optText(json, key) ?? fallback;
+}
+
+/**
+ * Fields the app does not keep are still checked: each key must hold what `read`
+ * accepts, so a wrongly typed record fails however little of it is used.
+ */
+export function checkOnly(json: JsonObject, read: (json: JsonObject, key: string) => unknown, ...keys: string[]): void {
+  for (const key of keys) read(json, key);
 }
 
 /** True only for the JSON literal true. */

@@ -2,7 +2,7 @@
 // featured offer, then the next events) with their texts, links and cached images,
 // then asks the widget to redraw. Runs in the background and never fails its caller.
 
-import { asObject, FormatError } from '../models/read';
+import { asObject, looseText, optArray, optObject } from '../models/read';
 import { appFiles, type AppFiles } from '../platform/appFiles';
 import { homeWidgetBridge, type HomeWidgetBridge, type WidgetValue } from '../platform/homeWidget';
 import type { ApiClient, HttpRequest, HttpResponse } from './apiClient';
@@ -40,11 +40,6 @@ interface WidgetItem {
   deepLink: string;
 }
 
-function text(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  return typeof value === 'string' ? value : null;
-}
-
 /** An id as the backend sent it; absent is null. */
 function idOf(value: JsonValue | undefined): WidgetValue {
   if (value === undefined || value === null) return null;
@@ -53,43 +48,36 @@ function idOf(value: JsonValue | undefined): WidgetValue {
 }
 
 function offerItem(offer: JsonObject, now: Date): WidgetItem {
-  const subtitle = [text(offer, 'business_name'), expiryHint(offer.days_remaining)].filter(
+  const subtitle = [looseText(offer, 'business_name'), expiryHint(offer.days_remaining)].filter(
     (part): part is string => part !== null,
   );
   return {
     id: idOf(offer.offer_id),
-    title: `✦ ${text(offer, 'discount_label') ?? 'Offer'}`,
+    title: `✦ ${looseText(offer, 'discount_label') ?? 'Offer'}`,
     subtitle: subtitle.join('  •  '),
     meta: offerValidity(offer, now),
-    imageUrl: text(offer, 'image_url'),
-    deepLink: text(offer, 'deep_link_url') ?? HOME_LINK,
+    imageUrl: looseText(offer, 'image_url'),
+    deepLink: looseText(offer, 'deep_link_url') ?? HOME_LINK,
   };
 }
 
 function eventItem(event: JsonObject): WidgetItem {
   return {
     id: idOf(event.event_id),
-    title: text(event, 'title') ?? '',
-    subtitle: text(event, 'venue') ?? '',
+    title: looseText(event, 'title') ?? '',
+    subtitle: looseText(event, 'venue') ?? '',
     meta: '',
-    imageUrl: text(event, 'image_url'),
-    deepLink: text(event, 'deep_link_url') ?? HOME_LINK,
+    imageUrl: looseText(event, 'image_url'),
+    deepLink: looseText(event, 'deep_link_url') ?? HOME_LINK,
   };
 }
 
 function featuredOffer(body: JsonValue): JsonObject | null {
-  if (!isJsonObject(body)) return null;
-  const data = body.data;
-  if (data === undefined || data === null) return null;
-  return asObject(data, 'data');
+  return isJsonObject(body) ? optObject(body, 'data') : null;
 }
 
 function widgetEvents(body: JsonValue): JsonValue[] {
-  if (!isJsonObject(body)) return [];
-  const data = body.data;
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new FormatError('data', 'an array', data);
-  return data;
+  return isJsonObject(body) ? (optArray(body, 'data') ?? []) : [];
 }
 
 function buildItems(offerBody: JsonValue, eventsBody: JsonValue, now: Date): WidgetItem[] {
