@@ -32,3 +32,12 @@ test.each([
 ])('parseHexColor(%p) is %p', (text, expected) => {
   expect(parseHexColor(text)).toBe(expected);
 });
+
+test.each([
+  ['soft text on the background', colors.softText, colors.background],
+  ['soft text on a card', colors.softText, colors.card],
+  ['dark text on the yellow button', colors.onYellow, colors.yellow],
+  ['QR ink on its paper', colors.qrInk, colors.qrPaper],
+])('%s passes AA', (_name, text, surface) => {
+  expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
+});

@@ -27,9 +27,92 @@ export const colors = {
   mint: '#92FFD0',
   billText: '#E8EBFF',
   onAccent: '#FFFFFF',
+  /** Soft text: filter pills, the booking confirmation. */
+  softText: '#C4C9EE',
+  /** Dark text on the yellow claim button. */
+  onYellow: '#1A1F4A',
+  /** Notes on a pass: the yellow at 20 % under light-yellow text. */
+  noteTint: '#FFD23C33',
+  noteText: '#FFE9A8',
+  /** A chosen option: the accent at 18 %. */
+  accentTint: '#7C5CFF2E',
+  toast: '#2B3060',
+  shadow: '#000000',
+  /** Text and badges drawn over pictures. */
+  onImage: '#FFFFFF',
+  imageShade: 'rgba(0,0,0,0.65)',
+  imageTextShadow: 'rgba(0,0,0,0.6)',
+  /** The round back button over a header picture. */
+  backOverImage: 'rgba(0,0,0,0.35)',
+  backHalo: '#0F122699',
+  /** Behind a dialog and behind a bottom sheet. */
+  dialogScrim: '#00000099',
+  sheetScrim: 'rgba(0,0,0,0.55)',
+  /** QR codes are black on white whatever the theme, so every scanner reads them. */
+  qrInk: '#000000',
+  qrPaper: '#FFFFFF',
 } as const;
 
-export const radius = { button: 12, field: 10, card: 12 } as const;
+/**
+ * Spacing for padding, margins and gaps. The t-shirt steps are the common ones;
+ * the in-between steps keep layouts drawn on them exactly as they are.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxsPlus: 3,
+  xsPlus: 6,
+  smPlus: 10,
+  mdPlus: 14,
+  lgPlus: 20,
+  /** Above a home section's title. */
+  section: 22,
+  xlPlus: 28,
+  /** Above an empty list's message. */
+  emptyTop: 96,
+} as const;
+
+/**
+ * The type scale. Most text uses the steps from caption to display; the exact
+ * sizes after them are used once or twice and kept so those screens look the same.
+ */
+export const fontSizes = {
+  caption: 12,
+  small: 13,
+  body: 14,
+  bodyLarge: 15,
+  title: 16,
+  heading: 18,
+  headline: 20,
+  display: 26,
+  /** Chips and badges in capitals. */
+  badge: 10.5,
+  tiny: 11,
+  captionPlus: 12.5,
+  section: 17,
+  titleLarge: 22,
+  hero: 24,
+  displayLarge: 28,
+} as const;
+
+export const radius = {
+  /** Thin bars: progress tracks, the sheet's handle. */
+  bar: 2,
+  dot: 3,
+  small: 8,
+  field: 10,
+  button: 12,
+  card: 12,
+  tile: 14,
+  panel: 16,
+  dialog: 20,
+  /** Pills and circles: any radius beyond half the side draws the same round end. */
+  pill: 99,
+} as const;
 
 /** The colour mixed towards white by `amount` (0..1), for text drawn on its own tint. */
 export function lighten(color: string, amount: number): string {
