@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import type { DB } from './db';
+import { isBusyError, type DB } from './db';
 import type { Settings } from './settings';
 import type { AppContext, AppEnv } from './context';
 import { ApiError } from './http';
@@ -78,6 +78,9 @@ export function createApp(options: AppOptions) {
 
   app.onError((error, c) => {
     if (error instanceof ApiError) return c.json(error.toJson(), error.status);
+    if (isBusyError(error)) {
+      return c.json({ message: 'The server is busy. Please try again in a moment.' }, 503, { 'Retry-After': '1' });
+    }
     console.error(`${c.req.method} ${c.req.path} failed:`, error);
     return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
   });

@@ -426,23 +426,26 @@ export function userBookings(db: DB, userId: number): BookingRow[] {
 
 /** Settles an online booking; paying a paid booking again changes nothing. */
 export function payBooking(db: DB, id: number, userId: number, now: number): void {
-  const run = db.transaction(() => {
+  const settle = db.transaction((): string | null => {
     releaseExpiredHolds(db, now);
     const booking = findBooking(db, id, userId);
-    if (!booking) throw new ApiError(404, 'Booking not found.');
-    if (booking.status === 'paid' || booking.status === 'checked_in') return;
+    if (!booking) return null;
     if (booking.status === 'pending_payment') {
       db.prepare("UPDATE bookings SET status = 'paid', paid_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
-      return;
+      return 'paid';
     }
-    const reasons: Record<string, string> = {
-      expired: 'This booking expired before it was paid. Please book again.',
-      cancelled: 'This booking was cancelled.',
-      reserved: 'This booking is paid at the venue, not online.',
-    };
-    throw new ApiError(409, reasons[booking.status] ?? 'This booking cannot be paid online.');
+    return booking.status;
   });
-  run.immediate();
+  // Refusals are thrown after the commit: the release of a hold that ran out must stick even when paying fails.
+  const status = settle.immediate();
+  if (status === null) throw new ApiError(404, 'Booking not found.');
+  if (status === 'paid' || status === 'checked_in') return;
+  const reasons: Record<string, string> = {
+    expired: 'This booking expired before it was paid. Please book again.',
+    cancelled: 'This booking was cancelled.',
+    reserved: 'This booking is paid at the venue, not online.',
+  };
+  throw new ApiError(409, reasons[status] ?? 'This booking cannot be paid online.');
 }
 
 export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url: UrlFor) {

@@ -15,7 +15,7 @@ function start(): void {
     }
     throw error;
   }
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, { busyTimeoutMs: settings.dbBusyTimeoutMs });
   const seeded = seed(db, settings);
   if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${settings.databasePath}`);
   if (seeded.note) console.warn(`vellomar-server: ${seeded.note}`);

@@ -20,6 +20,14 @@ export interface Settings {
   paymentHoldMinutes: number;
   currencySymbol: string;
   logRequests: boolean;
+  /** How long a write waits for a lock held elsewhere before answering 503. */
+  dbBusyTimeoutMs: number;
+  /** Live tickets (reserved, paid, or pending and still held) one user may hold for one event. */
+  maxTicketsPerEvent: number;
+  /** Bookings one user may have waiting for payment (online or at the venue) at once. */
+  maxOpenUnpaidBookings: number;
+  /** How long an Idempotency-Key is remembered. */
+  idempotencyKeyHours: number;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -85,5 +93,9 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentHoldMinutes: num(env, 'PAYMENT_HOLD_MINUTES', 15, 1, 10080, true),
     currencySymbol: text(env, 'CURRENCY_SYMBOL', '₹'),
     logRequests: bool(env, 'LOG_REQUESTS', true),
+    dbBusyTimeoutMs: num(env, 'DB_BUSY_TIMEOUT_MS', 500, 0, 60_000, true),
+    maxTicketsPerEvent: num(env, 'MAX_TICKETS_PER_EVENT', 10, 1, 100_000, true),
+    maxOpenUnpaidBookings: num(env, 'MAX_OPEN_UNPAID_BOOKINGS', 3, 1, 100_000, true),
+    idempotencyKeyHours: num(env, 'IDEMPOTENCY_KEY_HOURS', 24, 24, 24 * 365, true),
   };
 }

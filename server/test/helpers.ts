@@ -52,7 +52,7 @@ export function startServer(env: Record<string, string> = {}): TestServer {
   });
   let time = Date.now();
   const now = () => time;
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(settings.databasePath, { busyTimeoutMs: settings.dbBusyTimeoutMs });
   seed(db, settings, now());
   const app = createApp({ settings, db, now });
 

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { after, before, describe, test } from 'node:test';
+import type { bookingsJson } from '../src/bookings';
+import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
+
+type Booking = ReturnType<typeof bookingsJson>[number];
+
+describe('durable writes and a locked database', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = startServer({ DB_BUSY_TIMEOUT_MS: '50' });
+    token = (await s.signUp()).token;
+  });
+  after(() => s.close());
+
+  const book = (slug: string, tier: string, quantity = 1) =>
+    s.call<{ data: Booking }>('POST', '/api/bookings', {
+      token,
+      body: { event_id: idOf(s.db, 'events', slug), items: [{ tier_id: tierOf(s.db, slug, tier), quantity }] },
+    });
+  const sold = (slug: string, tier: string) =>
+    s.db.prepare<[number], { sold: number }>('SELECT sold FROM ticket_tiers WHERE id = ?').get(tierOf(s.db, slug, tier))?.sold;
+
+  test('commits are synced in full', () => {
+    assert.equal(s.db.pragma('synchronous', { simple: true }), 2);
+  });
+
+  test('paying a booking whose hold ran out answers 409 and the release of its tickets stays committed', async () => {
+    const before = sold('craft-beer-cheese-pairing', 'Tasting Seat');
+    const res = await book('craft-beer-cheese-pairing', 'Tasting Seat', 2);
+    assert.equal(res.body.data.status, 'pending_payment');
+    s.advance(s.settings.paymentHoldMinutes * 60_000 + 1);
+    // No other request runs in between: only the payment can have released the hold.
+    const pay = await s.call<Refusal>('POST', `/api/bookings/${res.body.data.id}/mock-pay`, { token });
+    assert.equal(pay.status, 409);
+    assert.match(pay.body.message, /expired/);
+    const row = s.db.prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?').get(res.body.data.id);
+    assert.equal(row?.status, 'expired');
+    assert.equal(sold('craft-beer-cheese-pairing', 'Tasting Seat'), before);
+  });
+
+  test('while another connection holds the write lock, a booking answers 503 with Retry-After; reads go on', async () => {
+    const other = new Database(s.settings.databasePath);
+    try {
+      other.exec('BEGIN IMMEDIATE');
+      const refused = await book('marina-cyclothon', '25 km Ride');
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get('retry-after'), '1');
+      assert.match((refused.body as unknown as Refusal).message, /try again/);
+      assert.equal((await s.call('GET', '/api/events')).status, 200);
+      other.exec('ROLLBACK');
+      assert.equal((await book('marina-cyclothon', '25 km Ride')).status, 201);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  });
+});
