@@ -44,6 +44,14 @@ export function fieldError(field: string, message: string): ApiError {
   return new ApiError(422, message, { [field]: [message] });
 }
 
+// Control characters, and the bidirectional embeddings, overrides and isolates that can make a
+// name or address read differently from what it is.
+const UNSAFE_TEXT = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+
+export function hasUnsafeCharacters(text: string): boolean {
+  return UNSAFE_TEXT.test(text);
+}
+
 export type JsonObject = Record<string, unknown>;
 
 export function isObject(value: unknown): value is JsonObject {

@@ -1,7 +1,12 @@
 import crypto from 'node:crypto';
+import { Gate } from './throttle';
 
-// scrypt cost: N=2^14, r=8, p=1 takes tens of milliseconds and 16 MiB, the usual interactive setting.
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
+// scrypt cost: N=2^15, r=8, p=1 takes about a tenth of a second and 32 MiB per check.
+const SCRYPT = { N: 32768, r: 8, p: 1, keyLength: 64 } as const;
+
+// Password checks run on libuv's small thread pool, which file reads and zlib share: two at a time
+// leave the rest of it to the site while a login flood queues here.
+export const passwordChecks = new Gate(2);
 
 function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number, keyLength: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -12,20 +17,24 @@ function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: nu
   });
 }
 
+function scryptQueued(password: string, salt: Buffer, n: number, r: number, p: number, keyLength: number): Promise<Buffer> {
+  return passwordChecks.run(() => scryptAsync(password, salt, n, r, p, keyLength));
+}
+
 function encode(n: number, r: number, p: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${n}$${r}$${p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
+  const key = await scryptQueued(password, salt, SCRYPT.N, SCRYPT.r, SCRYPT.p, SCRYPT.keyLength);
   return encode(SCRYPT.N, SCRYPT.r, SCRYPT.p, salt, key);
 }
 
 /** Synchronous form for the seed, which runs before the server listens. */
 export function hashPasswordSync(password: string): string {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
+  const key = crypto.scryptSync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p, maxmem: 64 * 1024 * 1024 });
   return encode(SCRYPT.N, SCRYPT.r, SCRYPT.p, salt, key);
 }
 
@@ -36,8 +45,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const salt = Buffer.from(parts[4], 'base64url');
   const expected = Buffer.from(parts[5], 'base64url');
   if (!Number.isInteger(n) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length === 0) return false;
-  const actual = await scryptAsync(password, salt, n, r, p, expected.length);
+  const actual = await scryptQueued(password, salt, n, r, p, expected.length);
   return crypto.timingSafeEqual(actual, expected);
+}
+
+/** True when a stored hash was made with other parameters than new ones get. */
+export function needsRehash(stored: string): boolean {
+  const parts = stored.split('$');
+  return !(
+    parts.length === 6 &&
+    parts[0] === 'scrypt' &&
+    Number(parts[1]) === SCRYPT.N &&
+    Number(parts[2]) === SCRYPT.r &&
+    Number(parts[3]) === SCRYPT.p &&
+    Buffer.from(parts[5], 'base64url').length === SCRYPT.keyLength
+  );
 }
 
 // A hash that never matches, checked when the e-mail is unknown so that both failures take the same time.

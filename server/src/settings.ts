@@ -28,6 +28,15 @@ export interface Settings {
   maxOpenUnpaidBookings: number;
   /** How long an Idempotency-Key is remembered. */
   idempotencyKeyHours: number;
+  /** Proxies in front of the server whose X-Forwarded-For entries are believed; 0 takes the socket's peer. */
+  trustedProxies: number;
+  /** Failed sign-ins per account or per client address within the window before 429. */
+  loginMaxFailures: number;
+  loginWindowMinutes: number;
+  /** Sign-up attempts per client address per hour. */
+  signupsPerHour: number;
+  /** Not production: the page may also talk to the Expo dev server. */
+  development: boolean;
 }
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -97,5 +106,10 @@ export function loadSettings(env: Env = process.env): Settings {
     maxTicketsPerEvent: num(env, 'MAX_TICKETS_PER_EVENT', 10, 1, 100_000, true),
     maxOpenUnpaidBookings: num(env, 'MAX_OPEN_UNPAID_BOOKINGS', 3, 1, 100_000, true),
     idempotencyKeyHours: num(env, 'IDEMPOTENCY_KEY_HOURS', 24, 24, 24 * 365, true),
+    trustedProxies: num(env, 'TRUSTED_PROXIES', 0, 0, 10, true),
+    loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000, true),
+    loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440, true),
+    signupsPerHour: num(env, 'SIGNUPS_PER_HOUR', 20, 1, 1_000_000, true),
+    development: (env.NODE_ENV ?? '').trim() !== 'production',
   };
 }

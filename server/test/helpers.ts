@@ -48,6 +48,8 @@ export function startServer(env: Record<string, string> = {}): TestServer {
     DATABASE_PATH: path.join(dir, 'test.db'),
     WEB_DIST: path.join(dir, 'dist'),
     SEED: 'demo',
+    // In-process requests share one client address; tests that count sign-ups set their own.
+    SIGNUPS_PER_HOUR: '100000',
     ...env,
   });
   let time = Date.now();

@@ -1,7 +1,9 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { clientAddress } from '../address';
 import type { App, AppContext, AppEnv, AuthUser } from '../context';
-import { ApiError, Validator, readJsonObject } from '../http';
-import { burnPasswordCheck, hashPassword, newToken, sha256, verifyPassword } from '../security';
+import { ApiError, Validator, hasUnsafeCharacters, readJsonObject } from '../http';
+import { burnPasswordCheck, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security';
+import { FailureThrottle, RateLimit, retryAfterSeconds, waitInWords } from '../throttle';
 import { DAY_MS } from '../time';
 
 interface UserRow {
@@ -18,6 +20,16 @@ export function userJson(u: Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'r
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** E-mail addresses are compared in one form: NFC, lower case, no surrounding blanks. */
+export function normalEmail(raw: string): string {
+  return raw.normalize('NFC').trim().toLowerCase();
+}
+
+function tooMany(c: Context, waitMs: number, message: string): Response {
+  c.header('Retry-After', String(retryAfterSeconds(waitMs)));
+  return c.json({ message }, 429);
+}
 const UNAUTHENTICATED = 'Please sign in to continue.';
 
 /** Refuses requests without a live bearer token; puts the signed-in user on the context. */
@@ -40,6 +52,9 @@ export function requireUser(ctx: AppContext): MiddlewareHandler<AppEnv> {
 
 export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
+  const windowMs = settings.loginWindowMinutes * 60_000;
+  const signIns = new FailureThrottle({ maxFailures: settings.loginMaxFailures, windowMs, firstLockMs: 60_000 });
+  const signUps = new RateLimit(settings.signupsPerHour, 3_600_000);
 
   const issueToken = (userId: number): string => {
     const token = newToken();
@@ -56,6 +71,8 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
 
   app.post('/api/register', async (c) => {
     const body = await readJsonObject(c);
+    const wait = signUps.take(clientAddress(c, settings.trustedProxies), ctx.now());
+    if (wait > 0) return tooMany(c, wait, `Too many sign-ups from this network. Please try again ${waitInWords(wait)}.`);
     const v = new Validator();
     const str = (key: string): string | null => {
       const value = body[key];
@@ -67,12 +84,15 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
       return value;
     };
     // Checked in the order of the form: name, e-mail, phone, password.
-    const name = str('name')?.trim() ?? null;
+    const name = str('name')?.normalize('NFC').trim() ?? null;
     if (name === '') v.add('name', 'Please enter your name.');
     else if (name !== null && name.length > 100) v.add('name', 'The name may be at most 100 characters.');
+    else if (name !== null && hasUnsafeCharacters(name)) v.add('name', 'The name contains characters that are not allowed.');
 
-    const email = str('email')?.trim().toLowerCase() ?? null;
+    const rawEmail = str('email');
+    const email = rawEmail === null ? null : normalEmail(rawEmail);
     if (email === '') v.add('email', 'Please enter your email address.');
+    else if (email !== null && hasUnsafeCharacters(email)) v.add('email', 'Please enter a valid email address.');
     else if (email !== null && (email.length > 254 || !EMAIL.test(email))) v.add('email', 'Please enter a valid email address.');
     else if (email !== null && db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       v.add('email', 'An account with this email already exists.');
@@ -83,6 +103,7 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
 
     const password = str('password');
     if (password === '') v.add('password', 'Please choose a password.');
+    else if (password !== null && password.trim() === '') v.add('password', 'The password cannot be only spaces.');
     else if (password !== null && password.length < 8) v.add('password', 'The password must be at least 8 characters.');
     else if (password !== null && password.length > 200) v.add('password', 'The password may be at most 200 characters.');
     v.throwIfAny();
@@ -111,14 +132,34 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
   app.post('/api/login', async (c) => {
     const body = await readJsonObject(c);
     const v = new Validator();
-    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    const email = typeof body.email === 'string' ? normalEmail(body.email) : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (email === '') v.add('email', 'Please enter your email address.');
     if (password === '') v.add('password', 'Please enter your password.');
     v.throwIfAny();
+
+    // Unknown addresses are throttled like known ones, so a lock tells nothing about who has an account.
+    const keys = [`account:${email}`, `address:${clientAddress(c, settings.trustedProxies)}`];
+    const refuse = (wait: number) => tooMany(c, wait, `Too many failed sign-in attempts. Please try again ${waitInWords(wait)}.`);
+    const wait = signIns.waitMs(keys, ctx.now());
+    if (wait > 0) return refuse(wait);
     const user = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
     const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-    if (!user || !ok) throw new ApiError(401, 'Invalid email or password.');
+    // Guesses sent in parallel all pass the first look; those answered after the lock came get no verdict.
+    const locked = signIns.waitMs(keys, ctx.now());
+    if (!user || !ok) {
+      for (const key of keys) signIns.fail(key, ctx.now());
+      if (locked > 0) return refuse(signIns.waitMs(keys, ctx.now()));
+      throw new ApiError(401, 'Invalid email or password.');
+    }
+    if (locked > 0) return refuse(locked);
+    signIns.reset(keys[0]);
+    if (needsRehash(user.password_hash)) {
+      const stored = user.password_hash;
+      const fresh = await hashPassword(password);
+      // Only if no password change came in meanwhile.
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(fresh, user.id, stored);
+    }
     return c.json({ token: issueToken(user.id), user: userJson(user) });
   });
 

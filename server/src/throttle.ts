@@ -1,0 +1,169 @@
+// Sign-in and sign-up throttling. The state lives behind `ThrottleStore` so that a
+// shared store (a database table) can replace the in-memory one when the backend
+// runs as several processes.
+
+export interface Streak {
+  /** Failures since the streak began. */
+  failures: number;
+  /** No attempt is checked before this moment (ms since the epoch); 0 when not locked. */
+  lockedUntil: number;
+  /** The streak is forgotten at this moment. */
+  expiresAt: number;
+}
+
+export interface ThrottleStore {
+  get(key: string): Streak | undefined;
+  set(key: string, streak: Streak): void;
+  delete(key: string): void;
+  /** Drops entries that expired by `now`. */
+  sweep(now: number): void;
+}
+
+export class MemoryThrottleStore implements ThrottleStore {
+  private readonly entries = new Map<string, Streak>();
+
+  get(key: string): Streak | undefined {
+    return this.entries.get(key);
+  }
+
+  set(key: string, streak: Streak): void {
+    this.entries.set(key, streak);
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  sweep(now: number): void {
+    for (const [key, streak] of this.entries) if (streak.expiresAt <= now) this.entries.delete(key);
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+export interface FailureLimits {
+  /** Failures allowed within the window before attempts are refused. */
+  maxFailures: number;
+  windowMs: number;
+  /** First lock; each further failure doubles it, up to the window. */
+  firstLockMs: number;
+}
+
+/**
+ * Counts failed attempts per key (an account, a client address). After
+ * `maxFailures` within the window the key is locked for `firstLockMs`, and each
+ * failure after that doubles the lock, up to the window itself. A streak is
+ * forgotten once a window passes with neither a failure nor a lock.
+ */
+export class FailureThrottle {
+  private checks = 0;
+
+  constructor(
+    private readonly limits: FailureLimits,
+    private readonly store: ThrottleStore = new MemoryThrottleStore(),
+  ) {}
+
+  private live(key: string, now: number): Streak | undefined {
+    const streak = this.store.get(key);
+    if (streak && streak.expiresAt <= now) {
+      this.store.delete(key);
+      return undefined;
+    }
+    return streak;
+  }
+
+  /** Milliseconds until `key` may try again; 0 when it may now. */
+  retryAfterMs(key: string, now: number): number {
+    if (++this.checks % 1000 === 0) this.store.sweep(now);
+    const streak = this.live(key, now);
+    return streak && streak.lockedUntil > now ? streak.lockedUntil - now : 0;
+  }
+
+  /** The longest wait of `keys`. */
+  waitMs(keys: readonly string[], now: number): number {
+    return Math.max(0, ...keys.map((key) => this.retryAfterMs(key, now)));
+  }
+
+  fail(key: string, now: number): void {
+    const { maxFailures, windowMs, firstLockMs } = this.limits;
+    const failures = (this.live(key, now)?.failures ?? 0) + 1;
+    const over = failures - maxFailures;
+    const lockedUntil = over >= 0 ? now + Math.min(windowMs, firstLockMs * 2 ** over) : 0;
+    this.store.set(key, { failures, lockedUntil, expiresAt: Math.max(now, lockedUntil) + windowMs });
+  }
+
+  reset(key: string): void {
+    this.store.delete(key);
+  }
+}
+
+/** At most `limit` events per key within a sliding window. */
+export class RateLimit {
+  private readonly events = new Map<string, number[]>();
+  private checks = 0;
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Records an event for `key` and returns 0, or returns the milliseconds until one is allowed. */
+  take(key: string, now: number): number {
+    if (++this.checks % 1000 === 0) this.sweep(now);
+    const recent = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length >= this.limit) {
+      this.events.set(key, recent);
+      return recent[0] + this.windowMs - now;
+    }
+    recent.push(now);
+    this.events.set(key, recent);
+    return 0;
+  }
+
+  private sweep(now: number): void {
+    for (const [key, times] of this.events) if (times.every((t) => t <= now - this.windowMs)) this.events.delete(key);
+  }
+}
+
+/** Runs at most `limit` tasks at once; the rest wait in arrival order. */
+export class Gate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  /** The most tasks that ran at once, for tests and the bench. */
+  peak = 0;
+
+  constructor(private readonly limit: number) {}
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.limit) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.active += 1;
+    this.peak = Math.max(this.peak, this.active);
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      // The slot passes straight to the next task, so `active` never drops below the queue's need.
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
+/** Whole seconds for a Retry-After header, at least 1. */
+export function retryAfterSeconds(ms: number): number {
+  return Math.max(1, Math.ceil(ms / 1000));
+}
+
+/** "in 3 minutes", "in 40 seconds": the wait in words for the message the app shows as it is. */
+export function waitInWords(ms: number): string {
+  const seconds = retryAfterSeconds(ms);
+  if (seconds < 60) return `in ${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
