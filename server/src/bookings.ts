@@ -297,6 +297,7 @@ export interface BookingRow {
   created_at: number;
   paid_at: number | null;
   hold_expires_at: number | null;
+  cancelled_at: number | null;
 }
 
 interface ItemRow {
@@ -308,6 +309,15 @@ interface ItemRow {
   line_total_paise: number;
   seat_no: string | null;
   checked_in_count: number;
+}
+
+/** Gives a booking's tickets and seats back to the sale; the caller changes its status in the same transaction. */
+function releaseTickets(db: DB, id: number): void {
+  db.prepare(
+    `UPDATE ticket_tiers SET sold = sold - (SELECT sum(quantity) FROM booking_items i WHERE i.booking_id = @id AND i.tier_id = ticket_tiers.id)
+     WHERE id IN (SELECT tier_id FROM booking_items WHERE booking_id = @id)`,
+  ).run({ id });
+  db.prepare('UPDATE seats SET booking_id = NULL WHERE booking_id = ?').run(id);
 }
 
 /** Unpaid online bookings whose hold has run out give their tickets and seats back. */
@@ -323,15 +333,50 @@ export function releaseExpiredHolds(db: DB, now: number): void {
       const changed = db
         .prepare("UPDATE bookings SET status = 'expired' WHERE id = ? AND status = 'pending_payment'")
         .run(id).changes;
-      if (changed === 0) continue;
-      db.prepare(
-        `UPDATE ticket_tiers SET sold = sold - (SELECT sum(quantity) FROM booking_items i WHERE i.booking_id = @id AND i.tier_id = ticket_tiers.id)
-         WHERE id IN (SELECT tier_id FROM booking_items WHERE booking_id = @id)`,
-      ).run({ id });
-      db.prepare('UPDATE seats SET booking_id = NULL WHERE booking_id = ?').run(id);
+      if (changed !== 0) releaseTickets(db, id);
     }
   });
   release();
+}
+
+/**
+ * Fair-share limits, checked inside the booking transaction so parallel requests cannot pass them together:
+ * live tickets per user and event, and bookings waiting for payment per user.
+ */
+function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, status: string, now: number): void {
+  const wanted = p.lines.reduce((sum, l) => sum + l.quantity, 0);
+  const held =
+    db
+      .prepare<[number, number, number], { n: number }>(
+        `SELECT coalesce(sum(i.quantity), 0) AS n FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+         WHERE b.user_id = ? AND b.event_id = ?
+           AND (b.status IN ('reserved', 'paid', 'checked_in') OR (b.status = 'pending_payment' AND b.hold_expires_at > ?))`,
+      )
+      .get(userId, p.event.id, now)?.n ?? 0;
+  const max = settings.maxTicketsPerEvent;
+  if (held + wanted > max) {
+    const limit = `You can book at most ${max} tickets for this event`;
+    const message =
+      held === 0
+        ? `${limit}.`
+        : held >= max
+          ? `${limit}, and you already hold ${held}.`
+          : `${limit} and already hold ${held}, so ${max - held} more at most.`;
+    throw new ApiError(422, message, { items: [message] });
+  }
+  if (status !== 'pending_payment' && status !== 'reserved') return;
+  // A pay-at-venue booking stays open until its event starts; an online one until its hold runs out.
+  const open =
+    db
+      .prepare<[number, number, number], { n: number }>(
+        `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
+         WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
+      )
+      .get(userId, now, now)?.n ?? 0;
+  if (open >= settings.maxOpenUnpaidBookings) {
+    const message = `You already have ${open} bookings waiting for payment. Pay for or cancel one of them before booking again.`;
+    throw new ApiError(422, message, { items: [message] });
+  }
 }
 
 function uniqueCode(db: DB, table: 'bookings' | 'offer_redemptions', column: string, prefix: string): string {
@@ -355,6 +400,7 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
     releaseExpiredHolds(db, now);
     const p = priceSelection(db, settings, req, now, true);
     const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
+    checkUserLimits(db, settings, userId, p, status, now);
     const bookingId = Number(
       db
         .prepare(
@@ -448,6 +494,31 @@ export function payBooking(db: DB, id: number, userId: number, now: number): voi
   throw new ApiError(409, reasons[status] ?? 'This booking cannot be paid online.');
 }
 
+/** The owner gives up a booking that is not paid yet; its tickets and seats go back on sale at once. */
+export function cancelBooking(db: DB, id: number, userId: number, now: number): void {
+  const cancel = db.transaction((): string | null => {
+    releaseExpiredHolds(db, now);
+    const booking = findBooking(db, id, userId);
+    if (!booking) return null;
+    if (booking.status === 'reserved' || booking.status === 'pending_payment') {
+      db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
+      releaseTickets(db, id);
+      return 'cancelled';
+    }
+    return booking.status;
+  });
+  // As with paying: a hold released on the way is committed even when the answer is a refusal.
+  const status = cancel.immediate();
+  if (status === null) throw new ApiError(404, 'Booking not found.');
+  if (status === 'cancelled') return;
+  const reasons: Record<string, string> = {
+    paid: 'This booking is paid and cannot be cancelled here.',
+    checked_in: 'This booking has been checked in and cannot be cancelled.',
+    expired: 'This booking has already expired; its tickets are back on sale.',
+  };
+  throw new ApiError(409, reasons[status] ?? 'This booking cannot be cancelled.');
+}
+
 export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url: UrlFor) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
@@ -482,6 +553,7 @@ export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url
       currency_symbol: settings.currencySymbol,
       created_at: iso(b.created_at),
       paid_at: iso(b.paid_at),
+      cancelled_at: iso(b.cancelled_at),
       payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
       event: event
         ? {

@@ -229,6 +229,7 @@ CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
 
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(INITIAL_SCHEMA) },
+  { version: 2, name: 'bookings can be cancelled', up: (db) => db.exec('ALTER TABLE bookings ADD COLUMN cancelled_at INTEGER') },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -3,6 +3,7 @@ import type { App, AppContext, AppEnv } from '../context';
 import { urlFor } from '../context';
 import {
   bookingsJson,
+  cancelBooking,
   findBooking,
   parseBookingRequest,
   payBooking,
@@ -50,6 +51,14 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
     payBooking(db, id, c.get('user').id, ctx.now());
+    const row = ownBooking(id, c.get('user').id);
+    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
+  });
+
+  app.post('/api/bookings/:id/cancel', auth, async (c) => {
+    const id = pathId(c.req.param('id'), 'Booking');
+    await readJsonObject(c);
+    cancelBooking(db, id, c.get('user').id, ctx.now());
     const row = ownBooking(id, c.get('user').id);
     return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
   });
