@@ -1,0 +1,39 @@
+// The account: signing in or up, the profile of a stored token, signing out.
+import { asObject, optText } from '../../models/read';
+import type { ApiClient } from '../apiClient';
+
+/** A sign-in answer: its token (null when absent) and its user entry, still to be read. */
+export interface SignInAnswer {
+  readonly token: string | null;
+  readonly user: unknown;
+}
+
+export interface Registration {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly phone: string;
+}
+
+async function signIn(api: ApiClient, path: string, body: Record<string, string>): Promise<SignInAnswer> {
+  const answer = asObject(await api.post(path, body), 'body');
+  // A token of the wrong type fails like any other malformed field.
+  return { token: optText(answer, 'token'), user: answer.user };
+}
+
+export function login(api: ApiClient, email: string, password: string): Promise<SignInAnswer> {
+  return signIn(api, '/api/login', { email, password });
+}
+
+export function register(api: ApiClient, { name, email, password, phone }: Registration): Promise<SignInAnswer> {
+  return signIn(api, '/api/register', { name, email, password, phone });
+}
+
+/** The user entry of the profile answer, still to be read. */
+export async function getProfileUser(api: ApiClient): Promise<unknown> {
+  return asObject(await api.get('/api/profile'), 'body').user;
+}
+
+export async function logout(api: ApiClient): Promise<void> {
+  await api.post('/api/logout', {});
+}

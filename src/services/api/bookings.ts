@@ -1,0 +1,53 @@
+// Bookings: pricing a selection, booking it, paying an online booking, and the
+// user's bookings.
+import { BookingModel, PricingQuote } from '../../models/bookingModels';
+import { dataList, dataObject } from '../../models/read';
+import type { ApiClient } from '../apiClient';
+
+export interface BookingItem {
+  readonly tierId: number;
+  readonly quantity: number;
+  /** Sent only when not null. */
+  readonly seatNo: string | null;
+}
+
+/** What both a quote and a booking are asked for. */
+export interface BookingRequest {
+  readonly eventId: number;
+  readonly items: readonly BookingItem[];
+  /** Sent only when not null. */
+  readonly discountCode: string | null;
+  readonly paymentMode: string;
+}
+
+/** The body of both the quote and the booking request, keys in this order. */
+export function bookingBody(request: BookingRequest): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    event_id: request.eventId,
+    items: request.items.map((item) => {
+      const json: Record<string, unknown> = { tier_id: item.tierId, quantity: item.quantity };
+      if (item.seatNo !== null) json.seat_no = item.seatNo;
+      return json;
+    }),
+  };
+  if (request.discountCode !== null) body.discount_code = request.discountCode;
+  body.payment_mode = request.paymentMode;
+  return body;
+}
+
+export async function quoteBooking(api: ApiClient, request: BookingRequest): Promise<PricingQuote> {
+  return PricingQuote.fromJson(dataObject(await api.post('/api/bookings/quote', bookingBody(request))));
+}
+
+export async function createBooking(api: ApiClient, request: BookingRequest): Promise<BookingModel> {
+  return BookingModel.fromJson(dataObject(await api.post('/api/bookings', bookingBody(request))));
+}
+
+/** Pays an online booking that waits for payment; the answer is the booking as it is now. */
+export async function payBooking(api: ApiClient, bookingId: number): Promise<BookingModel> {
+  return BookingModel.fromJson(dataObject(await api.post(`/api/bookings/${bookingId}/mock-pay`)));
+}
+
+export async function listMyBookings(api: ApiClient): Promise<BookingModel[]> {
+  return dataList(await api.get('/api/my-bookings'), BookingModel.fromJson);
+}

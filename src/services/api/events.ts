@@ -1,0 +1,31 @@
+// The events the backend lists, their categories, and one event in full.
+import { CategoryModel, EventModel } from '../../models/eventModels';
+import { dataList, dataObject } from '../../models/read';
+import type { ApiClient } from '../apiClient';
+
+/** The filters of a list: a category and a search text, each left out when unset. */
+export interface ListFilters {
+  readonly categoryId: number | null;
+  readonly search: string;
+}
+
+/** The query of a filtered list; the search is sent trimmed and only when it is not empty. */
+export function filterQuery(filters: ListFilters): Record<string, string> {
+  const query: Record<string, string> = {};
+  if (filters.categoryId !== null) query.category_id = String(filters.categoryId);
+  const q = filters.search.trim();
+  if (q !== '') query.q = q;
+  return query;
+}
+
+export async function listEvents(api: ApiClient, filters: ListFilters): Promise<EventModel[]> {
+  return dataList(await api.get('/api/events', filterQuery(filters)), EventModel.fromJson);
+}
+
+export async function listEventCategories(api: ApiClient): Promise<CategoryModel[]> {
+  return dataList(await api.get('/api/categories'), CategoryModel.fromJson);
+}
+
+export async function getEvent(api: ApiClient, eventId: number): Promise<EventModel> {
+  return EventModel.fromJson(dataObject(await api.get(`/api/events/${eventId}`)));
+}

@@ -1,0 +1,32 @@
+// Offers: the filtered list and its categories, the featured row, one offer,
+// claiming it, and the user's claimed offers.
+import type { JsonValue } from '../../lib/json';
+import { OfferCategoryModel, OfferModel, OfferRedemptionModel } from '../../models/offerModels';
+import { dataList, dataObject } from '../../models/read';
+import type { ApiClient } from '../apiClient';
+import { filterQuery, type ListFilters } from './events';
+
+export async function listOffers(api: ApiClient, filters: ListFilters): Promise<OfferModel[]> {
+  return dataList(await api.get('/api/offers', filterQuery(filters)), OfferModel.fromJson);
+}
+
+export async function listOfferCategories(api: ApiClient): Promise<OfferCategoryModel[]> {
+  return dataList(await api.get('/api/offer-categories'), OfferCategoryModel.fromJson);
+}
+
+/** The featured offers' answer as sent; the home feed reads it. */
+export function getFeaturedOffersBody(api: ApiClient): Promise<JsonValue> {
+  return api.get('/api/offers/featured');
+}
+
+export async function getOffer(api: ApiClient, offerId: number): Promise<OfferModel> {
+  return OfferModel.fromJson(dataObject(await api.get(`/api/offers/${offerId}`)));
+}
+
+export async function claimOffer(api: ApiClient, offerId: number): Promise<OfferRedemptionModel> {
+  return OfferRedemptionModel.fromJson(dataObject(await api.post(`/api/offers/${offerId}/claim`)));
+}
+
+export async function listMyOffers(api: ApiClient): Promise<OfferRedemptionModel[]> {
+  return dataList(await api.get('/api/my-offers'), OfferRedemptionModel.fromJson);
+}
