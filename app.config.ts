@@ -41,10 +41,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       {
         android: {
           // Android 11+ only answers canOpenURL for schemes the app declares.
+          // The plugin prefixes "android.intent.action." to the action itself.
           manifestQueries: {
             intent: [
-              { action: 'android.intent.action.VIEW', data: { scheme: 'geo' } },
-              { action: 'android.intent.action.VIEW', data: { scheme: 'https' } },
+              { action: 'VIEW', data: { scheme: 'geo' } },
+              { action: 'VIEW', data: { scheme: 'https' } },
             ],
           },
         },
@@ -79,7 +80,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.vellomar',
       adaptiveIcon: { foregroundImage: './assets/vellomar-logo.png', backgroundColor: '#0F1226' },
-      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET'],
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
+      // The template and the file-system library ask for these; nothing here uses them.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       intentFilters: [
         {
           action: 'VIEW',
