@@ -96,6 +96,11 @@ interface DiscountRow {
   max_discount_paise: number | null;
   min_subtotal_paise: number;
   expires_at: number | null;
+  per_user_limit: number;
+  total_limit: number | null;
+  /** Live bookings that used the code: everyone's, and this user's. */
+  used_total: number;
+  used_by_user: number;
 }
 
 export interface PricedLine {
@@ -122,11 +127,16 @@ export interface Priced {
 
 const pct = (paise: number, percent: number) => Math.round((paise * percent) / 100);
 
-/**
- * Prices a selection from stored tier prices and checks availability as of now.
- * `strict` (bookings): every seat must be named and a discount code must apply; a quote only notes both.
- */
-export function priceSelection(db: DB, settings: Settings, req: BookingRequest, now: number, strict: boolean): Priced {
+export interface PriceOptions {
+  /** Whose discount-code uses count. */
+  userId: number;
+  /** A booking needs every seat named and its discount code applying; a quote only notes both. */
+  forBooking: boolean;
+}
+
+/** Prices a selection from stored tier prices and checks availability as of now. */
+export function priceSelection(db: DB, settings: Settings, req: BookingRequest, now: number, options: PriceOptions): Priced {
+  const strict = options.forBooking;
   const event = findEvent(db, req.eventId);
   if (!event) throw new ApiError(422, 'This event does not exist.', { event_id: ['This event does not exist.'] });
   if (event.starts_at <= now) {
@@ -198,14 +208,27 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
   let discount = 0;
   let discountCode: DiscountRow | null = null;
   if (req.discountCode) {
+    // A use is a booking made with the code that still stands: a cancelled or expired one gives its use back.
     const row = db
-      .prepare<[string], DiscountRow>(
-        'SELECT id, code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at FROM discount_codes WHERE code = ?',
+      .prepare<[number, string], DiscountRow>(
+        `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at, d.per_user_limit,
+           d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
+         FROM discount_codes d
+         LEFT JOIN bookings b ON b.discount_code_id = d.id AND b.status NOT IN ('cancelled', 'expired')
+         WHERE d.code = ? GROUP BY d.id`,
       )
-      .get(req.discountCode);
+      .get(options.userId, req.discountCode);
     let problem: string | null = null;
     if (!row) problem = `The discount code ${req.discountCode.toUpperCase()} is not valid.`;
     else if (row.expires_at !== null && row.expires_at <= now) problem = `The discount code ${row.code} has expired.`;
+    else if (row.used_by_user >= row.per_user_limit) {
+      problem =
+        row.per_user_limit === 1
+          ? `You have already used the discount code ${row.code}.`
+          : `You have already used the discount code ${row.code} ${row.per_user_limit} times, the most allowed.`;
+    } else if (row.total_limit !== null && row.used_total >= row.total_limit) {
+      problem = `The discount code ${row.code} has been used up.`;
+    }
     else if (subtotal < row.min_subtotal_paise) {
       problem = `The discount code ${row.code} needs tickets worth at least ${settings.currencySymbol}${money(row.min_subtotal_paise)}.`;
     } else if (subtotal > 0) {
@@ -398,7 +421,7 @@ export function newRedemptionCode(db: DB): string {
 export function placeBooking(db: DB, settings: Settings, userId: number, req: BookingRequest, now: number): number {
   const run = db.transaction(() => {
     releaseExpiredHolds(db, now);
-    const p = priceSelection(db, settings, req, now, true);
+    const p = priceSelection(db, settings, req, now, { userId, forBooking: true });
     const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
     checkUserLimits(db, settings, userId, p, status, now);
     const bookingId = Number(

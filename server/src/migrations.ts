@@ -230,6 +230,17 @@ CREATE INDEX IF NOT EXISTS devices_user ON devices(user_id);
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', up: (db) => db.exec(INITIAL_SCHEMA) },
   { version: 2, name: 'bookings can be cancelled', up: (db) => db.exec('ALTER TABLE bookings ADD COLUMN cancelled_at INTEGER') },
+  {
+    version: 3,
+    name: 'discount code use limits',
+    up: (db) =>
+      db.exec(`
+        ALTER TABLE discount_codes ADD COLUMN per_user_limit INTEGER NOT NULL DEFAULT 1 CHECK (per_user_limit >= 1);
+        -- NULL: no limit on the uses of all users together
+        ALTER TABLE discount_codes ADD COLUMN total_limit INTEGER CHECK (total_limit IS NULL OR total_limit >= 1);
+        CREATE INDEX bookings_discount ON bookings(discount_code_id, user_id) WHERE discount_code_id IS NOT NULL;
+      `),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

@@ -321,9 +321,9 @@ const OFFERS: OfferSeed[] = [
 ];
 
 const DISCOUNT_CODES = [
-  { code: 'WELCOME10', name: 'Welcome 10% off', kind: 'percent', value: 10, max: 300, min: 0, expiresInDays: 365 },
-  { code: 'FLAT200', name: 'Flat ₹200 off', kind: 'fixed', value: 200, max: null, min: 999, expiresInDays: 90 },
-  { code: 'MONSOON25', name: 'Monsoon 25% off', kind: 'percent', value: 25, max: null, min: 0, expiresInDays: -1 },
+  { code: 'WELCOME10', name: 'Welcome 10% off', kind: 'percent', value: 10, max: 300, min: 0, expiresInDays: 365, perUser: 1, total: null },
+  { code: 'FLAT200', name: 'Flat ₹200 off', kind: 'fixed', value: 200, max: null, min: 999, expiresInDays: 90, perUser: 2, total: 500 },
+  { code: 'MONSOON25', name: 'Monsoon 25% off', kind: 'percent', value: 25, max: null, min: 0, expiresInDays: -1, perUser: 1, total: null },
 ] as const;
 
 function insertBase(db: DB) {
@@ -340,8 +340,9 @@ function insertBase(db: DB) {
 
 function insertCodes(db: DB, now: number) {
   const stmt = db.prepare(
-    `INSERT INTO discount_codes (code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at, floating_dates)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 1)`,
+    `INSERT INTO discount_codes (code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at, per_user_limit,
+       total_limit, floating_dates)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   for (const d of DISCOUNT_CODES) {
     stmt.run(
@@ -352,6 +353,8 @@ function insertCodes(db: DB, now: number) {
       d.max === null ? null : d.max * 100,
       d.min * 100,
       localAt(now, d.expiresInDays, 0),
+      d.perUser,
+      d.total,
     );
   }
 }

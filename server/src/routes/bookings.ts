@@ -22,7 +22,7 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const req = parseBookingRequest(await readJsonObject(c));
     const now = ctx.now();
     releaseExpiredHolds(db, now);
-    return c.json({ data: quoteJson(priceSelection(db, settings, req, now, false), settings) });
+    return c.json({ data: quoteJson(priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false }), settings) });
   });
 
   app.post('/api/bookings', auth, async (c) => {
