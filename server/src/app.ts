@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { isBusyError, type DB } from './db';
 import type { Settings } from './settings';
 import type { AppContext, AppEnv } from './context';
+import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './headers';
 import { ApiError } from './http';
 import { registerAuthRoutes, requireUser } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
@@ -20,10 +20,9 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Clock in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** Read and compress the web export now rather than on the first request. */
+  preloadWeb?: boolean;
 }
-
-// The Expo dev server; the web export itself is same-origin and needs no CORS.
-const DEV_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export function createApp(options: AppOptions) {
   const { settings, db, log } = options;
@@ -39,26 +38,14 @@ export function createApp(options: AppOptions) {
     });
   }
 
-  app.use(
-    '*',
-    cors({
-      origin: DEV_ORIGINS,
-      allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Authorization', 'Content-Type', 'Accept'],
-      maxAge: 600,
-    }),
-  );
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: 64 * 1024,
-      onError: (c) => c.json({ message: 'The request body is too large.' }, 413),
-    }),
-  );
-  app.use('/api/*', async (c, next) => {
-    await next();
-    c.header('Cache-Control', 'no-store');
+  app.use('*', headersMiddleware(settings));
+  app.use('*', corsMiddleware(DEV_ORIGINS));
+  const limitBody = bodyLimit({
+    maxSize: 64 * 1024,
+    onError: (c) => c.json({ message: 'The request body is too large.' }, 413),
   });
+  // GET and HEAD carry no body: reading one would build the full request for nothing.
+  app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);
@@ -73,6 +60,7 @@ export function createApp(options: AppOptions) {
   app.all('/media/*', (c) => c.text('Not found', 404));
 
   const web = webHandler(settings.webDist);
+  if (options.preloadWeb) web.load();
   app.get('*', (c) => web(c));
   app.all('*', (c) => c.text('Not found', 404));
 

@@ -22,8 +22,11 @@ export interface AppContext {
   now: () => number;
 }
 
-/** Media URLs are absolute: PUBLIC_URL when set, else the origin the request came to. */
-export function urlFor(c: Context, settings: Settings): UrlFor {
-  const base = settings.publicUrl ?? new URL(c.req.url).origin;
+/**
+ * Media URLs: absolute under PUBLIC_URL when it is set, else relative to this
+ * origin. Never built from the request's Host, which the client chooses.
+ */
+export function urlFor(_c: Context, settings: Settings): UrlFor {
+  const base = settings.publicUrl ?? '';
   return (path) => base + path;
 }

@@ -20,7 +20,7 @@ function start(): void {
   if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${settings.databasePath}`);
   if (seeded.note) console.warn(`vellomar-server: ${seeded.note}`);
 
-  const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined });
+  const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined, preloadWeb: true });
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
     console.log(`vellomar-server listening on http://${host}:${info.port} (database ${settings.databasePath})`);

@@ -17,7 +17,7 @@ function assertEventShape(e: EventOut) {
   assert.equal(typeof e.is_premium, 'boolean');
   assert.equal(typeof e.is_sponsored, 'boolean');
   assert.ok(isOptText(e.short_description) && isOptText(e.youtube_trailer_url));
-  assert.match(e.poster_url, /^http:\/\/localhost\/media\/event\/\d+\/poster\.svg$/);
+  assert.match(e.poster_url, /^\/media\/event\/\d+\/poster\.svg$/);
   if (e.category) {
     assert.ok(Number.isInteger(e.category.id));
     assert.match(e.category.color ?? '', /^#[0-9A-F]{6}$/);
@@ -122,7 +122,7 @@ describe('events, categories, home and widget feeds', () => {
     const { banners, categories, premium, upcoming } = res.body;
     assert.ok(banners.length >= 2);
     assert.ok(banners.some((b) => Number.isInteger(b.event_id)) && banners.some((b) => b.event_id === null));
-    assert.ok(banners.every((b) => /^http:\/\/localhost\/media\/banner\/\d+\.svg$/.test(b.image_url)));
+    assert.ok(banners.every((b) => /^\/media\/banner\/\d+\.svg$/.test(b.image_url)));
     assert.equal(categories.length, 5);
     assert.ok(premium.length > 0 && premium.every((e) => e.is_premium || e.is_sponsored));
     assert.ok(upcoming.length > 0 && upcoming.length <= 10);
