@@ -323,7 +323,7 @@ export interface BookingRow {
   cancelled_at: number | null;
 }
 
-interface ItemRow {
+export interface ItemRow {
   booking_id: number;
   tier_id: number;
   tier_name: string;
@@ -402,62 +402,69 @@ function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, 
   }
 }
 
-function uniqueCode(db: DB, table: 'bookings' | 'offer_redemptions', column: string, prefix: string): string {
-  const exists = db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`);
+function newBookingCode(db: DB): string {
+  const exists = db.prepare('SELECT 1 FROM bookings WHERE booking_code = ?');
   for (;;) {
-    const code = readableCode(prefix);
+    const code = readableCode('VM');
     if (!exists.get(code)) return code;
   }
 }
 
-export function newRedemptionCode(db: DB): string {
-  return uniqueCode(db, 'offer_redemptions', 'redemption_code', 'VO');
+/** A booking as the transaction that made it knows it: what the reply is built from, without reading it back. */
+export interface PlacedBooking {
+  row: BookingRow;
+  items: ItemRow[];
+  event: EventRow;
 }
 
 /**
  * Re-prices the request and takes its tickets, all in one transaction: better-sqlite3 runs it synchronously,
  * so concurrent requests are serialised and availability is always checked against committed sales.
+ * Inside a caller's transaction it runs as a savepoint of it.
  */
-export function placeBooking(db: DB, settings: Settings, userId: number, req: BookingRequest, now: number): number {
-  const run = db.transaction(() => {
+export function placeBooking(db: DB, settings: Settings, userId: number, req: BookingRequest, now: number): PlacedBooking {
+  const run = db.transaction((): PlacedBooking => {
     releaseExpiredHolds(db, now);
     const p = priceSelection(db, settings, req, now, { userId, forBooking: true });
     const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
     checkUserLimits(db, settings, userId, p, status, now);
+    const row: Omit<BookingRow, 'id'> = {
+      user_id: userId,
+      event_id: p.event.id,
+      booking_code: newBookingCode(db),
+      qr_token: newQrToken(),
+      status,
+      payment_mode: p.mode,
+      subtotal_paise: p.subtotal,
+      discount_paise: p.discount,
+      platform_fee_paise: p.platformFee,
+      tax_paise: p.tax,
+      total_paise: p.total,
+      due_at_venue_paise: p.dueAtVenue,
+      discount_name: p.discountCode?.name ?? null,
+      created_at: now,
+      paid_at: status === 'paid' ? now : null,
+      hold_expires_at: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
+      cancelled_at: null,
+    };
     const bookingId = Number(
       db
         .prepare(
           `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
              platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
-           VALUES (@user, @event, @code, @qr, @status, @mode, @subtotal, @discount, @fee, @tax, @total, @due, @discountId, @discountName,
-             @now, @paidAt, @hold)`,
+           VALUES (@user_id, @event_id, @booking_code, @qr_token, @status, @payment_mode, @subtotal_paise, @discount_paise,
+             @platform_fee_paise, @tax_paise, @total_paise, @due_at_venue_paise, @discount_code_id, @discount_name, @created_at, @paid_at,
+             @hold_expires_at)`,
         )
-        .run({
-          user: userId,
-          event: p.event.id,
-          code: uniqueCode(db, 'bookings', 'booking_code', 'VM'),
-          qr: newQrToken(),
-          status,
-          mode: p.mode,
-          subtotal: p.subtotal,
-          discount: p.discount,
-          fee: p.platformFee,
-          tax: p.tax,
-          total: p.total,
-          due: p.dueAtVenue,
-          discountId: p.discountCode?.id ?? null,
-          discountName: p.discountCode?.name ?? null,
-          now,
-          paidAt: status === 'paid' ? now : null,
-          hold: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
-        }).lastInsertRowid,
+        .run({ ...row, discount_code_id: p.discountCode?.id ?? null }).lastInsertRowid,
     );
     const takeTickets = db.prepare('UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?');
     const takeSeat = db.prepare('UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL');
     const addItem = db.prepare(
       `INSERT INTO booking_items (booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (@booking_id, @tier_id, @tier_name, @quantity, @unit_price_paise, @line_total_paise, @seat_no)`,
     );
+    const items: ItemRow[] = [];
     for (const line of p.lines) {
       // Guarded again at the row: a sale never goes past capacity, whatever ran before.
       if (takeTickets.run(line.quantity, line.tier.id, line.quantity).changes !== 1) {
@@ -468,17 +475,20 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
           throw new ApiError(422, `Seat ${seat} is already taken.`);
         }
       }
-      addItem.run(
-        bookingId,
-        line.tier.id,
-        line.tier.name,
-        line.quantity,
-        line.tier.price_paise,
-        line.linePaise,
-        line.seats ? line.seats.join(', ') : null,
-      );
+      const item: ItemRow = {
+        booking_id: bookingId,
+        tier_id: line.tier.id,
+        tier_name: line.tier.name,
+        quantity: line.quantity,
+        unit_price_paise: line.tier.price_paise,
+        line_total_paise: line.linePaise,
+        seat_no: line.seats ? line.seats.join(', ') : null,
+        checked_in_count: 0,
+      };
+      addItem.run(item);
+      items.push(item);
     }
-    return bookingId;
+    return { row: { id: bookingId, ...row }, items, event: p.event };
   });
   return run.immediate();
 }
@@ -542,6 +552,48 @@ export function cancelBooking(db: DB, id: number, userId: number, now: number): 
   throw new ApiError(409, reasons[status] ?? 'This booking cannot be cancelled.');
 }
 
+/** One booking in the shape every booking answer has. */
+export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | undefined, settings: Settings, url: UrlFor) {
+  return {
+    id: b.id,
+    booking_code: b.booking_code,
+    status: b.status,
+    payment_mode: b.payment_mode,
+    subtotal: money(b.subtotal_paise),
+    discount_amount: money(b.discount_paise),
+    applied_discount_name: b.discount_name,
+    platform_fee: money(b.platform_fee_paise),
+    tax: money(b.tax_paise),
+    total_payable: money(b.total_paise),
+    amount_due_at_venue: money(b.due_at_venue_paise),
+    currency_symbol: settings.currencySymbol,
+    created_at: iso(b.created_at),
+    paid_at: iso(b.paid_at),
+    cancelled_at: iso(b.cancelled_at),
+    payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
+    event: event
+      ? {
+          id: event.id,
+          title: event.title,
+          starts_at: iso(event.starts_at),
+          poster_url: url(eventPoster(event.id)),
+          venue: venueJson(event),
+        }
+      : null,
+    items: items.map((i) => ({
+      tier_id: i.tier_id,
+      tier_name: i.tier_name,
+      quantity: i.quantity,
+      unit_price: money(i.unit_price_paise),
+      line_total: money(i.line_total_paise),
+      seat_no: i.seat_no,
+      checked_in_count: i.checked_in_count,
+    })),
+    qr_token: b.qr_token,
+    qr_payload: { type: 'booking', booking_code: b.booking_code, token: b.qr_token },
+  };
+}
+
 export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url: UrlFor) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
@@ -560,44 +612,6 @@ export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url
   const events = new Map<number, EventRow | undefined>();
   return rows.map((b) => {
     if (!events.has(b.event_id)) events.set(b.event_id, findEvent(db, b.event_id));
-    const event = events.get(b.event_id);
-    return {
-      id: b.id,
-      booking_code: b.booking_code,
-      status: b.status,
-      payment_mode: b.payment_mode,
-      subtotal: money(b.subtotal_paise),
-      discount_amount: money(b.discount_paise),
-      applied_discount_name: b.discount_name,
-      platform_fee: money(b.platform_fee_paise),
-      tax: money(b.tax_paise),
-      total_payable: money(b.total_paise),
-      amount_due_at_venue: money(b.due_at_venue_paise),
-      currency_symbol: settings.currencySymbol,
-      created_at: iso(b.created_at),
-      paid_at: iso(b.paid_at),
-      cancelled_at: iso(b.cancelled_at),
-      payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
-      event: event
-        ? {
-            id: event.id,
-            title: event.title,
-            starts_at: iso(event.starts_at),
-            poster_url: url(eventPoster(event.id)),
-            venue: venueJson(event),
-          }
-        : null,
-      items: (itemsByBooking.get(b.id) ?? []).map((i) => ({
-        tier_id: i.tier_id,
-        tier_name: i.tier_name,
-        quantity: i.quantity,
-        unit_price: money(i.unit_price_paise),
-        line_total: money(i.line_total_paise),
-        seat_no: i.seat_no,
-        checked_in_count: i.checked_in_count,
-      })),
-      qr_token: b.qr_token,
-      qr_payload: { type: 'booking', booking_code: b.booking_code, token: b.qr_token },
-    };
+    return bookingJson(b, itemsByBooking.get(b.id) ?? [], events.get(b.event_id), settings, url);
   });
 }

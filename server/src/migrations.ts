@@ -241,6 +241,24 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX bookings_discount ON bookings(discount_code_id, user_id) WHERE discount_code_id IS NOT NULL;
       `),
   },
+  {
+    version: 4,
+    name: 'idempotency keys',
+    // The primary key is what lets one request with a key through; status and body are its answer, set in the same commit.
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE idempotency_keys (
+          user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+          key TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          status INTEGER,
+          body TEXT,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (user_id, key)
+        ) WITHOUT ROWID;
+        CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+      `),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

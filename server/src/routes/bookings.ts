@@ -2,6 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 import type { App, AppContext, AppEnv } from '../context';
 import { urlFor } from '../context';
 import {
+  bookingJson,
   bookingsJson,
   cancelBooking,
   findBooking,
@@ -14,6 +15,7 @@ import {
   userBookings,
 } from '../bookings';
 import { ApiError, pathId, readJsonObject } from '../http';
+import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../idempotency';
 
 export function registerBookingRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
@@ -26,12 +28,18 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   });
 
   app.post('/api/bookings', auth, async (c) => {
+    const key = idempotencyKey(c);
     const req = parseBookingRequest(await readJsonObject(c));
-    // Everything from here to the answer is synchronous: the booking is one transaction.
-    const id = placeBooking(db, settings, c.get('user').id, req, ctx.now());
-    const row = findBooking(db, id, c.get('user').id);
-    if (!row) throw new Error('booking vanished after insert');
-    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] }, 201);
+    const userId = c.get('user').id;
+    const now = ctx.now();
+    const url = urlFor(c, settings);
+    // Everything from here to the answer is synchronous: the booking and its key are one transaction.
+    const keyed = key === null ? null : { userId, key, fingerprint: fingerprint('booking', req), now };
+    const answer = runOnce(db, settings, keyed, () => {
+      const placed = placeBooking(db, settings, userId, req, now);
+      return { status: 201, body: { data: bookingJson(placed.row, placed.items, placed.event, settings, url) } };
+    });
+    return jsonAnswer(c, answer);
   });
 
   const ownBooking = (id: number, userId: number) => {

@@ -7,44 +7,15 @@ import {
   findOffer,
   findOffers,
   offerJson,
-  redemptionOfferJson,
   widgetOffer,
-  type OfferRow,
-  type UrlFor,
 } from '../catalog';
-import { newRedemptionCode } from '../bookings';
 import { ApiError, pathId, queryId, querySearch } from '../http';
-import { newQrToken } from '../security';
-import { humanDay, iso, localDay } from '../time';
-
-interface RedemptionRow {
-  id: number;
-  offer_id: number;
-  user_id: number;
-  redemption_code: string;
-  qr_token: string;
-  status: string;
-  claimed_at: number;
-  redeemed_at: number | null;
-}
+import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../idempotency';
+import { claimOffer, findRedemption, redemptionJson, redemptionsJson, userRedemptions } from '../offers';
+import { localDay } from '../time';
 
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
-
-  const redemptionJson = (r: RedemptionRow, url: UrlFor, offers = new Map<number, OfferRow | undefined>()) => {
-    if (!offers.has(r.offer_id)) offers.set(r.offer_id, findOffer(db, r.offer_id));
-    const offer = offers.get(r.offer_id);
-    return {
-      id: r.id,
-      redemption_code: r.redemption_code,
-      status: r.status,
-      claimed_at: iso(r.claimed_at),
-      redeemed_at: iso(r.redeemed_at),
-      qr_token: r.qr_token,
-      qr_payload: { type: 'offer_redemption', redemption_code: r.redemption_code, token: r.qr_token },
-      offer: offer ? redemptionOfferJson(offer, url) : null,
-    };
-  };
 
   app.get('/api/offer-categories', (c) =>
     c.json({
@@ -81,55 +52,28 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
 
   app.post('/api/offers/:id/claim', auth, (c) => {
     const offerId = pathId(c.req.param('id'), 'Offer');
+    const key = idempotencyKey(c);
     const userId = c.get('user').id;
     const now = ctx.now();
-    const claim = db.transaction((): number => {
-      const offer = findOffer(db, offerId);
-      if (!offer) throw new ApiError(404, 'Offer not found.');
-      const today = localDay(now);
-      if (offer.start_date > today) throw new ApiError(422, `This offer opens on ${humanDay(offer.start_date)}.`);
-      if (offer.end_date < today) throw new ApiError(422, 'This offer has ended.');
-      const { n } = db
-        .prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM offer_redemptions WHERE offer_id = ? AND user_id = ?')
-        .get(offerId, userId) as { n: number };
-      if (n >= offer.per_user_limit) {
-        throw new ApiError(
-          409,
-          offer.per_user_limit === 1
-            ? 'You have already claimed this offer. Find it under My offers.'
-            : `You have already claimed this offer ${offer.per_user_limit} times, the most allowed.`,
-        );
-      }
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO offer_redemptions (offer_id, user_id, redemption_code, qr_token, status, claimed_at)
-             VALUES (?, ?, ?, ?, 'claimed', ?)`,
-          )
-          .run(offerId, userId, newRedemptionCode(db), newQrToken(), now).lastInsertRowid,
-      );
+    const url = urlFor(c, settings);
+    const keyed = key === null ? null : { userId, key, fingerprint: fingerprint('offer-claim', offerId), now };
+    const answer = runOnce(db, settings, keyed, () => {
+      const claimed = claimOffer(db, userId, offerId, now);
+      return { status: 201, body: { data: redemptionJson(claimed.row, claimed.offer, url) } };
     });
-    const id = claim.immediate();
-    const row = db.prepare<[number], RedemptionRow>('SELECT * FROM offer_redemptions WHERE id = ?').get(id) as RedemptionRow;
-    return c.json({ data: redemptionJson(row, urlFor(c, settings)) }, 201);
+    return jsonAnswer(c, answer);
   });
 
   app.get('/api/my-offers', auth, (c) => {
     const url = urlFor(c, settings);
-    const offers = new Map<number, OfferRow | undefined>();
-    const rows = db
-      .prepare<[number], RedemptionRow>('SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC')
-      .all(c.get('user').id);
-    return c.json({ data: rows.map((r) => redemptionJson(r, url, offers)) });
+    return c.json({ data: redemptionsJson(db, userRedemptions(db, c.get('user').id), url) });
   });
 
   app.get('/api/redemptions/:id', auth, (c) => {
     const id = pathId(c.req.param('id'), 'Claimed offer');
-    const row = db
-      .prepare<[number, number], RedemptionRow>('SELECT * FROM offer_redemptions WHERE id = ? AND user_id = ?')
-      .get(id, c.get('user').id);
+    const row = findRedemption(db, id, c.get('user').id);
     if (!row) throw new ApiError(404, 'Claimed offer not found.');
-    return c.json({ data: redemptionJson(row, urlFor(c, settings)) });
+    return c.json({ data: redemptionsJson(db, [row], urlFor(c, settings))[0] });
   });
 
   app.get('/api/widget/featured-offer', (c) => {
