@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { startServer, type TestServer } from './helpers';
+
+// What the demo data answers to searches by whole words and word beginnings, recorded from the search as it was
+// before it was indexed: the index must give the same results in the same order.
+const SAME_AS_BEFORE: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
+  ['events', 'symphony', ['symphony-under-the-stars']],
+  ['events', 'SYMPHONY', ['symphony-under-the-stars']],
+  ['events', 'sym', ['symphony-under-the-stars']],
+  ['events', 'rock', ['indie-rock-night']],
+  ['events', 'indie rock', ['indie-rock-night']],
+  ['events', 'goa', ['goa-sunset-sessions']],
+  ['events', 'mumbai', ['monsoon-beats-festival', 'heritage-photo-walk']],
+  ['events', 'bengaluru', ['desi-diaries-standup', 'pottery-wheel-workshop']],
+  ['events', 'indigo hall', ['desi-diaries-standup', 'pottery-wheel-workshop']],
+  ['events', 'potter’s', ['pottery-wheel-workshop']],
+  ['events', 'potter', ['pottery-wheel-workshop']],
+  ['events', 'comedy', ['improv-comedy-jam']],
+  ['events', 'stand-up', ['desi-diaries-standup']],
+  ['events', 'stand', ['desi-diaries-standup']],
+  ['events', 'street food', ['old-city-street-food-trail']],
+  ['events', 'beer', ['craft-beer-cheese-pairing']],
+  ['events', 'cheese', ['craft-beer-cheese-pairing']],
+  ['events', 'run', ['sunday-park-run-5k']],
+  ['events', 'free', ['sunday-park-run-5k', 'festive-food-carnival']],
+  ['events', 'workshop', ['pottery-wheel-workshop']],
+  ['events', 'jazz', []],
+  ['events', 'festival', ['monsoon-beats-festival']],
+  ['events', 'sunset', ['goa-sunset-sessions']],
+  ['events', 'chai', ['open-mic-chai-shack']],
+  ['events', 'music', ['festive-food-carnival']],
+  ['events', 'the indigo', ['desi-diaries-standup', 'pottery-wheel-workshop']],
+  ['events', 'deep house', ['goa-sunset-sessions']],
+  ['events', 'live', ['festive-food-carnival']],
+  ['events', 'helmets', ['marina-cyclothon']],
+  ['events', 'seafood', ['goa-sunset-sessions']],
+  ['events', '%', []],
+  ['events', 'orchestra', ['symphony-under-the-stars']],
+  ['events', 'cyclothon', ['marina-cyclothon']],
+  ['events', 'marina', ['marina-cyclothon', 'festive-food-carnival']],
+  ['events', 'photo', ['heritage-photo-walk']],
+  ['events', 'heritage', ['heritage-photo-walk']],
+  ['events', 'art deco', ['heritage-photo-walk']],
+  ['events', 'improv', ['improv-comedy-jam']],
+  ['events', 'carnival', ['festive-food-carnival']],
+  ['events', 'kebabs', ['old-city-street-food-trail']],
+  ['events', 'open mic', ['open-mic-chai-shack']],
+  ['events', 'delhi', ['sunday-park-run-5k', 'old-city-street-food-trail']],
+  ['events', 'pune', ['open-mic-chai-shack', 'craft-beer-cheese-pairing']],
+  ['events', 'kolkata', ['symphony-under-the-stars']],
+  ['events', 'hyderabad', ['indie-rock-night', 'improv-comedy-jam']],
+  ['events', 'chennai', ['marina-cyclothon', 'festive-food-carnival']],
+  ['offers', 'brew bay', ['brew-bay-bogo']],
+  ['offers', 'BREW', ['brew-bay-bogo']],
+  ['offers', 'café', ['brew-bay-bogo']],
+  ['offers', 'spa', ['lotus-leaf-massage']],
+  ['offers', 'massage', ['lotus-leaf-massage']],
+  ['offers', 'yoga', ['prana-yoga-membership']],
+  ['offers', 'dinner', ['spice-route-dinner-20']],
+  ['offers', 'bowling', ['strike-zone-bowling']],
+  ['offers', 'sneakers', ['stride-monsoon-sale']],
+  ['offers', '20% off', ['spice-route-dinner-20']],
+  ['offers', 'off', ['spice-route-dinner-20', 'prana-yoga-membership', 'strike-zone-bowling', 'threadcraft-ethnic-15', 'lotus-leaf-massage', 'stride-monsoon-sale']],
+  ['offers', 'free', ['brew-bay-bogo', 'strike-zone-bowling', 'annapurna-free-dessert']],
+  ['offers', 'dessert', ['annapurna-free-dessert']],
+  ['offers', 'thali', ['annapurna-free-dessert']],
+  ['offers', 'movie', ['reel-nights-combo']],
+  ['offers', 'mumbai', ['spice-route-dinner-20', 'stride-monsoon-sale']],
+  ['offers', 'pune', ['lotus-leaf-massage']],
+  ['offers', 'goa', ['strike-zone-bowling']],
+  ['offers', 'kolkata', ['threadcraft-ethnic-15']],
+  ['offers', 'bogo', []],
+  ['offers', 'buy 1 get 1', ['brew-bay-bogo']],
+  ['offers', 'cold brew', ['brew-bay-bogo']],
+  ['offers', 'ethnic', ['threadcraft-ethnic-15']],
+  ['offers', 'kurtas', ['threadcraft-ethnic-15']],
+  ['offers', 'lotus', ['lotus-leaf-massage']],
+  ['offers', 'spice route', ['spice-route-dinner-20']],
+  ['offers', 'monsoon', ['stride-monsoon-sale']],
+  ['offers', 'weekend', ['lotus-leaf-massage']],
+  ['offers', '₹299', ['reel-nights-combo']],
+  ['offers', 'combo', ['reel-nights-combo']],
+  ['offers', 'membership', ['prana-yoga-membership']],
+  ['offers', 'bandra', ['spice-route-dinner-20']],
+  ['offers', 'indiranagar', ['brew-bay-bogo']],
+  ['offers', 'hill road', ['spice-route-dinner-20']],
+];
+
+describe('search', () => {
+  let s: TestServer;
+  before(() => {
+    s = startServer();
+  });
+  after(() => s.close());
+
+  const search = async (list: 'events' | 'offers', query: string) => {
+    const res = await s.call<{ data: { slug: string }[] }>('GET', `/api/${list}?q=${encodeURIComponent(query)}&limit=100`);
+    assert.equal(res.status, 200, res.text);
+    return res.body.data.map((r) => r.slug);
+  };
+
+  test('gives the recorded results for every query of the table', async () => {
+    for (const [list, query, slugs] of SAME_AS_BEFORE) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
+  });
+});
