@@ -105,6 +105,8 @@ export const radius = {
   dot: 3,
   small: 8,
   field: 10,
+  /** Thumbnails and gallery pictures. */
+  thumb: 10,
   button: 12,
   card: 12,
   tile: 14,

@@ -1,7 +1,7 @@
 // One bill line: label left, value at the right edge. Shared by checkout and the ticket pass.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 
 /** `warn` wins over `highlight`. */
 export function BillRow({
@@ -27,7 +27,7 @@ export function BillRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 12 },
-  rowLabel: { flex: 1, fontSize: 14 },
-  rowValue: { fontSize: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.md },
+  rowLabel: { flex: 1, fontSize: fontSizes.body },
+  rowValue: { fontSize: fontSizes.body },
 });

@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
-import { colors, radius } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
@@ -89,9 +89,9 @@ const styles = StyleSheet.create({
   narrow: { width: NARROW_CARD_WIDTH },
   pressed: { opacity: 0.85 },
   plainBox: { backgroundColor: colors.placeholder, overflow: 'hidden' },
-  chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: 6 },
+  chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: spacing.xsPlus },
   // Fixed line heights give the card an exact height, so long lists can skip measuring it.
-  text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12 },
-  title: { color: colors.text, fontSize: 16, lineHeight: 20, fontWeight: '700' },
-  info: { color: colors.muted, fontSize: 13, lineHeight: 17, marginTop: 4, minHeight: 17 },
+  text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: spacing.md, paddingTop: spacing.smPlus, paddingBottom: spacing.md },
+  title: { color: colors.text, fontSize: fontSizes.title, lineHeight: 20, fontWeight: '700' },
+  info: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 17, marginTop: spacing.xs, minHeight: 17 },
 });

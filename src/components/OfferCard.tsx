@@ -5,10 +5,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
-import { colors, parseHexColor, tintedText, withAlpha } from '../app/theme';
+import { colors, fontSizes, parseHexColor, radius, spacing, tintedText, withAlpha } from '../app/theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
-import { offerColors } from './offerStatus';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -44,8 +43,8 @@ export function OfferBadge({ label }: { label: string }) {
 
 /** The chip in the poster's corner; ending soon wins over featured. */
 function cornerChip(offer: OfferModel): { label: string; color: string } | null {
-  if (offer.isEndingSoon) return { label: 'ENDING SOON', color: offerColors.endingSoon };
-  if (offer.isFeatured) return { label: 'FEATURED', color: offerColors.yellow };
+  if (offer.isEndingSoon) return { label: 'ENDING SOON', color: colors.danger };
+  if (offer.isFeatured) return { label: 'FEATURED', color: colors.yellow };
   return null;
 }
 
@@ -86,7 +85,7 @@ export function OfferCard({
     >
       <View style={[styles.poster, { aspectRatio: fullWidth ? 2 : 5 / 3 }]}>
         <OfferImage uri={offer.posterImage} style={StyleSheet.absoluteFill} />
-        <LinearGradient colors={['transparent', 'rgba(0,0,0,0.65)']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={['transparent', colors.imageShade]} style={StyleSheet.absoluteFill} />
         {offer.isAppExclusive ? (
           <View style={styles.topLeft}>
             <OfferBadge label="📱 APP-ONLY" />
@@ -125,9 +124,9 @@ export function OfferCard({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
-    borderRadius: 14,
+    borderRadius: radius.tile,
     overflow: 'hidden',
-    marginRight: 12,
+    marginRight: spacing.md,
   },
   full: { alignSelf: 'stretch' },
   compact: { width: OFFER_CARD_COMPACT_WIDTH },
@@ -138,25 +137,25 @@ const styles = StyleSheet.create({
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: colors.accentFill,
-    borderRadius: 99,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxsPlus,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 10.5, fontWeight: '800', letterSpacing: 0.3 },
+  badgeText: { color: colors.onImage, fontSize: fontSizes.badge, fontWeight: '800', letterSpacing: 0.3 },
   discount: {
-    color: '#FFFFFF',
-    fontSize: 20,
+    color: colors.onImage,
+    fontSize: fontSizes.headline,
     fontWeight: '800',
-    paddingHorizontal: 12,
-    paddingBottom: 10,
-    textShadowColor: 'rgba(0,0,0,0.6)',
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.smPlus,
+    textShadowColor: colors.imageTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
   },
-  body: { padding: 12, gap: 8 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  categoryPill: { borderRadius: 99, paddingHorizontal: 8, paddingVertical: 2, maxWidth: '50%' },
-  categoryText: { fontSize: 11, fontWeight: '700' },
-  business: { flex: 1, color: colors.muted, fontSize: 13 },
+  body: { padding: spacing.md, gap: spacing.sm },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  categoryPill: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, maxWidth: '50%' },
+  categoryText: { fontSize: fontSizes.tiny, fontWeight: '700' },
+  business: { flex: 1, color: colors.muted, fontSize: fontSizes.small },
 });

@@ -3,6 +3,8 @@
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { colors, radius, spacing } from '../app/theme';
+
 // The encoder refuses an empty text, but an empty byte segment is a valid symbol for it.
 const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
 
@@ -14,7 +16,7 @@ export function QrCode({ value, size = 220 }: { value: string; size?: number }) 
         size={size}
         ecl="L"
         quietZone={10}
-        color="#000000"
+        color={colors.qrInk}
         backgroundColor="transparent"
       />
     </View>
@@ -22,5 +24,5 @@ export function QrCode({ value, size = 220 }: { value: string; size?: number }) 
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 14, alignSelf: 'center' },
+  box: { backgroundColor: colors.qrPaper, borderRadius: radius.panel, padding: spacing.mdPlus, alignSelf: 'center' },
 });

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 
 export const TOAST_DURATION_MS = 4000;
 
@@ -53,15 +53,15 @@ const styles = StyleSheet.create({
   toast: {
     maxWidth: 560,
     width: '100%',
-    backgroundColor: '#2B3060',
-    borderRadius: 8,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    shadowColor: '#000000',
+    backgroundColor: colors.toast,
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.mdPlus,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  text: { color: colors.text, fontSize: 14 },
+  text: { color: colors.text, fontSize: fontSizes.body },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName } from '../app/navigation';
-import { colors, tintedText, withAlpha } from '../app/theme';
+import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../app/theme';
 import { Icon, type IconName } from './Icon';
 
 
@@ -81,15 +81,15 @@ const styles = StyleSheet.create({
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    paddingVertical: spacing.xsPlus,
   },
-  tabLabel: { fontSize: 12, marginTop: 2, fontWeight: '600' },
+  tabLabel: { fontSize: fontSizes.caption, marginTop: spacing.xxs, fontWeight: '600' },
   chip: {
     alignSelf: 'flex-start',
     borderWidth: 1,
-    borderRadius: 99,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxsPlus,
   },
-  chipText: { fontSize: 10.5, fontWeight: '800', letterSpacing: 0.5 },
+  chipText: { fontSize: fontSizes.badge, fontWeight: '800', letterSpacing: 0.5 },
 });

@@ -3,13 +3,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { Icon } from './Icon';
 import { dataList, type JsonObject } from '../models/read';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
 
-const PILL_TEXT = '#C4C9EE';
 
 export interface FilteredListOptions<T, C> {
   path: string;
@@ -177,7 +176,7 @@ function Pill({ label, selected, onTap }: { label: string; selected: boolean; on
       style={styles.pillTarget}
     >
       <View style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}>
-        <Text style={[styles.pillText, { color: selected ? colors.onAccent : PILL_TEXT }]} numberOfLines={1}>
+        <Text style={[styles.pillText, { color: selected ? colors.onAccent : colors.softText }]} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -190,16 +189,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
-    borderRadius: 10,
-    paddingHorizontal: 10,
-    marginRight: 12,
+    borderRadius: radius.field,
+    paddingHorizontal: spacing.smPlus,
+    marginRight: spacing.md,
     minHeight: 44,
   },
-  searchInput: { flex: 1, color: colors.text, fontSize: 16, paddingVertical: 8, marginLeft: 8, minHeight: 44 },
-  pills: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+  searchInput: { flex: 1, color: colors.text, fontSize: fontSizes.title, paddingVertical: spacing.sm, marginLeft: spacing.sm, minHeight: 44 },
+  pills: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, gap: spacing.sm },
   pillTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  pill: { borderRadius: 99, paddingHorizontal: 14, paddingVertical: 8, alignItems: 'center', minWidth: 44 },
+  pill: { borderRadius: radius.pill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.sm, alignItems: 'center', minWidth: 44 },
   pillOn: { backgroundColor: colors.accentFill },
   pillOff: { backgroundColor: colors.card },
-  pillText: { fontWeight: '700', fontSize: 14 },
+  pillText: { fontWeight: '700', fontSize: fontSizes.body },
 });

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { Icon, type IconName } from './Icon';
 
 /**
@@ -222,9 +222,9 @@ export const ui = StyleSheet.create({
 
 const styles = StyleSheet.create({
   appBar: { backgroundColor: colors.background },
-  appBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  appBarRow: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   appBarGap: { width: 12 },
-  appBarTitle: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '700', marginLeft: 4 },
+  appBarTitle: { flex: 1, color: colors.text, fontSize: fontSizes.headline, fontWeight: '700', marginLeft: spacing.xs },
   appBarCustom: { flex: 1 },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   primary: {
@@ -233,27 +233,27 @@ const styles = StyleSheet.create({
     borderRadius: radius.button,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
   },
   primaryOff: { opacity: 0.55 },
-  primaryText: { fontSize: 16, fontWeight: '700' },
-  textButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  textButtonText: { color: colors.chipText, fontSize: 15, fontWeight: '600' },
+  primaryText: { fontSize: fontSizes.title, fontWeight: '700' },
+  textButton: { minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.md },
+  textButtonText: { color: colors.chipText, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
   field: {
     backgroundColor: colors.fieldFill,
     borderRadius: radius.field,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.mdPlus,
+    paddingVertical: spacing.sm,
     minHeight: 56,
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: 'transparent',
   },
   fieldFocused: { borderColor: colors.accent },
-  fieldLabel: { color: colors.muted, fontSize: 12 },
-  fieldInput: { color: colors.text, fontSize: 16, paddingVertical: 4, minHeight: 28 },
-  errorBox: { backgroundColor: colors.errorBox, borderRadius: 8, padding: 10 },
+  fieldLabel: { color: colors.muted, fontSize: fontSizes.caption },
+  fieldInput: { color: colors.text, fontSize: fontSizes.title, paddingVertical: spacing.xs, minHeight: 28 },
+  errorBox: { backgroundColor: colors.errorBox, borderRadius: radius.small, padding: spacing.smPlus },
   errorText: { color: colors.errorText },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  mutedText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  mutedText: { color: colors.muted, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 import { Icon } from '../components/Icon';
 import { PrimaryButton, ui } from '../components/ui';
 
@@ -12,7 +12,7 @@ export default function BookingSuccessScreen({ navigation }: ScreenProps<'/booki
   const insets = useSafeAreaInsets();
   return (
     <View style={[ui.screen, styles.center, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-      <Icon name="check-circle" size={96} color="#37D39B" />
+      <Icon name="check-circle" size={96} color={colors.green} />
       <Text accessibilityRole="header" style={styles.title}>
         Booked!
       </Text>
@@ -23,8 +23,8 @@ export default function BookingSuccessScreen({ navigation }: ScreenProps<'/booki
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 12 },
-  title: { color: colors.text, fontSize: 28, fontWeight: '800' },
-  text: { color: '#C4C9EE', fontSize: 15, textAlign: 'center' },
-  button: { marginTop: 12 },
+  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, gap: spacing.md },
+  title: { color: colors.text, fontSize: fontSizes.displayLarge, fontWeight: '800' },
+  text: { color: colors.softText, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
+  button: { marginTop: spacing.md },
 });

@@ -4,7 +4,7 @@ import { Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, radius } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
@@ -18,8 +18,6 @@ import { useAppState } from '../state/AppStateProvider';
 
 const HEADER_HEIGHT = 240;
 const BAR_HEIGHT = 56;
-const SOLD_OUT = '#FFB1B8';
-const AVAILABLE = '#92FFD0';
 
 /** A whole number of rupees, halves rounded away from zero (499.5 → 500). */
 export function wholePrice(price: number): string {
@@ -174,7 +172,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
         ) : null}
       </View>
 
-      <View style={[styles.footer, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
         <PrimaryButton
           label={hasTiers ? 'Get tickets' : 'No tickets available'}
           disabled={!hasTiers || !canBuy}
@@ -215,9 +213,9 @@ function TierCard({ tier }: { tier: TicketTier }) {
         <Text style={styles.tierName}>{tier.name}</Text>
         {tier.description ? <Text style={styles.tierDescription}>{tier.description}</Text> : null}
         {tier.isSoldOut ? (
-          <Text style={[styles.availability, { color: SOLD_OUT }]}>Sold out</Text>
+          <Text style={[styles.availability, { color: colors.errorText }]}>Sold out</Text>
         ) : (
-          <Text style={[styles.availability, { color: AVAILABLE }]}>{`${tier.quantityRemaining} remaining`}</Text>
+          <Text style={[styles.availability, { color: colors.mint }]}>{`${tier.quantityRemaining} remaining`}</Text>
         )}
       </View>
       <Text style={styles.price}>{wholePrice(tier.price)}</Text>
@@ -226,33 +224,33 @@ function TierCard({ tier }: { tier: TicketTier }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 24 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   barFill: { backgroundColor: colors.background },
-  backHalo: { borderRadius: 24, backgroundColor: '#0F122699' },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 22 },
+  backHalo: { borderRadius: radius.pill, backgroundColor: colors.backHalo },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, minHeight: 22 },
   spacer: { flex: 1 },
-  title: { color: colors.text, fontSize: 26, fontWeight: '800', marginTop: 12, marginBottom: 8 },
-  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
-  infoText: { color: colors.text, fontSize: 15, flex: 1 },
-  heading: { color: colors.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 8 },
-  body: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginTop: spacing.sm },
+  infoText: { color: colors.text, fontSize: fontSizes.bodyLarge, flex: 1 },
+  heading: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.xl, marginBottom: spacing.sm },
+  body: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   gallery: { height: 100, flexGrow: 0 },
-  galleryImage: { width: 140, height: 100, borderRadius: 10 },
+  galleryImage: { width: 140, height: 100, borderRadius: radius.thumb },
   galleryGap: { width: 8 },
   tier: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderRadius: radius.card,
-    padding: 14,
-    marginBottom: 10,
+    padding: spacing.mdPlus,
+    marginBottom: spacing.smPlus,
   },
-  tierText: { flex: 1, marginRight: 12 },
-  tierName: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  tierDescription: { color: colors.muted, fontSize: 13, marginTop: 2 },
-  availability: { fontSize: 13, marginTop: 4, fontWeight: '600' },
-  price: { color: colors.text, fontSize: 18, fontWeight: '800' },
-  footer: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
+  tierText: { flex: 1, marginRight: spacing.md },
+  tierName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
+  tierDescription: { color: colors.muted, fontSize: fontSizes.small, marginTop: spacing.xxs },
+  availability: { fontSize: fontSizes.small, marginTop: spacing.xs, fontWeight: '600' },
+  price: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800' },
+  footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },
 });

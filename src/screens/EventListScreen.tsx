@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
+import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField, useFilteredList } from '../components/filteredList';
@@ -64,6 +65,6 @@ const GAP = 12;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { paddingHorizontal: LIST_PADDING, paddingTop: 8, paddingBottom: 16 },
+  list: { paddingHorizontal: LIST_PADDING, paddingTop: spacing.sm, paddingBottom: spacing.lg },
   gap: { height: GAP },
 });

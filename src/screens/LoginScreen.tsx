@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors, fontSizes, spacing } from '../app/theme';
 import { config } from '../config';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
 import { ApiException, failureText } from '../services/apiClient';
@@ -78,14 +78,14 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24 },
+  content: { padding: spacing.xl },
   gap24: { height: 24 },
   gap8: { height: 8 },
   logo: { height: 110, width: '100%' },
-  title: { marginTop: 16, color: colors.text, fontSize: 24, fontWeight: '800' },
-  subtitle: { marginTop: 4, color: colors.muted, fontSize: 15 },
-  firstField: { marginTop: 28 },
-  field: { marginTop: 12 },
-  error: { marginTop: 12 },
-  button: { marginTop: 20 },
+  title: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.hero, fontWeight: '800' },
+  subtitle: { marginTop: spacing.xs, color: colors.muted, fontSize: fontSizes.bodyLarge },
+  firstField: { marginTop: spacing.xlPlus },
+  field: { marginTop: spacing.md },
+  error: { marginTop: spacing.md },
+  button: { marginTop: spacing.lgPlus },
 });

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
-import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
+import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import { formatStored } from '../models/dates';
@@ -138,24 +138,24 @@ function RedemptionRow({
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { padding: 16 },
-  item: { paddingBottom: 10 },
+  list: { padding: spacing.lg },
+  item: { paddingBottom: spacing.smPlus },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    borderRadius: 12,
+    gap: spacing.md,
+    padding: spacing.smPlus,
+    borderRadius: radius.card,
     backgroundColor: colors.card,
     minHeight: 44,
   },
-  thumb: { width: 64, height: 64, borderRadius: 10 },
-  texts: { flex: 1, gap: 3 },
-  discount: { color: offerColors.yellow, fontWeight: '800', fontSize: 14 },
-  title: { color: colors.text, fontWeight: '700', fontSize: 15 },
-  subline: { color: colors.muted, fontSize: 12.5 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  code: { flexShrink: 1, color: offerColors.purple, fontSize: 12, fontWeight: '800', letterSpacing: 1.5 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  emptyText: { color: colors.muted, fontSize: 15, textAlign: 'center' },
+  thumb: { width: 64, height: 64, borderRadius: radius.thumb },
+  texts: { flex: 1, gap: spacing.xxsPlus },
+  discount: { color: colors.yellow, fontWeight: '800', fontSize: fontSizes.body },
+  title: { color: colors.text, fontWeight: '700', fontSize: fontSizes.bodyLarge },
+  subline: { color: colors.muted, fontSize: fontSizes.captionPlus },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxs },
+  code: { flexShrink: 1, color: colors.accentText, fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 1.5 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  emptyText: { color: colors.muted, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
 });

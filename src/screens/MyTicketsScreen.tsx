@@ -4,13 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { Picture } from '../components/Picture';
 import { VirtualList } from '../components/VirtualList';
-import { ticketColors } from '../components/ticketColors';
 import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
 import { dataList } from '../models/read';
@@ -21,12 +20,12 @@ function statusColor(status: string): string {
   switch (status) {
     case BookingStatus.paid:
     case BookingStatus.checkedIn:
-      return ticketColors.green;
+      return colors.green;
     case BookingStatus.cancelled:
     case BookingStatus.expired:
-      return ticketColors.red;
+      return colors.danger;
     default:
-      return ticketColors.orange;
+      return colors.orange;
   }
 }
 
@@ -111,7 +110,7 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
         <Text style={styles.code}>{booking.bookingCode}</Text>
         <View style={styles.chips}>
           <VelChip label={booking.status.toUpperCase()} color={statusColor(booking.status)} />
-          {dueChip === null ? null : <VelChip label={dueChip} color={ticketColors.yellow} />}
+          {dueChip === null ? null : <VelChip label={dueChip} color={colors.yellow} />}
         </View>
       </View>
       <Icon name="chevron-right" size={24} color={colors.muted} />
@@ -125,23 +124,23 @@ function Poster({ url }: { url: string | null }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  list: { padding: 16 },
-  empty: { flexGrow: 1, alignItems: 'center', paddingTop: 96, gap: 12 },
-  emptyText: { color: colors.muted, fontSize: 16, textAlign: 'center' },
+  list: { padding: spacing.lg },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: spacing.emptyTop, gap: spacing.md },
+  emptyText: { color: colors.muted, fontSize: fontSizes.title, textAlign: 'center' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: colors.card,
-    borderRadius: 14,
-    padding: 12,
-    marginBottom: 12,
+    borderRadius: radius.tile,
+    padding: spacing.md,
+    marginBottom: spacing.md,
     minHeight: 44,
   },
-  thumb: { width: 72, height: 72, borderRadius: 10, backgroundColor: colors.placeholder },
-  middle: { flex: 1, gap: 3 },
-  title: { color: colors.text, fontSize: 16, fontWeight: '700' },
-  date: { color: colors.muted, fontSize: 13 },
-  code: { color: colors.accentText, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  thumb: { width: 72, height: 72, borderRadius: radius.thumb, backgroundColor: colors.placeholder },
+  middle: { flex: 1, gap: spacing.xxsPlus },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
+  date: { color: colors.muted, fontSize: fontSizes.small },
+  code: { color: colors.accentText, fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.5 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus, marginTop: spacing.xs },
 });

@@ -14,11 +14,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { OfferBadge, OfferImage, venueLine } from '../components/OfferCard';
-import { offerColors } from '../components/offerStatus';
 import { AppBar, CenteredSpinner, CenteredText, ErrorBox, IconButton, PrimaryButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 import { OfferModel, OfferRedemptionModel } from '../models/offerModels';
@@ -124,8 +123,8 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
           {hasBadges ? (
             <View style={styles.badges}>
               {offer.isAppExclusive ? <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" /> : null}
-              {offer.isFeatured ? <VelChip label="FEATURED" color={offerColors.yellow} /> : null}
-              {offer.isEndingSoon ? <VelChip label="ENDING SOON" color={offerColors.endingSoon} /> : null}
+              {offer.isFeatured ? <VelChip label="FEATURED" color={colors.yellow} /> : null}
+              {offer.isEndingSoon ? <VelChip label="ENDING SOON" color={colors.danger} /> : null}
             </View>
           ) : null}
           <Text style={styles.discount}>{offer.discountLabel}</Text>
@@ -187,13 +186,13 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
           <View style={styles.barSpace} />
         )}
       </View>
-      <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottom, { paddingBottom: spacing.md + insets.bottom }]}>
         <PrimaryButton
           label="Claim Offer"
           onPress={() => void claim()}
           busy={claiming}
-          color={offerColors.yellow}
-          textColor={offerColors.onYellow}
+          color={colors.yellow}
+          textColor={colors.onYellow}
         />
       </View>
     </View>
@@ -214,46 +213,46 @@ function GalleryGap() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: 24 },
-  content: { padding: 16, gap: 8 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
-  discount: { color: offerColors.yellow, fontSize: 28, fontWeight: '800' },
-  title: { color: colors.text, fontSize: 20, fontWeight: '700' },
-  business: { color: colors.muted, fontSize: 15 },
-  infoLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoText: { flex: 1, color: colors.text, fontSize: 14 },
-  section: { marginTop: 8 },
-  heading: { color: colors.text, fontSize: 16, fontWeight: '700', marginBottom: 4 },
-  body: { color: colors.text, fontSize: 14, lineHeight: 20 },
-  terms: { backgroundColor: colors.fieldFill, borderRadius: 10, padding: 12 },
-  termsText: { color: colors.muted, fontSize: 13, lineHeight: 19 },
-  gallery: { height: 100, marginTop: 8 },
-  galleryImage: { width: 140, height: 100, borderRadius: 10 },
+  scroll: { paddingBottom: spacing.xl },
+  content: { padding: spacing.lg, gap: spacing.sm },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
+  discount: { color: colors.yellow, fontSize: fontSizes.displayLarge, fontWeight: '800' },
+  title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700' },
+  business: { color: colors.muted, fontSize: fontSizes.bodyLarge },
+  infoLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  infoText: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  section: { marginTop: spacing.sm },
+  heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700', marginBottom: spacing.xs },
+  body: { color: colors.text, fontSize: fontSizes.body, lineHeight: 20 },
+  terms: { backgroundColor: colors.fieldFill, borderRadius: radius.field, padding: spacing.md },
+  termsText: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 19 },
+  gallery: { height: 100, marginTop: spacing.sm },
+  galleryImage: { width: 140, height: 100, borderRadius: radius.thumb },
   galleryGap: { width: 8 },
   directions: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     minHeight: 44,
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    borderRadius: 12,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.button,
     backgroundColor: colors.placeholder,
   },
-  directionsText: { color: colors.chipText, fontSize: 15, fontWeight: '600' },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: 4 },
+  directionsText: { color: colors.chipText, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
+  topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: spacing.xs },
   topBarPinned: { backgroundColor: colors.background },
   backCircle: {
     width: BAR_HEIGHT - 8,
     height: BAR_HEIGHT - 8,
-    marginVertical: 4,
-    borderRadius: 99,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    marginVertical: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.backOverImage,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backCirclePinned: { backgroundColor: 'transparent' },
   barSpace: { height: BAR_HEIGHT },
-  bottom: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: colors.background },
+  bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },
 });

@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
+import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { CategoryPills, SearchField, useFilteredList } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
@@ -59,6 +60,6 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
 const styles = StyleSheet.create({
   body: { flex: 1 },
   // The card keeps its own 12 on the right; 16 on the left and 4 more on the right balance it.
-  list: { paddingLeft: 16, paddingRight: 4, paddingTop: 8, paddingBottom: 16 },
-  item: { paddingBottom: 12 },
+  list: { paddingLeft: spacing.lg, paddingRight: spacing.xs, paddingTop: spacing.sm, paddingBottom: spacing.lg },
+  item: { paddingBottom: spacing.md },
 });

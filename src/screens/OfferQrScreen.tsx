@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, withAlpha } from '../app/theme';
+import { colors, fontSizes, radius, spacing, withAlpha } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { OfferBadge, venueLine } from '../components/OfferCard';
-import { offerColors, offerStatusColor, offerStatusLabel } from '../components/offerStatus';
+import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { QrCode } from '../components/QrCode';
 import { AppBar, IconButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
@@ -32,10 +32,10 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         title={justClaimed ? 'Claimed!' : 'Offer'}
         leading={justClaimed ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: 24 + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: spacing.xl + insets.bottom }]}>
         {justClaimed ? (
           <View style={styles.banner} accessibilityRole="alert">
-            <Icon name="check-circle" size={24} color={offerColors.green} />
+            <Icon name="check-circle" size={24} color={colors.green} />
             <Text style={styles.bannerText}>{'Offer claimed!\nShow this QR at the venue to redeem.'}</Text>
           </View>
         ) : null}
@@ -68,10 +68,10 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         ) : null}
 
         {redemption.isClaimed ? (
-          <Note color={offerColors.yellow} text="Show this QR code at the venue to redeem your Vellomar-exclusive offer." />
+          <Note color={colors.yellow} text="Show this QR code at the venue to redeem your Vellomar-exclusive offer." />
         ) : null}
         {redemption.isRedeemed ? (
-          <Note color={offerColors.green} text="✓ This offer has been redeemed. Hope you enjoyed it!" />
+          <Note color={colors.green} text="✓ This offer has been redeemed. Hope you enjoyed it!" />
         ) : null}
       </ScrollView>
     </View>
@@ -96,29 +96,29 @@ function Note({ color, text }: { color: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 16, alignItems: 'stretch' },
+  body: { padding: spacing.lg, gap: spacing.lg, alignItems: 'stretch' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 14,
-    borderRadius: 12,
-    backgroundColor: withAlpha(offerColors.green, 0.15),
+    gap: spacing.md,
+    padding: spacing.mdPlus,
+    borderRadius: radius.card,
+    backgroundColor: withAlpha(colors.green, 0.15),
     borderWidth: 1,
-    borderColor: withAlpha(offerColors.green, 0.5),
+    borderColor: withAlpha(colors.green, 0.5),
   },
-  bannerText: { flex: 1, color: colors.text, fontSize: 15, fontWeight: '600', lineHeight: 21 },
-  pass: { backgroundColor: colors.card, borderRadius: 16, padding: 20, alignItems: 'center', gap: 8 },
-  discount: { color: offerColors.yellow, fontSize: 26, fontWeight: '800', textAlign: 'center' },
-  title: { color: colors.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  business: { color: colors.muted, fontSize: 14, textAlign: 'center' },
-  qr: { marginVertical: 8 },
-  code: { color: offerColors.purple, fontSize: 20, fontWeight: '800', letterSpacing: 3 },
+  bannerText: { flex: 1, color: colors.text, fontSize: fontSizes.bodyLarge, fontWeight: '600', lineHeight: 21 },
+  pass: { backgroundColor: colors.card, borderRadius: radius.panel, padding: spacing.lgPlus, alignItems: 'center', gap: spacing.sm },
+  discount: { color: colors.yellow, fontSize: fontSizes.display, fontWeight: '800', textAlign: 'center' },
+  title: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', textAlign: 'center' },
+  business: { color: colors.muted, fontSize: fontSizes.body, textAlign: 'center' },
+  qr: { marginVertical: spacing.sm },
+  code: { color: colors.accentText, fontSize: fontSizes.headline, fontWeight: '800', letterSpacing: 3 },
   status: { alignItems: 'center' },
   centred: { alignSelf: 'center' },
-  info: { backgroundColor: colors.card, borderRadius: 12, padding: 14, gap: 10 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  infoText: { flex: 1, color: colors.text, fontSize: 14 },
-  note: { borderRadius: 12, borderWidth: 1, padding: 14 },
-  noteText: { fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  info: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.mdPlus, gap: spacing.smPlus },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  infoText: { flex: 1, color: colors.text, fontSize: fontSizes.body },
+  note: { borderRadius: radius.card, borderWidth: 1, padding: spacing.mdPlus },
+  noteText: { fontSize: fontSizes.body, fontWeight: '600', lineHeight: 20 },
 });

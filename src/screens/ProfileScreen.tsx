@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, radius } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
@@ -106,29 +106,29 @@ function Row({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 20 },
+  content: { padding: spacing.lgPlus },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radius.pill,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.onAccent, fontSize: 22, fontWeight: '800' },
-  identity: { marginLeft: 16, flex: 1 },
-  name: { color: colors.text, fontSize: 18, fontWeight: '800', marginBottom: 2 },
+  avatarText: { color: colors.onAccent, fontSize: fontSizes.titleLarge, fontWeight: '800' },
+  identity: { marginLeft: spacing.lg, flex: 1 },
+  name: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800', marginBottom: spacing.xxs },
   secondary: { color: colors.muted },
-  card: { marginTop: 24, backgroundColor: colors.card, borderRadius: radius.card, overflow: 'hidden' },
+  card: { marginTop: spacing.xl, backgroundColor: colors.card, borderRadius: radius.card, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 10 },
-  rowText: { flex: 1, marginLeft: 16 },
-  rowLabel: { fontSize: 16, fontWeight: '600' },
-  rowSubtitle: { color: colors.muted, fontSize: 13, marginTop: 2 },
-  footer: { marginTop: 16, textAlign: 'center', color: colors.muted, fontSize: 12 },
-  scrim: { flex: 1, backgroundColor: '#00000099', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.card, borderRadius: 20, padding: 24, maxWidth: 420, width: '100%' },
-  dialogTitle: { color: colors.text, fontSize: 20, fontWeight: '700', marginBottom: 12 },
-  dialogText: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
+  rowText: { flex: 1, marginLeft: spacing.lg },
+  rowLabel: { fontSize: fontSizes.title, fontWeight: '600' },
+  rowSubtitle: { color: colors.muted, fontSize: fontSizes.small, marginTop: spacing.xxs },
+  footer: { marginTop: spacing.lg, textAlign: 'center', color: colors.muted, fontSize: fontSizes.caption },
+  scrim: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  dialog: { backgroundColor: colors.card, borderRadius: radius.dialog, padding: spacing.xl, maxWidth: 420, width: '100%' },
+  dialogTitle: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700', marginBottom: spacing.md },
+  dialogText: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
 });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
+import { spacing } from '../app/theme';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
@@ -74,8 +75,8 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24 },
-  field: { marginTop: 12 },
-  error: { marginTop: 12 },
-  button: { marginTop: 20 },
+  content: { padding: spacing.xl },
+  field: { marginTop: spacing.md },
+  error: { marginTop: spacing.md },
+  button: { marginTop: spacing.lgPlus },
 });

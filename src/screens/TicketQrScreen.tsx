@@ -5,11 +5,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { BillRow } from '../components/BillRow';
 import { Icon } from '../components/Icon';
-import { ticketColors } from '../components/ticketColors';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar, IconButton, ui } from '../components/ui';
@@ -30,11 +29,11 @@ export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
 const QR_SIZE = 220;
 
 function statusColor(status: string): string {
-  return status === BookingStatus.paid || status === BookingStatus.checkedIn ? ticketColors.green : ticketColors.orange;
+  return status === BookingStatus.paid || status === BookingStatus.checkedIn ? colors.green : colors.orange;
 }
 
 function paymentChip(mode: string): { label: string; color: string } {
-  if (mode === PaymentMode.atVenue) return { label: 'PAY AT VENUE', color: ticketColors.yellow };
+  if (mode === PaymentMode.atVenue) return { label: 'PAY AT VENUE', color: colors.yellow };
   if (mode === PaymentMode.online) return { label: 'PAID ONLINE', color: colors.accent };
   return { label: 'FREE', color: colors.accent };
 }
@@ -62,7 +61,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
         title={justBooked ? 'Booked!' : 'Ticket'}
         leading={justBooked ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + 24 }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}>
         <View style={[styles.card, styles.ticket]}>
           <Text style={styles.title}>{event?.title ?? '—'}</Text>
           {event?.startsAt ? (
@@ -162,33 +161,33 @@ function VenueCard({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 16 },
-  card: { backgroundColor: colors.card, borderRadius: 16, padding: 16, width: '100%' },
-  ticket: { alignItems: 'center', gap: 6 },
-  title: { color: colors.text, fontSize: 22, fontWeight: '900', textAlign: 'center' },
-  muted: { color: colors.muted, fontSize: 14, textAlign: 'center' },
-  qr: { marginVertical: 12 },
-  code: { color: colors.accentText, fontSize: 18, fontWeight: '900', letterSpacing: 3 },
-  chips: { flexDirection: 'row', gap: 8, justifyContent: 'center', marginTop: 6 },
-  heading: { color: colors.text, fontSize: 16, fontWeight: '800', marginBottom: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: 8 },
-  venueRow: { flexDirection: 'row', gap: 10, alignItems: 'flex-start' },
-  venueText: { flex: 1, gap: 2 },
-  venueName: { color: colors.text, fontSize: 16, fontWeight: '800' },
-  venueAddress: { color: colors.muted, fontSize: 13 },
+  body: { padding: spacing.lg, gap: spacing.lg },
+  card: { backgroundColor: colors.card, borderRadius: radius.panel, padding: spacing.lg, width: '100%' },
+  ticket: { alignItems: 'center', gap: spacing.xsPlus },
+  title: { color: colors.text, fontSize: fontSizes.titleLarge, fontWeight: '900', textAlign: 'center' },
+  muted: { color: colors.muted, fontSize: fontSizes.body, textAlign: 'center' },
+  qr: { marginVertical: spacing.md },
+  code: { color: colors.accentText, fontSize: fontSizes.heading, fontWeight: '900', letterSpacing: 3 },
+  chips: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center', marginTop: spacing.xsPlus },
+  heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800', marginBottom: spacing.sm },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.sm },
+  venueRow: { flexDirection: 'row', gap: spacing.smPlus, alignItems: 'flex-start' },
+  venueText: { flex: 1, gap: spacing.xxs },
+  venueName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800' },
+  venueAddress: { color: colors.muted, fontSize: fontSizes.small },
   directions: {
-    marginTop: 14,
+    marginTop: spacing.mdPlus,
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radius.button,
     backgroundColor: colors.accentFill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
-  directionsText: { color: colors.onAccent, fontSize: 16, fontWeight: '700' },
-  noMap: { marginTop: 14, borderRadius: 8, backgroundColor: colors.fieldFill, padding: 10 },
-  noMapText: { color: colors.muted, fontSize: 13 },
-  note: { backgroundColor: ticketColors.noteTint, borderRadius: 12, padding: 14 },
-  noteText: { color: ticketColors.noteText, fontSize: 14 },
+  directionsText: { color: colors.onAccent, fontSize: fontSizes.title, fontWeight: '700' },
+  noMap: { marginTop: spacing.mdPlus, borderRadius: radius.small, backgroundColor: colors.fieldFill, padding: spacing.smPlus },
+  noMapText: { color: colors.muted, fontSize: fontSizes.small },
+  note: { backgroundColor: colors.noteTint, borderRadius: radius.card, padding: spacing.mdPlus },
+  noteText: { color: colors.noteText, fontSize: fontSizes.body },
 });

@@ -4,7 +4,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { Icon } from '../components/Icon';
 import { PrimaryButton } from '../components/ui';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
@@ -74,7 +74,7 @@ export function WidgetPromptSheet({ visible, onClose }: { visible: boolean; onCl
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
-        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
+        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: spacing.lgPlus + insets.bottom }]}>
           <View style={styles.handle} />
           <WidgetPromptScreen onClose={onClose} />
         </View>
@@ -84,40 +84,40 @@ export function WidgetPromptSheet({ visible, onClose }: { visible: boolean; onCl
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetScrim },
   sheet: {
     backgroundColor: colors.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 10,
+    paddingHorizontal: spacing.lgPlus,
+    paddingTop: spacing.smPlus,
   },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
-    borderRadius: 2,
+    borderRadius: radius.bar,
     backgroundColor: colors.divider,
-    marginBottom: 14,
+    marginBottom: spacing.mdPlus,
   },
   content: { alignItems: 'stretch' },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   iconBox: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radius.card,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, color: colors.text, fontSize: 20, fontWeight: '800' },
-  pitch: { marginTop: 16, color: colors.muted, fontSize: 15, lineHeight: 22 },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.headline, fontWeight: '800' },
+  pitch: { marginTop: spacing.lg, color: colors.muted, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   instructions: {
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: spacing.lg,
+    marginBottom: spacing.lgPlus,
     backgroundColor: colors.fieldFill,
-    borderRadius: 12,
-    padding: 14,
+    borderRadius: radius.card,
+    padding: spacing.mdPlus,
   },
-  instructionText: { color: colors.text, fontSize: 14, lineHeight: 21 },
+  instructionText: { color: colors.text, fontSize: fontSizes.body, lineHeight: 21 },
 });
