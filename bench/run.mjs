@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { execFileSync } from 'node:child_process';
 
-import { budgetFaults, JS_GZIP_BUDGET, measureWebBuild } from '../scripts/budget.mjs';
+import { budgetFaults, FIRST_GZIP_BUDGET, JS_GZIP_BUDGET, measureWebBuild } from '../scripts/budget.mjs';
 import { root } from '../scripts/webBuild.mjs';
 import { coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
 import { launch } from './lib/browser.mjs';
@@ -100,6 +100,8 @@ async function main() {
       [`# Web build (${given > 0 ? dist : 'bench/.dist, same settings as dist/'})`],
       ['JavaScript, raw', kib(sizes.jsRaw), `${sizes.js.length} file(s)`],
       ['JavaScript, gzipped', kib(sizes.jsGzip), `budget ${kib(JS_GZIP_BUDGET)}: ${within ? 'within' : `OVER by ${kib(sizes.jsGzip - JS_GZIP_BUDGET)}`}; gzip/raw ${ratio(sizes.jsGzip, sizes.jsRaw)}`],
+      ['First bundle (what index.html loads), gzipped', kib(sizes.firstGzip), `budget ${kib(FIRST_GZIP_BUDGET)}: ${sizes.firstGzip <= FIRST_GZIP_BUDGET ? 'within' : `OVER by ${kib(sizes.firstGzip - FIRST_GZIP_BUDGET)}`}`],
+      ['Service worker, gzipped (not in the figures above)', kib(sizes.worker.reduce((sum, f) => sum + f.gzip, 0)), sizes.worker.map((f) => `${f.path} ${kib(f.raw)} raw, precaches ${f.precached} files`).join('; ') || 'none'],
       ['Whole export', kib(sizes.total), `fonts: ${font}${faults.some((f) => f.startsWith('icon font')) ? ' (FORBIDDEN ICON FONT)' : ''}`],
     );
     const raw = { sizes };

@@ -1,13 +1,17 @@
 // Size budgets of a built web export, deterministic so they can gate npm test:
 //   node scripts/budget.mjs [dir]     (dir defaults to dist/)
-// Fails when the gzipped JavaScript exceeds its budget or an icon font other
-// than MaterialIcons was copied into the export (a root import of
-// @expo/vector-icons pulls every icon set and its fonts in).
+// Fails when the app's gzipped JavaScript, all of it or the first bundle the
+// page loads, exceeds its budget, or an icon font other than MaterialIcons was
+// copied into the export (a root import of @expo/vector-icons pulls every icon
+// set and its fonts in). The service worker is listed, not counted: the page
+// never waits for it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const JS_GZIP_BUDGET = 300 * 1024;
+/** What the page loads before the splash and login paint. */
+export const FIRST_GZIP_BUDGET = 300 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);
 // The icon sets @expo/vector-icons ships; a font under vector-icons counts too.
 const ICON_FONTS = new Set([
@@ -46,17 +50,33 @@ function fontStem(path) {
   return basename(path).replace(FONT, '').replace(/\.[0-9a-f]{16,}$/i, '');
 }
 
-/** Sizes of an export: its JavaScript raw and gzipped (zlib's default level, as servers send it), the whole folder, and its fonts. */
+/** The scripts a page loads by itself: the `src` of its script tags, relative to the export. */
+export function pageScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1].replace(/^\//, '').split(/[?#]/)[0]);
+}
+
+/**
+ * Sizes of an export: the app's JavaScript raw and gzipped (zlib's default
+ * level, as servers send it), the first bundle (what index.html loads before
+ * anything paints), the service worker apart, the whole folder, and its fonts.
+ */
 export function measureWebBuild(dir) {
   const js = [];
+  const worker = [];
   const fonts = [];
   let total = 0;
+  const indexPath = join(dir, 'index.html');
+  const first = new Set(existsSync(indexPath) ? pageScripts(readFileSync(indexPath, 'utf8')) : []);
   for (const path of walk(dir)) {
     const size = statSync(path).size;
     total += size;
     const rel = relative(dir, path);
     if (path.endsWith('.js')) {
-      js.push({ path: rel, raw: size, gzip: gzipSync(readFileSync(path)).length });
+      const entry = { path: rel, raw: size, gzip: gzipSync(readFileSync(path)).length };
+      // Only the app's bundles live under _expo/; the service worker sits at the root.
+      if (rel.startsWith(`_expo${sep}`)) js.push({ ...entry, first: first.has(rel.split(sep).join('/')) });
+      // Its precache list is inlined: one {url, revision} per file it keeps.
+      else worker.push({ ...entry, precached: (readFileSync(path, 'utf8').match(/\burl:"/g) ?? []).length });
     } else if (FONT.test(path)) {
       const stem = fontStem(path);
       const icon = ICON_FONTS.has(stem) || rel.includes('vector-icons');
@@ -67,6 +87,8 @@ export function measureWebBuild(dir) {
     js,
     jsRaw: js.reduce((sum, f) => sum + f.raw, 0),
     jsGzip: js.reduce((sum, f) => sum + f.gzip, 0),
+    firstGzip: js.filter((f) => f.first).reduce((sum, f) => sum + f.gzip, 0),
+    worker,
     total,
     fonts,
   };
@@ -78,6 +100,15 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 export function budgetFaults(sizes) {
   const faults = [];
   if (sizes.js.length === 0) faults.push('the export holds no JavaScript: is it a web build?');
+  else if (!sizes.js.some((f) => f.first)) faults.push('index.html loads none of the bundles under _expo/: is it a web build?');
+  if (sizes.firstGzip > FIRST_GZIP_BUDGET) {
+    const files = sizes.js.filter((f) => f.first).map((f) => `    ${f.path}: ${kib(f.gzip)} gzipped`).join('\n');
+    faults.push(
+      `the first bundle (what index.html loads) is ${kib(sizes.firstGzip)} gzipped, over its budget of ` +
+        `${kib(FIRST_GZIP_BUDGET)} by ${kib(sizes.firstGzip - FIRST_GZIP_BUDGET)}:\n${files}\n  ` +
+        'Screens after the login load on demand (src/app/routes.web.tsx); see what the first bundle holds with `node bench/bundle.mjs`.',
+    );
+  }
   if (sizes.jsGzip > JS_GZIP_BUDGET) {
     const files = sizes.js.map((f) => `    ${f.path}: ${kib(f.gzip)} gzipped`).join('\n');
     faults.push(
@@ -106,7 +137,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const sizes = measureWebBuild(dir);
   const faults = budgetFaults(sizes);
-  const summary = `JavaScript ${kib(sizes.jsGzip)} gzipped (budget ${kib(JS_GZIP_BUDGET)}), ${kib(sizes.jsRaw)} raw; export ${kib(sizes.total)}; fonts: ${sizes.fonts.map((f) => f.stem).join(', ') || 'none'}`;
+  const worker = sizes.worker.map((f) => `${f.path} ${kib(f.gzip)}, ${f.precached} files precached`).join('; ') || 'none';
+  const summary =
+    `JavaScript ${kib(sizes.jsGzip)} gzipped in ${sizes.js.length} file(s) (budget ${kib(JS_GZIP_BUDGET)}), ` +
+    `first bundle ${kib(sizes.firstGzip)} (budget ${kib(FIRST_GZIP_BUDGET)}), ${kib(sizes.jsRaw)} raw; ` +
+    `service worker (not counted): ${worker}; export ${kib(sizes.total)}; fonts: ${sizes.fonts.map((f) => f.stem).join(', ') || 'none'}`;
   if (faults.length > 0) {
     console.error(`✖ web build breaks its budgets (${relative(process.cwd(), dir) || '.'}): ${summary}`);
     for (const fault of faults) console.error(`  - ${fault}`);

@@ -4,8 +4,23 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
+import { writeWebIcons } from './webIcons.mjs';
+
 export const root = new URL('..', import.meta.url).pathname;
-const inputs = ['src', 'assets', 'modules', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'metro.config.js'];
+const inputs = [
+  'src',
+  'assets',
+  'modules',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package-lock.json',
+  'metro.config.js',
+  'scripts/webBuild.mjs',
+  'scripts/webIcons.mjs',
+  'scripts/serviceWorker.mjs',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -68,6 +83,10 @@ export function buildWeb({ force = false, outDir = join(root, 'dist'), sourceMap
   if (result.status !== 0) {
     throw new Error(`expo export failed${quiet ? `:\n${`${result.stdout}${result.stderr}`.slice(-4000)}` : ''}`);
   }
+  writeWebIcons(join(root, 'assets', 'vellomar-logo.png'), outDir);
+  // Last, so it precaches everything the export holds (a child: workbox is asynchronous, this build is not).
+  const worker = spawnSync(process.execPath, [join(root, 'scripts', 'serviceWorker.mjs'), outDir], { cwd: root, encoding: 'utf8' });
+  if (worker.status !== 0) throw new Error(`the service worker was not generated:\n${worker.stderr.slice(-4000)}`);
   writeFileSync(stamp, hash);
   return outDir;
 }

@@ -1,0 +1,2 @@
+// The app's code ships inside the install: nothing to register.
+export function startServiceWorker(): void {}
