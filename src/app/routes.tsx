@@ -2,7 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import BookingSuccessScreen from '../screens/BookingSuccessScreen';
-import CheckoutScreen from '../screens/CheckoutScreen';
+import CheckoutScreen from '../screens/Checkout';
 import EventDetailScreen from '../screens/EventDetailScreen';
 import EventListScreen from '../screens/EventListScreen';
 import HomeScreen from '../screens/HomeScreen';

@@ -19,12 +19,6 @@ export function categoryColor(category: OfferCategoryModel | null): string {
   return parseHexColor(category?.color) ?? colors.accent;
 }
 
-/** The venue and its address joined by " · "; nothing without a venue name. */
-export function venueLine(venueName: string | null, address: string | null): string | null {
-  if (venueName === null) return null;
-  return address === null ? venueName : `${venueName} · ${address}`;
-}
-
 /** An offer's poster or gallery picture. */
 export function OfferImage({ uri, style, label }: { uri: string | null; style?: StyleProp<ViewStyle>; label?: string }) {
   return <Picture url={uri} style={style} label={label} testID="offer-image" />;

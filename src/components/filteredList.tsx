@@ -1,105 +1,10 @@
-// What the Events and Offers tabs share: a search field in the top bar, a strip of
-// category pills with "All", and a list that always matches the filters shown.
-import { useEffect, useRef, useState } from 'react';
+// What the Events and Offers tabs share: a search field in the top bar and a
+// strip of category pills with "All". The list behind them is useFilteredList.
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { Icon } from './Icon';
-import { dataList, type JsonObject } from '../models/read';
-import { useLatestGate } from '../services/latest';
-import { useAppState } from '../state/AppStateProvider';
 
-
-export interface FilteredListOptions<T, C> {
-  path: string;
-  categoriesPath: string;
-  fromJson: (json: JsonObject) => T;
-  categoryFromJson: (json: JsonObject) => C;
-  initialCategoryId?: number | null;
-}
-
-/**
- * Loads the list for the current search and category. Only the newest request may
- * fill it; any failure, also one malformed record, shows the empty state.
- */
-export function useFilteredList<T, C>({
-  path,
-  categoriesPath,
-  fromJson,
-  categoryFromJson,
-  initialCategoryId = null,
-}: FilteredListOptions<T, C>) {
-  const { api } = useAppState();
-  const itemsGate = useLatestGate();
-  const categoriesGate = useLatestGate();
-  const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [items, setItems] = useState<T[]>([]);
-  const [categories, setCategories] = useState<C[]>([]);
-  const [categoryId, setCategoryId] = useState<number | null>(initialCategoryId);
-  // Current values for handlers that run before the next render (quick taps, typing then a tap).
-  const searchRef = useRef('');
-  const categoryRef = useRef(initialCategoryId);
-
-  function fetchItems() {
-    const ticket = itemsGate.begin();
-    const query: Record<string, string> = {};
-    if (categoryRef.current !== null) query.category_id = String(categoryRef.current);
-    const q = searchRef.current.trim();
-    if (q !== '') query.q = q;
-    void api
-      .get(path, query)
-      .then((body) => dataList(body, fromJson))
-      .catch((): T[] => [])
-      .then((loaded) => {
-        if (!ticket.current) return;
-        setItems(loaded);
-        setLoading(false);
-      });
-  }
-
-  function reload() {
-    setLoading(true);
-    fetchItems();
-  }
-
-  useEffect(() => {
-    const ticket = categoriesGate.begin();
-    // Without categories only "All" shows; the list works as usual.
-    void api
-      .get(categoriesPath)
-      .then((body) => dataList(body, categoryFromJson))
-      .then(
-        (loaded) => {
-          if (ticket.current) setCategories(loaded);
-        },
-        () => undefined,
-      );
-    fetchItems();
-    // Once per screen: later loads come from the search field and the pills.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  return {
-    items,
-    categories,
-    categoryId,
-    loading,
-    search,
-    changeSearch(text: string) {
-      searchRef.current = text;
-      setSearch(text);
-    },
-    submitSearch: reload,
-    selectCategory(id: number | null) {
-      // A second tap on the selected pill returns to "All".
-      const next = id === null || id === categoryRef.current ? null : id;
-      categoryRef.current = next;
-      setCategoryId(next);
-      reload();
-    },
-  };
-}
 
 /** The search field of the top bar; it searches when the keyboard's search key is pressed. */
 export function SearchField({

@@ -9,27 +9,31 @@ import { useLatestGate } from '../services/latest';
 /** What an action says when it succeeds: 'done' frees the button, 'stay' keeps it busy (the page is leaving). */
 export type SubmitOutcome = 'done' | 'stay';
 
-export interface Submit<A extends unknown[]> {
+/**
+ * The action gets `isShown`, true while the screen is still shown: it checks it
+ * before it navigates or changes the screen's state after a wait.
+ */
+export type SubmitAction = (isShown: () => boolean) => Promise<SubmitOutcome | void>;
+
+export interface Submit {
   readonly busy: boolean;
+  /** The last run's failure, cleared when the next run starts. */
   readonly error: Failure | null;
-  /** Runs the action unless one is running; its failure becomes `error`. */
-  submit(...args: A): Promise<void>;
-  /** Sets or clears the error shown beside the button (while the screen is shown). */
-  setError(error: unknown): void;
-  /** True while the screen is shown: an action checks it before it navigates. */
-  isShown(): boolean;
+  /** Runs the action unless one is running; a failure it throws becomes `error`. */
+  submit(): Promise<void>;
 }
 
-export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<SubmitOutcome | void>): Submit<A> {
+export function useSubmit(action: SubmitAction): Submit {
   const shown = useLatestGate();
   const running = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [error, setErrorState] = useState<Failure | null>(null);
+  const [error, setError] = useState<Failure | null>(null);
   const latest = useRef(action);
   useLayoutEffect(() => {
     latest.current = action;
   });
 
+  const isShown = () => shown.isOpen;
   const release = () => {
     running.current = false;
     if (shown.isOpen) setBusy(false);
@@ -38,20 +42,16 @@ export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<S
   return {
     busy,
     error,
-    isShown: () => shown.isOpen,
-    setError(next: unknown) {
-      if (shown.isOpen) setErrorState(next === null ? null : toFailure(next));
-    },
-    async submit(...args: A) {
+    async submit() {
       if (running.current) return;
       running.current = true;
       setBusy(true);
-      setErrorState(null);
+      setError(null);
       try {
-        const outcome = await latest.current(...args);
+        const outcome = await latest.current(isShown);
         if (outcome !== 'stay') release();
       } catch (e) {
-        if (shown.isOpen) setErrorState(toFailure(e));
+        if (shown.isOpen) setError(toFailure(e));
         release();
       }
     },

@@ -1,68 +1,39 @@
 // One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
+import { venueLine, wholePrice } from '../components/displayText';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, CenteredSpinner, CenteredText, IconButton, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
-import { EventModel, type TicketTier } from '../models/eventModels';
-import { dataObject } from '../models/read';
-import { errorMessage } from '../services/apiClient';
-import { useLatestGate } from '../services/latest';
+import type { EventModel, TicketTier } from '../models/eventModels';
+import { useLoad } from '../hooks/useLoad';
+import { getEvent } from '../services/api/events';
+import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 const HEADER_HEIGHT = 240;
 const BAR_HEIGHT = 56;
 
-/** A whole number of rupees, halves rounded away from zero (499.5 → 500). */
-export function wholePrice(price: number): string {
-  return `₹${Math.sign(price) * Math.round(Math.abs(price)) || 0}`;
-}
-
-/** The venue's present parts; an empty text still counts as a part. */
-function venueLine(event: EventModel): string | null {
-  const venue = event.venue;
-  if (!venue) return null;
-  return [venue.name, venue.address, venue.city].filter((p): p is string => p !== null).join(', ');
-}
-
 export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
   const { api } = useAppState();
-  const gate = useLatestGate();
   const eventId = route.params.eventId;
-  const [loading, setLoading] = useState(true);
-  const [event, setEvent] = useState<EventModel | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { status, data: event, error } = useLoad(() => getEvent(api, eventId), [api, eventId]);
 
-  useEffect(() => {
-    const ticket = gate.begin();
-    void api
-      .get(`/api/events/${eventId}`)
-      .then((body) => EventModel.fromJson(dataObject(body)))
-      .then(
-        (loaded) => {
-          if (!ticket.current) return;
-          setEvent(loaded);
-          setLoading(false);
-        },
-        (e: unknown) => {
-          if (!ticket.current) return;
-          setError(errorMessage(e));
-          setLoading(false);
-        },
-      );
-  }, [api, gate, eventId]);
-
-  if (loading || !event) {
+  if (status !== 'ready' || !event) {
     return (
       <View style={ui.screen}>
         <AppBar title={null} />
-        {loading ? <CenteredSpinner /> : <CenteredText text={error || 'Not found'} />}
+        {status === 'loading' ? (
+          <CenteredSpinner />
+        ) : (
+          <CenteredText text={(error && failureMessage(error)) || 'Not found'} />
+        )}
       </View>
     );
   }
@@ -96,7 +67,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
   }, [scrollY, headerHeight, barHeight]);
 
   const url = eventPictureUrl(event);
-  const venue = venueLine(event);
+  const venue = venueLine(event.venue && [event.venue.name, event.venue.address, event.venue.city]);
   const hasTiers = event.tiers.length > 0;
   const canBuy = event.tiers.some((t) => !t.isSoldOut);
 

@@ -5,18 +5,17 @@ import type { ScreenProps } from '../app/navigation';
 import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
-import { CategoryPills, SearchField, useFilteredList } from '../components/filteredList';
+import { CategoryPills, SearchField } from '../components/filteredList';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
-import { CategoryModel, EventModel } from '../models/eventModels';
+import { useFilteredList } from '../hooks/useFilteredList';
+import { listEventCategories, listEvents } from '../services/api/events';
 
 export default function EventListScreen({ navigation, route }: ScreenProps<'/events'>) {
   const { items: events, categories, categoryId, loading, search, changeSearch, submitSearch, selectCategory } =
     useFilteredList({
-      path: '/api/events',
-      categoriesPath: '/api/categories',
-      fromJson: EventModel.fromJson,
-      categoryFromJson: CategoryModel.fromJson,
+      list: listEvents,
+      categories: listEventCategories,
       initialCategoryId: route.params?.categoryId ?? null,
     });
 

@@ -6,7 +6,7 @@ import { RefreshControl } from 'react-native';
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { preferences } from '../platform/preferences';
-import { greeting } from './HomeScreen';
+import { greeting } from '../components/displayText';
 
 const home = {
   banners: { data: [{ id: 1, title: 'Summer Fest', image_url: 'https://cdn.test/b1.jpg', event_id: 42 }, { id: 2, title: 'Just a picture' }] },

@@ -19,15 +19,17 @@ import {
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '../app/theme';
 import { TabBar } from '../components/appChrome';
+import { greeting } from '../components/displayText';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
 import { Picture } from '../components/Picture';
 import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
-import { readHomeFeed, type BannerModel, type HomeFeed } from '../models/homeModels';
-import { ApiException, failureText } from '../services/apiClient';
-import type { JsonValue } from '../lib/json';
+import { useLoad } from '../hooks/useLoad';
+import type { BannerModel, HomeFeed } from '../models/homeModels';
+import { getHomeFeed } from '../services/api/home';
+import { failureMessage } from '../services/failures';
 import { useLatestGate } from '../services/latest';
 import { WidgetService } from '../services/widgetService';
 import { useAppState } from '../state/AppStateProvider';
@@ -37,22 +39,9 @@ const logo = require('../../assets/vellomar-logo.png');
 
 const EMPTY_FEED: HomeFeed = { banners: [], categories: [], premium: [], upcoming: [], offers: [] };
 
-function loadError(error: unknown): string {
-  return error instanceof ApiException ? error.userFacingMessage : `Network error: ${failureText(error)}`;
-}
-
-/** "Hi Asha 👋" from the first word of the name; "Hi there 👋" when nobody is signed in. */
-export function greeting(name: string | null | undefined): string {
-  const first = name === null || name === undefined ? 'there' : name.split(' ')[0];
-  return `Hi ${first} 👋`;
-}
-
 export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   const { api, user } = useAppState();
   const gate = useLatestGate();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [feed, setFeed] = useState<HomeFeed>(EMPTY_FEED);
   const [promptVisible, setPromptVisible] = useState(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -68,41 +57,26 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     }, WIDGET_PROMPT_DELAY_MS);
   }
 
-  /** Pull-to-refresh: back to the spinner, then a fresh load. */
-  function load() {
-    setError(null);
-    setLoading(true);
-    void fetchFeed();
-  }
-
-  async function fetchFeed() {
-    const ticket = gate.begin();
-    // Both at once; only the home document can fail the load, and only after both have answered.
-    const [home, featured] = await Promise.allSettled([
-      api.get('/api/home'),
-      api.get('/api/offers/featured').catch((): JsonValue => ({ data: [] })),
-    ]);
-    try {
-      if (home.status === 'rejected') throw home.reason;
-      const next = readHomeFeed(home.value, featured.status === 'fulfilled' ? featured.value : { data: [] });
-      if (ticket.current) setFeed(next);
+  const home = useLoad(
+    async () => {
+      const next = await getHomeFeed(api);
+      // The widget follows every good feed, also one that a newer load overtakes.
       void WidgetService.refresh(api).catch(() => undefined);
-      if (ticket.current) maybePromptWidget();
-    } catch (e) {
-      if (ticket.current) setError(loadError(e));
-    }
-    if (ticket.current) setLoading(false);
-  }
+      return next;
+    },
+    [api],
+    { onReady: maybePromptWidget },
+  );
+  const feed = home.data ?? EMPTY_FEED;
+  /** Pull-to-refresh: back to the spinner, then a fresh load. */
+  const load = home.reload;
 
-  useEffect(() => {
-    // The first load: the state starts out as loading.
-    void fetchFeed();
-    return () => {
+  useEffect(
+    () => () => {
       if (promptTimer.current !== null) clearTimeout(promptTimer.current);
-    };
-    // Once per screen; pull-to-refresh loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [],
+  );
 
   const refreshControl = (
     <RefreshControl
@@ -115,13 +89,13 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   );
 
   let body;
-  if (loading) {
+  if (home.status === 'loading') {
     body = <CenteredSpinner />;
-  } else if (error !== null) {
+  } else if (home.error !== null) {
     body = (
       <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.errorContent}>
         <Text accessibilityRole="alert" style={styles.errorText}>
-          {error}
+          {failureMessage(home.error, 'labelled')}
         </Text>
       </ScrollView>
     );

@@ -1,5 +1,5 @@
 // Signs an existing user in.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,42 +7,20 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../app/theme';
 import { config } from '../config';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
-import { ApiException, failureText } from '../services/apiClient';
-import { useLatestGate } from '../services/latest';
+import { useSubmit } from '../hooks/useSubmit';
+import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 const logo = require('../../assets/vellomar-logo.png');
 
-/** How the sign-in screens word a failure. */
-export function signInError(error: unknown): string {
-  return error instanceof ApiException ? error.userFacingMessage : `Network error: ${failureText(error)}`;
-}
-
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const appState = useAppState();
-  const shown = useLatestGate();
   const [email, setEmail] = useState<string>(config.demoEmail);
   const [password, setPassword] = useState<string>(config.demoPassword);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The busy state redraws a frame later; a second tap or submit in between must not sign in twice.
-  const running = useRef(false);
-
-  async function login() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await appState.login(email.trim(), password);
-      if (shown.isOpen) navigation.replace('/home');
-    } catch (e) {
-      if (shown.isOpen) setError(signInError(e));
-    } finally {
-      running.current = false;
-      if (shown.isOpen) setBusy(false);
-    }
-  }
+  const { busy, error, submit: login } = useSubmit(async (isShown) => {
+    await appState.login(email.trim(), password);
+    if (isShown()) navigation.replace('/home');
+  });
 
   return (
     <SafeAreaView style={ui.screen}>
@@ -68,7 +46,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           onSubmitEditing={login}
           style={styles.field}
         />
-        {error === null ? null : <ErrorBox message={error} style={styles.error} />}
+        {error === null ? null : <ErrorBox message={failureMessage(error, 'labelled')} style={styles.error} />}
         <PrimaryButton label="Log in" busy={busy} onPress={login} style={styles.button} />
         <View style={styles.gap8} />
         <TextButton label="Don't have an account? Sign up" onPress={() => navigation.push('/register')} />

@@ -1,69 +1,28 @@
 // The offers the user has claimed, newest as the backend orders them; a row opens its pass.
-import { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
+import { redemptionSubline } from '../components/displayText';
 import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
 import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
-import { formatStored } from '../models/dates';
-import { OfferRedemptionModel } from '../models/offerModels';
-import { dataList } from '../models/read';
-import { useLatestGate } from '../services/latest';
+import { useLoad } from '../hooks/useLoad';
+import type { OfferRedemptionModel } from '../models/offerModels';
+import { listMyOffers } from '../services/api/offers';
 import { useAppState } from '../state/AppStateProvider';
-
-/** The business and "until" the end day, those that exist, joined by " · ". */
-export function redemptionSubline(redemption: OfferRedemptionModel): string {
-  const offer = redemption.offer;
-  if (offer === null) return '';
-  const parts: string[] = [];
-  if (offer.businessName !== null) parts.push(offer.businessName);
-  if (offer.endDate !== null) parts.push(`until ${formatStored(offer.endDate, 'd MMM')}`);
-  return parts.join(' · ');
-}
-
-function readRedemptions(body: unknown): OfferRedemptionModel[] {
-  return dataList(body, OfferRedemptionModel.fromJson);
-}
 
 export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>) {
   const { api } = useAppState();
-  const gate = useLatestGate();
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [redemptions, setRedemptions] = useState<OfferRedemptionModel[]>([]);
-
-  function fetchRedemptions() {
-    // A newer pull supersedes an older one; only the newest answer is shown.
-    const ticket = gate.begin();
-    // Any failure, one malformed redemption included, shows the empty state.
-    void api
-      .get('/api/my-offers')
-      .then(readRedemptions)
-      .catch((): OfferRedemptionModel[] => [])
-      .then((loaded) => {
-        if (!ticket.current) return;
-        setRedemptions(loaded);
-        setLoading(false);
-        setRefreshing(false);
-      });
-  }
-
-  useEffect(() => {
-    fetchRedemptions();
-    // Once per screen; later loads come from pulling to refresh.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  function refresh() {
-    // The rows stay while the pull indicator shows.
-    setRefreshing(true);
-    fetchRedemptions();
-  }
+  // Any failure, one malformed redemption included, shows the empty state.
+  const load = useLoad(() => listMyOffers(api).catch((): OfferRedemptionModel[] => []), [api]);
+  const redemptions = load.data ?? [];
+  // The rows stay while the pull indicator shows.
+  const refresh = load.refresh;
+  const refreshing = load.refreshing;
 
   const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} colors={[colors.accent]} />;
 
@@ -73,7 +32,7 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
     <View style={ui.screen}>
       <AppBar title="My offers" right={<WebRefreshButton onPress={refresh} />} />
       <View style={styles.body}>
-        {loading ? (
+        {load.status === 'loading' ? (
           <CenteredSpinner />
         ) : redemptions.length > 0 ? (
           <VirtualList

@@ -1,6 +1,5 @@
 // The Tickets tab: the user's bookings, fresh from the backend on every visit
 // and pull. A failed load shows the empty state; pulling down tries again.
-import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
@@ -10,10 +9,10 @@ import { Icon } from '../components/Icon';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { Picture } from '../components/Picture';
 import { VirtualList } from '../components/VirtualList';
-import { BookingModel, BookingStatus, formatMoney } from '../models/bookingModels';
+import { useLoad } from '../hooks/useLoad';
+import { BookingStatus, formatMoney, type BookingModel } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
-import { dataList } from '../models/read';
-import { useLatestGate } from '../services/latest';
+import { listMyBookings } from '../services/api/bookings';
 import { useAppState } from '../state/AppStateProvider';
 
 function statusColor(status: string): string {
@@ -31,31 +30,11 @@ function statusColor(status: string): string {
 
 export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets'>) {
   const { api } = useAppState();
-  const gate = useLatestGate();
-  const [loading, setLoading] = useState(true);
-  const [bookings, setBookings] = useState<readonly BookingModel[]>([]);
-
-  const load = useCallback(() => {
-    const ticket = gate.begin();
-    return api
-      .get('/api/my-bookings')
-      .then((body) => dataList(body, BookingModel.fromJson))
-      .catch((): BookingModel[] => []) // the list has no error state: any failure reads as no tickets
-      .then((result) => {
-        if (!ticket.current) return;
-        setBookings(result);
-        setLoading(false);
-      });
-  }, [api, gate]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const pullDown = () => {
-    setLoading(true);
-    void load();
-  };
+  // The list has no error state: any failure reads as no tickets.
+  const load = useLoad(() => listMyBookings(api).catch((): BookingModel[] => []), [api]);
+  const bookings = load.data ?? [];
+  // A pull goes back to the spinner.
+  const pullDown = load.reload;
 
   const open = (booking: BookingModel) => navigation.push('TicketQr', { booking, justBooked: false });
   const refresh = <RefreshControl refreshing={false} onRefresh={pullDown} tintColor={colors.accent} colors={[colors.accent]} />;
@@ -64,7 +43,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
     <View style={ui.screen}>
       <AppBar title="My tickets" right={<WebRefreshButton onPress={pullDown} />} />
       <View style={styles.body}>
-        {loading ? (
+        {load.status === 'loading' ? (
           <CenteredSpinner />
         ) : bookings.length === 0 ? (
           <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>

@@ -17,101 +17,62 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
-import { OfferBadge, OfferImage, venueLine } from '../components/OfferCard';
+import { offerVenueLine, validityLine } from '../components/displayText';
+import { OfferBadge, OfferImage } from '../components/OfferCard';
 import { AppBar, CenteredSpinner, CenteredText, ErrorBox, IconButton, PrimaryButton, ui } from '../components/ui';
-import { formatStored } from '../models/dates';
-import { OfferModel, OfferRedemptionModel } from '../models/offerModels';
-import { dataObject } from '../models/read';
-import { errorMessage } from '../services/apiClient';
-import { useLatestGate } from '../services/latest';
+import { useLoad } from '../hooks/useLoad';
+import { useSubmit } from '../hooks/useSubmit';
+import { claimOffer, getOffer } from '../services/api/offers';
+import { failureMessage } from '../services/failures';
 import { MapsHelper } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
 
 const HEADER_HEIGHT = 240;
 const BAR_HEIGHT = 56;
-const DATE_PATTERN = 'd MMM yyyy';
-
-/** "Valid " start " – " end; an absent start leaves its place empty. Null without an end date. */
-export function validityLine(offer: OfferModel): string | null {
-  if (offer.endDate === null) return null;
-  const start = offer.startDate === null ? '' : formatStored(offer.startDate, DATE_PATTERN);
-  return `Valid ${start} – ${formatStored(offer.endDate, DATE_PATTERN)}`;
-}
 
 export default function OfferDetailScreen({ navigation, route }: ScreenProps<'OfferDetail'>) {
   const { offerId } = route.params;
   const { api } = useAppState();
-  const loadGate = useLatestGate();
-  const claimGate = useLatestGate();
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [claiming, setClaiming] = useState(false);
-  const [offer, setOffer] = useState<OfferModel | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [collapsed, setCollapsed] = useState(false);
-  // Blocks a second press that lands before the busy button is drawn.
-  const claimingRef = useRef(false);
   const scrollRef = useRef<ScrollView>(null);
+  const load = useLoad(() => getOffer(api, offerId), [api, offerId]);
+  const offer = load.data;
 
-  useEffect(() => {
-    const ticket = loadGate.begin();
-    api
-      .get(`/api/offers/${offerId}`)
-      .then((body) => OfferModel.fromJson(dataObject(body)))
-      .then(
-        (loaded) => {
-          if (ticket.current) setOffer(loaded);
-        },
-        (e: unknown) => {
-          if (ticket.current) setError(errorMessage(e));
-        },
-      )
-      .finally(() => {
-        if (ticket.current) setLoading(false);
-      });
-  }, [api, loadGate, offerId]);
+  const claiming = useSubmit(async (isShown) => {
+    const redemption = await claimOffer(api, offerId);
+    if (!isShown()) return 'stay';
+    navigation.replace('OfferQr', { redemption, justClaimed: true });
+    // The button stays busy while the pass takes this page's place.
+    return 'stay';
+  });
+  const claimError = claiming.error;
 
   useEffect(() => {
     // The claim's error box sits under the content: bring it into view.
-    if (error !== null && offer !== null) scrollRef.current?.scrollToEnd({ animated: true });
-  }, [error, offer]);
-
-  async function claim() {
-    if (claimingRef.current) return;
-    claimingRef.current = true;
-    setClaiming(true);
-    setError(null);
-    const ticket = claimGate.begin();
-    try {
-      const body = await api.post(`/api/offers/${offerId}/claim`);
-      const redemption = OfferRedemptionModel.fromJson(dataObject(body));
-      if (!ticket.current) return;
-      // The button stays busy while the pass takes this page's place.
-      navigation.replace('OfferQr', { redemption, justClaimed: true });
-    } catch (e) {
-      if (!ticket.current) return;
-      claimingRef.current = false;
-      setError(errorMessage(e));
-      setClaiming(false);
-    }
-  }
+    if (claimError !== null && offer !== null) scrollRef.current?.scrollToEnd({ animated: true });
+  }, [claimError, offer]);
 
   function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
     const next = e.nativeEvent.contentOffset.y > HEADER_HEIGHT - BAR_HEIGHT - insets.top;
     if (next !== collapsed) setCollapsed(next);
   }
 
-  if (loading || offer === null) {
+  if (load.status !== 'ready' || offer === null) {
     return (
       <View style={ui.screen}>
         <AppBar title="" />
-        {loading ? <CenteredSpinner /> : <CenteredText text={error ?? 'Not found'} />}
+        {load.status === 'loading' ? (
+          <CenteredSpinner />
+        ) : (
+          <CenteredText text={load.error ? failureMessage(load.error) : 'Not found'} />
+        )}
       </View>
     );
   }
 
   const validity = validityLine(offer);
-  const venue = venueLine(offer.venueName, offer.address);
+  const venue = offerVenueLine(offer);
   const { latitude, longitude } = offer;
   const hasBadges = offer.isAppExclusive || offer.isFeatured || offer.isEndingSoon;
 
@@ -174,7 +135,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
               <Text style={styles.directionsText}>Get directions</Text>
             </Pressable>
           ) : null}
-          {error !== null ? <ErrorBox message={error} style={styles.section} /> : null}
+          {claimError !== null ? <ErrorBox message={failureMessage(claimError)} style={styles.section} /> : null}
         </View>
       </ScrollView>
       <View style={[styles.topBar, { paddingTop: insets.top }, collapsed && styles.topBarPinned]}>
@@ -189,8 +150,8 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
       <View style={[styles.bottom, { paddingBottom: spacing.md + insets.bottom }]}>
         <PrimaryButton
           label="Claim Offer"
-          onPress={() => void claim()}
-          busy={claiming}
+          onPress={() => void claiming.submit()}
+          busy={claiming.busy}
           color={colors.yellow}
           textColor={colors.onYellow}
         />

@@ -4,19 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
-import { CategoryPills, SearchField, useFilteredList } from '../components/filteredList';
+import { CategoryPills, SearchField } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
-import { OfferCategoryModel, OfferModel } from '../models/offerModels';
+import { useFilteredList } from '../hooks/useFilteredList';
+import { listOfferCategories, listOffers } from '../services/api/offers';
 
 export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) {
   const { items: offers, categories, categoryId, loading, search, changeSearch, submitSearch, selectCategory } =
     useFilteredList({
-      path: '/api/offers',
-      categoriesPath: '/api/offer-categories',
-      fromJson: OfferModel.fromJson,
-      categoryFromJson: OfferCategoryModel.fromJson,
+      list: listOffers,
+      categories: listOfferCategories,
     });
 
   return (

@@ -8,7 +8,8 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing, withAlpha } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
-import { OfferBadge, venueLine } from '../components/OfferCard';
+import { offerVenueLine } from '../components/displayText';
+import { OfferBadge } from '../components/OfferCard';
 import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { QrCode } from '../components/QrCode';
 import { AppBar, IconButton, ui } from '../components/ui';
@@ -22,7 +23,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
   const insets = useSafeAreaInsets();
   const statusColor = offerStatusColor(redemption.status);
   const validUntil = offer?.endDate ? `Valid until ${formatStored(offer.endDate, 'd MMM yyyy')}` : null;
-  const venue = offer ? venueLine(offer.venueName, offer.address) : null;
+  const venue = offer ? offerVenueLine(offer) : null;
 
   const close = () => navigation.reset({ index: 0, routes: [{ name: '/my-offers' }] });
 

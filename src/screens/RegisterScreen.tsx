@@ -1,42 +1,25 @@
 // Creates an account and signs it in. The backend validates every field.
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { spacing } from '../app/theme';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
-import { useLatestGate } from '../services/latest';
+import { useSubmit } from '../hooks/useSubmit';
+import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
-import { signInError } from './LoginScreen';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const appState = useAppState();
-  const shown = useLatestGate();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The busy state redraws a frame later; a second tap or submit in between must not sign in twice.
-  const running = useRef(false);
-
-  async function submit() {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await appState.register(name.trim(), email.trim(), password, phone.trim());
-      if (shown.isOpen) navigation.replace('/home');
-    } catch (e) {
-      if (shown.isOpen) setError(signInError(e));
-    } finally {
-      running.current = false;
-      if (shown.isOpen) setBusy(false);
-    }
-  }
+  const { busy, error, submit } = useSubmit(async (isShown) => {
+    await appState.register(name.trim(), email.trim(), password, phone.trim());
+    if (isShown()) navigation.replace('/home');
+  });
 
   return (
     <View style={ui.screen}>
@@ -66,7 +49,7 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
             onSubmitEditing={submit}
             style={styles.field}
           />
-          {error === null ? null : <ErrorBox message={error} style={styles.error} />}
+          {error === null ? null : <ErrorBox message={failureMessage(error, 'labelled')} style={styles.error} />}
           <PrimaryButton label="Sign up" busy={busy} onPress={submit} style={styles.button} />
         </ScrollView>
       </SafeAreaView>

@@ -7,14 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
-import { BillRow } from '../components/BillRow';
+import { Bill, bookingBill } from '../components/Bill';
 import { Icon } from '../components/Icon';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar, IconButton, ui } from '../components/ui';
 import {
   BookingStatus,
-  formatDiscount,
   formatMoney,
   PaymentMode,
   type BookingModel,
@@ -78,7 +77,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
           </View>
         </View>
 
-        <Bill booking={booking} />
+        <BillCard booking={booking} />
 
         {venue ? <VenueCard venue={venue} onDirections={openDirections} /> : null}
 
@@ -95,30 +94,11 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
   );
 }
 
-function Bill({ booking }: { booking: BookingModel }) {
-  const sym = booking.currencySymbol;
-  const money = (amount: number) => formatMoney(sym, amount, 2);
+function BillCard({ booking }: { booking: BookingModel }) {
   return (
     <View style={styles.card}>
       <Text style={styles.heading}>Bill summary</Text>
-      {booking.items.map((item, i) => (
-        <BillRow
-          key={i}
-          label={`${item.tierName ?? 'Ticket'} × ${item.quantity}${item.seatNo ? ` (Seat ${item.seatNo})` : ''}`}
-          value={money(item.lineTotal)}
-        />
-      ))}
-      <View style={styles.divider} />
-      <BillRow label="Subtotal" value={money(booking.subtotal)} />
-      {booking.discountAmount > 0 ? (
-        <BillRow label="Discount" value={formatDiscount(sym, booking.discountAmount)} highlight />
-      ) : null}
-      {booking.platformFee > 0 ? <BillRow label="Platform fee" value={money(booking.platformFee)} /> : null}
-      {booking.tax > 0 ? <BillRow label="Tax" value={money(booking.tax)} /> : null}
-      <BillRow label="Total payable" value={money(booking.totalPayable)} bold />
-      {booking.amountDueAtVenue > 0 ? (
-        <BillRow label="Pay at venue" value={money(booking.amountDueAtVenue)} warn bold />
-      ) : null}
+      <Bill entries={bookingBill(booking)} />
     </View>
   );
 }
@@ -170,7 +150,6 @@ const styles = StyleSheet.create({
   code: { color: colors.accentText, fontSize: fontSizes.heading, fontWeight: '900', letterSpacing: 3 },
   chips: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center', marginTop: spacing.xsPlus },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800', marginBottom: spacing.sm },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, marginVertical: spacing.sm },
   venueRow: { flexDirection: 'row', gap: spacing.smPlus, alignItems: 'flex-start' },
   venueText: { flex: 1, gap: spacing.xxs },
   venueName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800' },

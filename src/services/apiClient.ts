@@ -61,17 +61,6 @@ export class MalformedResponseError extends Error {
   }
 }
 
-/** The text of a failure that is not an ApiException, as screens show it after "Network error: ". */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
-
-/** The text a screen shows for any failure: the backend's message, or the failure's own text. */
-export function errorMessage(error: unknown): string {
-  return error instanceof ApiException ? error.userFacingMessage : failureText(error);
-}
-
 export interface ApiClientOptions {
   baseUrl: string;
   fetch: HttpFetch;

@@ -3,8 +3,8 @@
 // registration with the backend. Push is a convenience: every failure stays here.
 import type { LocalNotifications, NotificationChannelSettings } from '../platform/localNotifications';
 import type { Messaging, PushMessage } from '../platform/messaging';
-import type { PushRegistrar } from '../state/AppState';
 import type { ApiClient } from './apiClient';
+import { registerDevice, unregisterDevice } from './api/devices';
 
 export const DEEP_LINK_KEY = 'deep_link';
 
@@ -21,6 +21,12 @@ export const NOTIFICATION_CHANNEL: NotificationChannelSettings = {
 
 /** The backend files every device under this platform. */
 const DEVICE_PLATFORM = 'android';
+
+/** What the sign-in state needs from push: file this device for the user, and withdraw it. */
+export interface PushRegistrar {
+  registerWith(api: ApiClient): Promise<void>;
+  unregister(api: ApiClient): Promise<void>;
+}
 
 export interface PushPorts {
   messaging: Messaging;
@@ -164,7 +170,7 @@ export class PushService implements PushRegistrar {
       const token = this.token ?? (await this.messaging.getToken());
       if (!token) return;
       this.token = token;
-      await api.post('/api/devices', { token, platform: DEVICE_PLATFORM });
+      await registerDevice(api, token, DEVICE_PLATFORM);
     } catch {
       // Registration is retried at the next sign-in.
     }
@@ -174,7 +180,7 @@ export class PushService implements PushRegistrar {
     const token = this.token;
     if (!this.initialized || !token) return;
     try {
-      await api.delete('/api/devices', { token });
+      await unregisterDevice(api, token);
     } catch {
       // Sign-out goes on without the backend.
     }

@@ -7,6 +7,7 @@ import { appFiles, type AppFiles } from '../platform/appFiles';
 import { homeWidgetBridge, type HomeWidgetBridge, type WidgetValue } from '../platform/homeWidget';
 import type { ApiClient, HttpRequest, HttpResponse } from './apiClient';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../lib/json';
+import { getWidgetBodies } from './api/widget';
 import { expiryHint, offerValidity } from './widgetText';
 
 export const HOME_LINK = 'vellomar://home';
@@ -140,11 +141,8 @@ async function downloadBanner(
 
 async function writeAll(api: ApiClient, deps: WidgetDeps): Promise<void> {
   const { bridge } = deps;
-  const [offerBody, eventsBody] = await Promise.all([
-    api.get('/api/widget/featured-offer').catch((): JsonValue => ({ data: null })),
-    api.get('/api/widget/events').catch((): JsonValue => ({ data: [] })),
-  ]);
-  const items = buildItems(offerBody, eventsBody, deps.now?.() ?? new Date());
+  const bodies = await getWidgetBodies(api);
+  const items = buildItems(bodies.offer, bodies.events, deps.now?.() ?? new Date());
 
   await bridge.saveData('event_count', items.length);
   const directory = await widgetCacheDir(deps.files);

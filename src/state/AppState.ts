@@ -1,21 +1,19 @@
 // The sign-in state and the owner of the one ApiClient. Screens subscribe
 // through AppStateProvider; every change notifies listeners synchronously.
 
-import { asObject, optText } from '../models/read';
+import { asObject } from '../models/read';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
+import * as account from '../services/api/account';
 import { ApiClient, type HttpFetch } from '../services/apiClient';
+import type { PushRegistrar } from '../services/pushService';
 import { User } from './User';
 
 export { User };
 
 export const BASE_URL_OVERRIDE_KEY = 'api_base_url_override';
 
-/** What AppState needs from the push service. */
-export interface PushRegistrar {
-  registerWith(api: ApiClient): Promise<void>;
-  unregister(api: ApiClient): Promise<void>;
-}
+export type { PushRegistrar };
 
 export interface AppStateDeps {
   baseUrl: string;
@@ -85,8 +83,7 @@ export class AppState {
       await this.api.loadToken();
       if (this.api.hasToken) {
         try {
-          const body = asObject(await this.api.get('/api/profile'), 'body');
-          user = User.fromJson(asObject(body.user, 'user'));
+          user = User.fromJson(asObject(await account.getProfileUser(this.api), 'user'));
         } catch {
           await this.api.setToken(null);
         }
@@ -99,17 +96,16 @@ export class AppState {
   }
 
   login(email: string, password: string): Promise<User> {
-    return this.signIn('/api/login', { email, password });
+    return this.signIn(account.login(this.api, email, password));
   }
 
   register(name: string, email: string, password: string, phone: string): Promise<User> {
-    return this.signIn('/api/register', { name, email, password, phone });
+    return this.signIn(account.register(this.api, { name, email, password, phone }));
   }
 
-  private async signIn(path: string, body: Record<string, string>): Promise<User> {
-    const answer = asObject(await this.api.post(path, body), 'body');
-    // A token of the wrong type fails like any other malformed field.
-    await this.api.setToken(optText(answer, 'token'));
+  private async signIn(request: Promise<account.SignInAnswer>): Promise<User> {
+    const answer = await request;
+    await this.api.setToken(answer.token);
     const user = User.fromJson(asObject(answer.user, 'user'));
     this.update({ user });
     // Not awaited, and never able to fail the sign-in, not even by throwing at once.
@@ -126,7 +122,7 @@ export class AppState {
       // Removal of the device never blocks sign-out.
     }
     try {
-      await this.api.post('/api/logout', {});
+      await account.logout(this.api);
     } catch {
       // Offline or refused: the device signs out all the same.
     }

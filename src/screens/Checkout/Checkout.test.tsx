@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { EventModel, TicketTier } from '../models/eventModels';
-import { NetworkError, type FakeAnswer, type RecordedRequest, type RouteHandler } from '../../test/fakeBackend';
-import { demoUser, renderApp } from '../../test/renderApp';
+import { EventModel, TicketTier } from '../../models/eventModels';
+import { NetworkError, type FakeAnswer, type RecordedRequest, type RouteHandler } from '../../../test/fakeBackend';
+import { demoUser, renderApp } from '../../../test/renderApp';
 
 const tiers = [
   new TicketTier({ id: 1, name: 'General', price: 500, quantityRemaining: 12 }),

@@ -1,0 +1,74 @@
+// How to pay: a choice between online and at the venue when the organizer takes
+// online payment and there is something to pay, else a note saying how it goes.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { Icon } from '../../components/Icon';
+import { PaymentMode, type PricingQuote } from '../../models/bookingModels';
+
+export function PaymentPicker({
+  quote,
+  mode,
+  onChoose,
+}: {
+  quote: PricingQuote;
+  mode: string;
+  onChoose: (mode: string) => void;
+}) {
+  if (quote.orgPaymentEnabled && quote.totalPayable !== 0) {
+    return (
+      <View accessibilityRole="radiogroup" style={styles.choices}>
+        <Choice label="Pay online" selected={mode === PaymentMode.online} onPress={() => onChoose(PaymentMode.online)} />
+        <Choice
+          label="Pay at venue"
+          selected={mode === PaymentMode.atVenue}
+          onPress={() => onChoose(PaymentMode.atVenue)}
+        />
+      </View>
+    );
+  }
+  const free = quote.paymentMode === PaymentMode.free;
+  return (
+    <View style={styles.note}>
+      <Icon name={free ? 'celebration' : 'storefront'} size={18} color={colors.muted} />
+      <Text style={styles.noteText}>
+        {free ? 'Free booking' : 'Pay at the venue (the organizer accepts cash/card on arrival)'}
+      </Text>
+    </View>
+  );
+}
+
+function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: selected, selected }}
+      aria-checked={selected}
+      onPress={onPress}
+      style={[styles.choice, selected && styles.choiceOn]}
+    >
+      {selected ? <Icon name="check" size={16} color={colors.chipText} /> : null}
+      <Text style={[styles.choiceText, selected && styles.choiceTextOn]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { flexDirection: 'row', gap: spacing.smPlus },
+  choice: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xsPlus,
+    paddingHorizontal: spacing.mdPlus,
+    borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: colors.divider,
+  },
+  choiceOn: { backgroundColor: colors.accentTint, borderColor: colors.accent },
+  choiceText: { color: colors.muted, fontSize: fontSizes.body, fontWeight: '600' },
+  choiceTextOn: { color: colors.chipText },
+  note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  noteText: { color: colors.muted, fontSize: fontSizes.small, flex: 1 },
+});

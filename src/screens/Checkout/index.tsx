@@ -1,0 +1,78 @@
+// Checkout: the user picks tiers, seats, a discount code and how to pay, and
+// the backend prices every change; useCheckout owns that flow, this file lays it out.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '../../app/navigation';
+import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { Bill, quoteBill } from '../../components/Bill';
+import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../../components/ui';
+import { failureMessage } from '../../services/failures';
+import { useAppState } from '../../state/AppStateProvider';
+import { PaymentPicker } from './PaymentPicker';
+import { ThinProgress } from './Progress';
+import { buttonLabel, countOf } from './selection';
+import { TierRow } from './TierRow';
+import { useCheckout } from './useCheckout';
+
+export default function CheckoutScreen({ navigation, route }: ScreenProps<'Checkout'>) {
+  const { event } = route.params;
+  const { api } = useAppState();
+  const insets = useSafeAreaInsets();
+  const checkout = useCheckout(api, event, (booking) => navigation.replace('TicketQr', { booking, justBooked: true }));
+  const { selection, quote, quoting, error, selected } = checkout;
+
+  return (
+    <View style={ui.screen}>
+      <AppBar title="Checkout" />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={styles.title}>{event.title}</Text>
+        {event.tiers.map((tier) => (
+          <TierRow
+            key={tier.id}
+            tier={tier}
+            count={countOf(selection, tier)}
+            sym={checkout.currencySymbol}
+            seated={event.ticketingType === 'seated'}
+            seat={selection.seats[tier.id] ?? ''}
+            onSeat={(text) => checkout.setSeat(tier, text)}
+            onStep={(delta) => checkout.step(tier, delta)}
+          />
+        ))}
+        <TextField
+          label="Discount code (optional)"
+          value={selection.discount}
+          onChangeText={checkout.setDiscount}
+          onSubmitEditing={checkout.applyDiscount}
+          autoCapitalize="none"
+        />
+        {selected && (quoting || quote !== null) ? (
+          <View style={styles.summary}>
+            {quoting ? <ThinProgress /> : quote !== null ? <Bill entries={quoteBill(quote)} /> : null}
+            {quote !== null ? (
+              <PaymentPicker quote={quote} mode={selection.paymentMode} onChoose={checkout.choosePaymentMode} />
+            ) : null}
+            {quote?.appBookingMessage ? <Text style={styles.message}>{quote.appBookingMessage}</Text> : null}
+          </View>
+        ) : null}
+        {error !== null ? <ErrorBox message={failureMessage(error)} /> : null}
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.md }]}>
+        <PrimaryButton
+          label={buttonLabel(quote)}
+          onPress={() => void checkout.placeBooking()}
+          busy={checkout.placing}
+          disabled={!selected}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg, gap: spacing.mdPlus },
+  title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '800' },
+  summary: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.mdPlus, gap: spacing.md },
+  message: { color: colors.yellow, fontSize: fontSizes.small },
+  bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },
+});
