@@ -10,17 +10,16 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
-import { webEnv } from '../scripts/webBuild.mjs';
+import { demoLogin, webEnv } from '../scripts/webBuild.mjs';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from './lib/chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = path.join(root, 'dist');
 
-/** The seeded account; the web build prefills the login form with the same one. */
-export const demoAccount = {
-  email: webEnv().EXPO_PUBLIC_DEMO_EMAIL,
-  password: webEnv().EXPO_PUBLIC_DEMO_PASSWORD,
-};
+/** The seeded account (DEMO_EMAIL / DEMO_PASSWORD, or their defaults). */
+export const demoAccount = demoLogin();
+/** Whether the web build prefills the login form with it (a build with DEMO_PREFILL=1). */
+export const demoPrefilled = webEnv().EXPO_PUBLIC_DEMO_PASSWORD !== '';
 
 export const TOKEN_KEY = 'auth_token';
 export const PHONE = { width: 390, height: 844 };

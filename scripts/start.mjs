@@ -15,6 +15,8 @@ if (!existsSync(join(root, 'node_modules', '.bin', 'expo')) || !existsSync(join(
   if (install.status !== 0) process.exit(install.status ?? 1);
 }
 
+// The login form is prefilled with the demo account only while the demo data is served.
+process.env.DEMO_PREFILL ??= (process.env.SEED ?? 'demo').trim().toLowerCase() === 'demo' ? '1' : '0';
 const { buildWeb } = await import('./webBuild.mjs');
 buildWeb();
 

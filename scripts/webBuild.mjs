@@ -35,13 +35,31 @@ function* files(path) {
   }
 }
 
-/** The build settings the web bundle carries. */
-export function webEnv() {
+/** The backend's demo account, as its DEMO_EMAIL / DEMO_PASSWORD settings make it (same defaults). */
+export function demoLogin(env = process.env) {
   return {
-    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
-    EXPO_PUBLIC_APP_GROUP_ID: process.env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
-    EXPO_PUBLIC_DEMO_EMAIL: process.env.EXPO_PUBLIC_DEMO_EMAIL ?? process.env.DEMO_EMAIL ?? 'demo@vellomar.app',
-    EXPO_PUBLIC_DEMO_PASSWORD: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? process.env.DEMO_PASSWORD ?? 'vellomar-demo',
+    email: env.DEMO_EMAIL?.trim() || 'demo@vellomar.app',
+    password: env.DEMO_PASSWORD || 'vellomar-demo',
+  };
+}
+
+/**
+ * Whether the bundle carries the demo account to prefill the login form:
+ * only when the build says so (DEMO_PREFILL=1, which `npm start` sets while it
+ * serves the demo data). Anything else keeps the password out of the bundle.
+ */
+export function demoPrefill(env = process.env) {
+  return ['1', 'true', 'yes', 'on'].includes((env.DEMO_PREFILL ?? '').trim().toLowerCase());
+}
+
+/** The build settings the web bundle carries. */
+export function webEnv(env = process.env) {
+  const demo = demoPrefill(env) ? demoLogin(env) : { email: '', password: '' };
+  return {
+    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL ?? '',
+    EXPO_PUBLIC_APP_GROUP_ID: env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
+    EXPO_PUBLIC_DEMO_EMAIL: demo.email,
+    EXPO_PUBLIC_DEMO_PASSWORD: demo.password,
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   };
