@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
 import { colors, contrastRatio, parseHexColor, tintedText } from './theme';
 
 describe('tintedText', () => {
@@ -40,4 +43,23 @@ test.each([
   ['QR ink on its paper', colors.qrInk, colors.qrPaper],
 ])('%s passes AA', (_name, text, surface) => {
   expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
+});
+
+test('colours are written only in the theme; everything else names them', () => {
+  const root = join(__dirname, '..');
+  const sources = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return sources(path);
+      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+    });
+  const raw = /['"`]#[0-9A-Fa-f]{3,8}['"`]|\brgba?\(|\bhsla?\(/;
+  const offenders = sources(root)
+    .filter((path) => path !== join(__dirname, 'theme.ts'))
+    .flatMap((path) =>
+      readFileSync(path, 'utf8')
+        .split('\n')
+        .flatMap((line, i) => (raw.test(line) ? [`${relative(root, path)}:${i + 1}: ${line.trim()}`] : [])),
+    );
+  expect(offenders).toEqual([]);
 });
