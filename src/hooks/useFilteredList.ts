@@ -1,12 +1,12 @@
 // The list behind a search field and a strip of category pills: it always
 // matches the filters shown. Only the newest request may fill it; any failure,
 // also one malformed record, shows the empty state.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { ApiClient } from '../services/apiClient';
 import type { ListFilters } from '../services/api/events';
-import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
+import { useLoad } from './useLoad';
 
 export interface FilteredListOptions<T, C> {
   list: (api: ApiClient, filters: ListFilters) => Promise<T[]>;
@@ -16,64 +16,37 @@ export interface FilteredListOptions<T, C> {
 
 export function useFilteredList<T, C>({ list, categories: listCategories, initialCategoryId = null }: FilteredListOptions<T, C>) {
   const { api } = useAppState();
-  const itemsGate = useLatestGate();
-  const categoriesGate = useLatestGate();
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [items, setItems] = useState<T[]>([]);
-  const [categories, setCategories] = useState<C[]>([]);
   const [categoryId, setCategoryId] = useState<number | null>(initialCategoryId);
   // Current values for handlers that run before the next render (quick taps, typing then a tap).
   const searchRef = useRef('');
   const categoryRef = useRef(initialCategoryId);
 
-  function fetchItems() {
-    const ticket = itemsGate.begin();
-    void list(api, { categoryId: categoryRef.current, search: searchRef.current })
-      .catch((): T[] => [])
-      .then((loaded) => {
-        if (!ticket.current) return;
-        setItems(loaded);
-        setLoading(false);
-      });
-  }
-
-  function reload() {
-    setLoading(true);
-    fetchItems();
-  }
-
-  useEffect(() => {
-    const ticket = categoriesGate.begin();
-    // Without categories only "All" shows; the list works as usual.
-    void listCategories(api).then(
-      (loaded) => {
-        if (ticket.current) setCategories(loaded);
-      },
-      () => undefined,
-    );
-    fetchItems();
-    // Once per screen: later loads come from the search field and the pills.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Later loads come from the search field and the pills, through reload.
+  const items = useLoad(
+    () => list(api, { categoryId: categoryRef.current, search: searchRef.current }).catch((): T[] => []),
+    [api],
+  );
+  // Without categories only "All" shows; the list works as usual.
+  const categories = useLoad(() => listCategories(api).catch((): C[] => []), [api]);
 
   return {
-    items,
-    categories,
+    items: items.data ?? [],
+    categories: categories.data ?? [],
     categoryId,
-    loading,
+    loading: items.status === 'loading',
     search,
     changeSearch(text: string) {
       searchRef.current = text;
       setSearch(text);
     },
-    submitSearch: reload,
+    submitSearch: items.reload,
     selectCategory(id: number | null) {
       // A second tap on the selected pill returns to "All".
       const next = id === null || id === categoryRef.current ? null : id;
       categoryRef.current = next;
       setCategoryId(next);
-      reload();
+      items.reload();
     },
   };
 }
