@@ -3,6 +3,7 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Build settings come from the environment (EXPO_PUBLIC_* are also inlined into the bundle).
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
 
 // The Firebase messaging library is linked into every Android build and declares
 // these entries with its own defaults (no channel, white); the values the
@@ -53,9 +54,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     './modules/widget-bridge/app.plugin.js',
   ];
-  // Without a Firebase config file the app is built without push.
-  if (googleServicesFile) {
-    plugins.push('@react-native-firebase/app', '@react-native-firebase/messaging');
+  // Without a Firebase config file the app is built without push (per platform).
+  if (googleServicesFile || googleServiceInfoPlist) {
+    plugins.push(['./plugins/withFirebasePush.js', { android: Boolean(googleServicesFile), ios: Boolean(googleServiceInfoPlist) }]);
   }
 
   // Applied before the plugins list, so its change runs after theirs.
@@ -75,7 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       entitlements: {
         'com.apple.security.application-groups': [process.env.EXPO_PUBLIC_APP_GROUP_ID || 'group.app.vellomar.widget'],
       },
-      ...(process.env.GOOGLE_SERVICE_INFO_PLIST ? { googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST } : {}),
+      ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     android: {
       package: 'app.vellomar',

@@ -11,6 +11,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['jest', 'npx', ['jest', '--ci']],
   ['server', 'npm', ['test', '--workspace', 'server']],
+  ['native', 'node', ['scripts/checkNative.mjs']],
   ['web build', 'node', ['scripts/webBuild.mjs']],
   ['budget', 'node', ['scripts/budget.mjs', 'dist']],
   ['web', 'node', ['e2e/run.mjs']],

@@ -1,0 +1,254 @@
+// Checks of the generated Android and iOS projects and of the native sources.
+// Each check takes parsed input and returns a list of problems (empty when fine),
+// so the rules can be tried on small broken samples.
+import { readdirSync, readFileSync, existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const SCHEME = 'vellomar';
+export const DEEP_LINK_HOSTS = ['event', 'offer', 'home'];
+export const INTENDED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  // The notification library sets vibration on the notifications it shows.
+  'android.permission.VIBRATE',
+];
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+export const WIDGET_PROVIDER = 'expo.modules.widgetbridge.NextBigEventWidgetProvider';
+export const DEFAULT_APP_GROUP = 'group.app.vellomar.widget';
+export const BACKGROUND = '#0F1226';
+
+const VIEW = 'android.intent.action.VIEW';
+const ACTION_NAME = /^android\.intent\.action\.[A-Z][A-Z0-9_]*$/;
+
+const list = (value) => (Array.isArray(value) ? value : []);
+const attr = (node, name) => node?.$?.[name];
+
+function intentFilters(manifest) {
+  const application = list(manifest?.manifest?.application)[0];
+  const activity = list(application?.activity).find((item) => attr(item, 'android:name') === '.MainActivity');
+  return list(activity?.['intent-filter']);
+}
+
+function describes(filter) {
+  return {
+    actions: list(filter.action).map((item) => attr(item, 'android:name')),
+    categories: list(filter.category).map((item) => attr(item, 'android:name')),
+    data: list(filter.data).map((item) => ({ scheme: attr(item, 'android:scheme'), host: attr(item, 'android:host') })),
+  };
+}
+
+/** The app's scheme opens the main activity from browsers, for each link host the app handles. */
+export function checkDeepLinks(manifest) {
+  const filters = intentFilters(manifest).map(describes);
+  const opening = filters.filter(
+    (filter) =>
+      filter.actions.includes(VIEW) &&
+      filter.categories.includes('android.intent.category.DEFAULT') &&
+      filter.categories.includes('android.intent.category.BROWSABLE') &&
+      filter.data.some((data) => data.scheme === SCHEME),
+  );
+  if (opening.length === 0) return [`no VIEW/DEFAULT/BROWSABLE intent filter for the "${SCHEME}" scheme on MainActivity`];
+  const covered = (host) => opening.some((filter) => filter.data.some((data) => data.scheme === SCHEME && (data.host === host || data.host === undefined)));
+  return DEEP_LINK_HOSTS.filter((host) => !covered(host)).map((host) => `links ${SCHEME}://${host} open nothing`);
+}
+
+/** The <queries> intents are well formed and let the app see maps (geo) and browsers (https). */
+export function checkQueries(manifest) {
+  const problems = [];
+  const intents = list(list(manifest?.manifest?.queries)[0]?.intent).map(describes);
+  for (const intent of intents) {
+    for (const action of intent.actions) {
+      if (!ACTION_NAME.test(action ?? '') || action.indexOf('android.intent.action.', 1) !== -1) {
+        problems.push(`malformed <queries> action "${action}"`);
+      }
+    }
+  }
+  for (const scheme of ['geo', 'https']) {
+    const found = intents.some((intent) => intent.actions.includes(VIEW) && intent.data.some((data) => data.scheme === scheme));
+    if (!found) problems.push(`<queries> has no ${VIEW} intent for "${scheme}"`);
+  }
+  return problems;
+}
+
+/** Exactly the intended permissions are asked for; the unused ones are removed from the merge. */
+export function checkPermissions(manifest) {
+  const problems = [];
+  const entries = [...list(manifest?.manifest?.['uses-permission']), ...list(manifest?.manifest?.['uses-permission-sdk-23'])];
+  const removed = new Set(entries.filter((item) => attr(item, 'tools:node') === 'remove').map((item) => attr(item, 'android:name')));
+  const asked = new Set(entries.filter((item) => attr(item, 'tools:node') !== 'remove').map((item) => attr(item, 'android:name')));
+  for (const name of asked) {
+    if (!INTENDED_PERMISSIONS.includes(name)) problems.push(`unexpected permission ${name}`);
+  }
+  for (const name of INTENDED_PERMISSIONS) {
+    if (!asked.has(name)) problems.push(`missing permission ${name}`);
+  }
+  for (const name of BLOCKED_PERMISSIONS) {
+    if (!removed.has(name)) problems.push(`permission ${name} is not removed from the merged manifest`);
+  }
+  return problems;
+}
+
+/**
+ * The widget's receiver: not exported, listening for widget updates, pointing at its
+ * provider XML. Returns the problems and the provider XML's resource name.
+ */
+export function checkWidgetReceiver(manifest) {
+  const application = list(manifest?.manifest?.application)[0];
+  const receivers = list(application?.receiver).filter((item) => attr(item, 'android:name') === WIDGET_PROVIDER);
+  if (receivers.length !== 1) return { problems: [`expected one receiver ${WIDGET_PROVIDER}, found ${receivers.length}`], providerXml: null };
+  const [receiver] = receivers;
+  const problems = [];
+  if (attr(receiver, 'android:exported') !== 'false') problems.push('the widget receiver must not be exported');
+  const actions = list(receiver['intent-filter']).flatMap((filter) => describes(filter).actions);
+  if (!actions.includes('android.appwidget.action.APPWIDGET_UPDATE')) problems.push('the widget receiver does not listen for APPWIDGET_UPDATE');
+  const meta = list(receiver['meta-data']).find((item) => attr(item, 'android:name') === 'android.appwidget.provider');
+  const resource = attr(meta, 'android:resource') ?? '';
+  const match = /^@xml\/(\w+)$/.exec(resource);
+  if (!match) problems.push(`the widget receiver's provider XML is "${resource}", not an @xml resource`);
+  const label = attr(receiver, 'android:label');
+  return { problems, providerXml: match ? match[1] : null, label };
+}
+
+/** The resources of an Android res/ folder, as "type/name" (ids as "id/name"). */
+export function collectResources(resDir) {
+  const found = new Set();
+  if (!existsSync(resDir)) return found;
+  for (const folder of readdirSync(resDir)) {
+    const type = folder.split('-')[0];
+    for (const file of readdirSync(join(resDir, folder))) {
+      const text = readFileSync(join(resDir, folder, file), 'utf8');
+      for (const [, id] of text.matchAll(/@\+id\/(\w+)/g)) found.add(`id/${id}`);
+      if (type === 'values') {
+        for (const [, kind, name] of text.matchAll(/<(string|color|dimen|bool|integer|style)\s+name="(\w+)"/g)) found.add(`${kind}/${name}`);
+      } else {
+        found.add(`${type}/${file.replace(/\..*$/, '')}`);
+      }
+    }
+  }
+  return found;
+}
+
+const reference = (value) => /^@(\w+)\/(\w+)$/.exec(value ?? '');
+
+/** The widget's provider XML: redraws on request only, sized, with a layout and a preview that exist. */
+export function checkWidgetProviderXml(providerXml, resources) {
+  const info = providerXml?.['appwidget-provider'];
+  if (!info) return ['the provider XML has no <appwidget-provider> root'];
+  const problems = [];
+  const value = (name) => attr(info, `android:${name}`);
+  if (value('updatePeriodMillis') !== '0') problems.push(`updatePeriodMillis is "${value('updatePeriodMillis')}", expected 0 (update on request only)`);
+  for (const size of ['minWidth', 'minHeight']) {
+    if (!/^\d+dp$/.test(value(size) ?? '')) problems.push(`the provider XML has no ${size} in dp`);
+  }
+  for (const name of ['initialLayout', 'previewImage', 'previewLayout', 'description']) {
+    const ref = reference(value(name));
+    if (!ref) {
+      if (name !== 'previewLayout') problems.push(`the provider XML has no ${name}`);
+    } else if (!resources.has(`${ref[1]}/${ref[2]}`)) {
+      problems.push(`the provider XML's ${name} ${value(name)} does not exist`);
+    }
+  }
+  return problems;
+}
+
+/** Every R.type.name that the Kotlin sources use exists among the module's resources. */
+export function checkResourceReferences(kotlinSources, resources) {
+  const problems = [];
+  for (const [file, text] of Object.entries(kotlinSources)) {
+    for (const [, type, name] of text.matchAll(/\bR\.(id|layout|string|drawable|xml|color|dimen|mipmap)\.(\w+)/g)) {
+      if (!resources.has(`${type}/${name}`)) problems.push(`${file} uses R.${type}.${name}, which no resource defines`);
+    }
+  }
+  return problems;
+}
+
+/** The dark theme reaches the native root view (needs the system UI library). */
+export function checkAndroidTheme({ strings, colors }) {
+  const problems = [];
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>dark</.test(strings)) problems.push('the Android app is not set to the dark interface style');
+  if (!new RegExp(`name="activityBackground">${BACKGROUND}<`, 'i').test(colors)) problems.push(`the Android window background is not ${BACKGROUND}`);
+  return problems;
+}
+
+/** Firebase's build entries appear exactly when its config file is given. */
+export function checkAndroidFirebase({ projectGradle, appGradle, hasConfigFile }, expected) {
+  const present = {
+    'the google-services classpath': /com\.google\.gms:google-services/.test(projectGradle),
+    'the google-services Gradle plugin': /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle),
+    'android/app/google-services.json': hasConfigFile,
+  };
+  return Object.entries(present)
+    .filter(([, isThere]) => isThere !== expected)
+    .map(([what]) => (expected ? `Android: ${what} is missing although a Firebase config file is set` : `Android: ${what} is present without a Firebase config file`));
+}
+
+/** iOS: the URL scheme, the app group, push, the dark root view, Firebase only with its plist. */
+export function checkIos({ infoPlist, entitlements, appDelegate, hasConfigFile }, { appGroup, firebase }) {
+  const problems = [];
+  const schemes = list(infoPlist?.CFBundleURLTypes).flatMap((type) => list(type.CFBundleURLSchemes));
+  if (!schemes.includes(SCHEME)) problems.push(`iOS: the URL scheme "${SCHEME}" is not registered`);
+  if (!list(entitlements?.['com.apple.security.application-groups']).includes(appGroup)) problems.push(`iOS: the app-group entitlement ${appGroup} is missing`);
+  if (!entitlements?.['aps-environment']) problems.push('iOS: the push entitlement (aps-environment) is missing');
+  if (infoPlist?.UIUserInterfaceStyle !== 'Dark') problems.push('iOS: the interface style is not Dark');
+  const expectedColor = 0xff000000 + parseInt(BACKGROUND.slice(1), 16);
+  if (infoPlist?.RCTRootViewBackgroundColor !== expectedColor) problems.push(`iOS: the root view background is not ${BACKGROUND}`);
+  const configured = /FirebaseApp\.configure\(\)/.test(appDelegate);
+  if (configured !== firebase) problems.push(firebase ? 'iOS: Firebase is not configured although its plist is set' : 'iOS: Firebase is configured without its plist');
+  if (hasConfigFile !== firebase) problems.push(firebase ? 'iOS: GoogleService-Info.plist was not copied' : 'iOS: a GoogleService-Info.plist is present without one being set');
+  return problems;
+}
+
+/** The functions of a TypeScript interface, with their parameter counts. */
+export function interfaceFunctions(typescript, interfaceName) {
+  const body = new RegExp(`interface ${interfaceName}\\s*\\{([\\s\\S]*?)\\n\\}`).exec(typescript)?.[1] ?? '';
+  const functions = {};
+  for (const [, name, params] of body.matchAll(/^\s*(\w+)\(([^)]*)\)\s*:/gm)) {
+    functions[name] = params.trim() === '' ? 0 : params.split(',').length;
+  }
+  return functions;
+}
+
+/** The module name and the AsyncFunctions (with parameter counts) an Expo module defines. */
+export function nativeDefinition(source, language) {
+  const name = /\bName\("(\w+)"\)/.exec(source)?.[1] ?? null;
+  const functions = {};
+  // A lambda without parameters has no parameter list at all.
+  for (const [, fn] of source.matchAll(/AsyncFunction\("(\w+)"\)/g)) functions[fn] = 0;
+  const pattern =
+    language === 'kotlin'
+      ? /AsyncFunction\("(\w+)"\)\s*\{\s*([\w\s:,?<>.]*?)->/g
+      : /AsyncFunction\("(\w+)"\)\s*\{\s*\(([^)]*)\)\s*(?:throws\s*)?(?:->[^{}]*?)?\s*in\b/g;
+  for (const [, fn, params] of source.matchAll(pattern)) functions[fn] = params.trim() === '' ? 0 : params.split(',').length;
+  return { name, functions };
+}
+
+/** The native module answers to the name the JS looks up and defines every function it calls. */
+export function checkBridgeNames({ jsName, jsFunctions }, native, label) {
+  const problems = [];
+  if (native.name !== jsName) problems.push(`${label}: the module is named ${native.name}, the JS looks up ${jsName}`);
+  for (const [fn, count] of Object.entries(jsFunctions)) {
+    if (!(fn in native.functions)) problems.push(`${label}: ${fn} is called from JS but not defined`);
+    else if (native.functions[fn] !== count) problems.push(`${label}: ${fn} takes ${native.functions[fn]} arguments, the JS passes ${count}`);
+  }
+  return problems;
+}
+
+/** ERROR and MISSING nodes of a tree-sitter tree, as "line:column what". */
+export function syntaxProblems(tree) {
+  const problems = [];
+  if (!tree.rootNode.hasError) return problems;
+  const visit = (node) => {
+    if (node.type === 'ERROR' || node.isMissing) {
+      const where = `${node.startPosition.row + 1}:${node.startPosition.column + 1}`;
+      problems.push(node.isMissing ? `${where} missing ${node.type}` : `${where} cannot parse "${node.text.split('\n')[0].slice(0, 60)}"`);
+      if (node.type === 'ERROR') return;
+    }
+    for (const child of node.children) visit(child);
+  };
+  visit(tree.rootNode);
+  return problems;
+}
