@@ -11,12 +11,12 @@ const read = (text: string) => {
 describe('User.fromJson', () => {
   it('reads every field', () => {
     expect(read('{"id": 3, "name": "Asha", "email": "a@b.c", "phone": "+1 555", "role": "admin", "avatar_url": "https://x/a.png"}')).toEqual(
-      new User(3, 'Asha', 'a@b.c', '+1 555', 'admin', 'https://x/a.png'),
+      new User({ id: 3, name: 'Asha', email: 'a@b.c', phone: '+1 555', role: 'admin', avatarUrl: 'https://x/a.png' }),
     );
   });
 
   it('fills the defaults of missing and null keys', () => {
-    expect(read('{"id": 3, "name": null, "phone": null}')).toEqual(new User(3, '', '', null, 'user', null));
+    expect(read('{"id": 3, "name": null, "phone": null}')).toEqual(new User({ id: 3, name: '', email: '', phone: null, role: 'user', avatarUrl: null }));
   });
 
   test.each([
