@@ -3,6 +3,7 @@ import { ApiError, Validator, isObject, type JsonObject } from './http';
 import { findEvent, money, tiersOf, type EventRow, type TierRow, type UrlFor, eventPoster, venueJson } from './catalog';
 import type { Settings } from './settings';
 import { newQrToken, readableCode } from './security';
+import type { CursorValue } from './paging';
 import { iso } from './time';
 
 export const PAYMENT_MODES = ['free_booking', 'offline_payment_at_venue', 'online_payment'] as const;
@@ -497,10 +498,20 @@ export function findBooking(db: DB, id: number, userId: number): BookingRow | un
   return db.prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
 }
 
-export function userBookings(db: DB, userId: number): BookingRow[] {
+export const bookingKey = (b: BookingRow): CursorValue[] => [b.created_at, b.id];
+
+/** Newest first; `from` is the sort key of the last booking of the previous page. */
+export function userBookings(db: DB, userId: number, limit: number, from: CursorValue[] | null): BookingRow[] {
+  if (from === null) {
+    return db
+      .prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(userId, limit);
+  }
   return db
-    .prepare<[number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-    .all(userId);
+    .prepare<[number, CursorValue, CursorValue, number], BookingRow>(
+      'SELECT * FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+    )
+    .all(userId, from[0], from[1], limit);
 }
 
 /** Settles an online booking; paying a paid booking again changes nothing. */

@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { CursorValue } from './paging';
 import { daysBetween, iso, localDay } from './time';
 
 /** Builds absolute URLs for media served by this server. */
@@ -58,13 +59,27 @@ LEFT JOIN categories c ON c.id = e.category_id
 LEFT JOIN venues v ON v.id = e.venue_id
 LEFT JOIN organizers o ON o.id = e.organizer_id`;
 
+/**
+ * The search index's query for what a user typed: the words as one phrase, the last one also as a word beginning
+ * ("indigo ha" finds The Indigo Hall). Only letters and digits reach the index, so no input is index syntax.
+ * Null when nothing searchable was typed.
+ */
+export function searchPhrase(q: string): string | null {
+  const words = q.normalize('NFC').split(/[^\p{L}\p{N}\p{Co}]+/u).filter((w) => w !== '');
+  return words.length === 0 ? null : `"${words.join(' ')}" *`;
+}
+
 export interface EventFilter {
   after: number;
   categoryId?: number | null;
   q?: string | null;
   premiumOnly?: boolean;
   limit?: number;
+  /** Sort key [starts_at, id] of the last event of the previous page. */
+  from?: CursorValue[] | null;
 }
+
+export const eventKey = (e: EventRow): CursorValue[] => [e.starts_at, e.id];
 
 export function findEvents(db: DB, filter: EventFilter): EventRow[] {
   const where = ['e.starts_at > @after'];
@@ -74,14 +89,16 @@ export function findEvents(db: DB, filter: EventFilter): EventRow[] {
     params.categoryId = filter.categoryId;
   }
   if (filter.q) {
-    where.push(
-      `(instr(fold(e.title), @q) > 0 OR instr(fold(coalesce(e.description, '')), @q) > 0
-        OR instr(fold(coalesce(e.short_description, '')), @q) > 0
-        OR instr(fold(coalesce(v.name, '')), @q) > 0 OR instr(fold(coalesce(v.city, '')), @q) > 0)`,
-    );
-    params.q = filter.q;
+    const phrase = searchPhrase(filter.q);
+    if (phrase === null) return [];
+    where.push('e.id IN (SELECT rowid FROM events_fts WHERE events_fts MATCH @phrase)');
+    params.phrase = phrase;
   }
   if (filter.premiumOnly) where.push('(e.is_premium = 1 OR e.is_sponsored = 1)');
+  if (filter.from) {
+    where.push('(e.starts_at, e.id) > (@fromStart, @fromId)');
+    [params.fromStart, params.fromId] = filter.from;
+  }
   let sql = `${EVENT_SELECT} WHERE ${where.join(' AND ')} ORDER BY e.starts_at, e.id`;
   if (filter.limit) {
     sql += ' LIMIT @limit';
@@ -225,7 +242,12 @@ export interface OfferFilter {
   startedOnly?: boolean;
   featuredOnly?: boolean;
   limit?: number;
+  /** Sort key of the last offer of the previous page, see offerKey. */
+  from?: CursorValue[] | null;
 }
+
+/** Running offers first (featured, then ending soonest), upcoming ones after. */
+export const offerKey = (o: OfferRow, today: string): CursorValue[] => [o.start_date > today ? 1 : 0, 1 - o.is_featured, o.end_date, o.id];
 
 export function findOffers(db: DB, filter: OfferFilter): OfferRow[] {
   const where = ['o.end_date >= @today'];
@@ -237,15 +259,16 @@ export function findOffers(db: DB, filter: OfferFilter): OfferRow[] {
     params.categoryId = filter.categoryId;
   }
   if (filter.q) {
-    where.push(
-      `(instr(fold(o.title), @q) > 0 OR instr(fold(coalesce(o.short_description, '')), @q) > 0
-        OR instr(fold(coalesce(o.full_description, '')), @q) > 0 OR instr(fold(coalesce(b.name, '')), @q) > 0
-        OR instr(fold(coalesce(o.venue_name, '')), @q) > 0 OR instr(fold(coalesce(o.address, '')), @q) > 0
-        OR instr(fold(coalesce(o.discount_label, '')), @q) > 0)`,
-    );
-    params.q = filter.q;
+    const phrase = searchPhrase(filter.q);
+    if (phrase === null) return [];
+    where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH @phrase)');
+    params.phrase = phrase;
   }
-  // Running offers first (featured, then ending soonest), upcoming ones after.
+  if (filter.from) {
+    where.push('((o.start_date > @today), 1 - o.is_featured, o.end_date, o.id) > (@k0, @k1, @k2, @k3)');
+    [params.k0, params.k1, params.k2, params.k3] = filter.from;
+  }
+  // The order of offerKey.
   let sql = `${OFFER_SELECT} WHERE ${where.join(' AND ')}
     ORDER BY (o.start_date > @today), o.is_featured DESC, o.end_date, o.id`;
   if (filter.limit) {

@@ -22,10 +22,6 @@ export function openDatabase(file: string, options: OpenOptions = {}): DB {
   // FULL: a commit that was answered survives a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   migrate(db, options.schemaVersion);
-  // Unicode-aware case folding for search; SQLite's lower() only folds ASCII.
-  db.function('fold', { deterministic: true }, (value: unknown) =>
-    typeof value === 'string' ? value.toLocaleLowerCase('en-US') : null,
-  );
   return db;
 }
 

@@ -259,6 +259,63 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
       `),
   },
+  {
+    version: 5,
+    name: 'search index',
+    // Word search that folds case and diacritics, over the fields the lists are searched by, kept in step by triggers.
+    up: (db) =>
+      db.exec(`
+        CREATE VIRTUAL TABLE events_fts USING fts5(
+          title, short_description, description, venue_name, venue_city, tokenize = 'unicode61 remove_diacritics 2'
+        );
+        INSERT INTO events_fts (rowid, title, short_description, description, venue_name, venue_city)
+          SELECT e.id, e.title, e.short_description, e.description, v.name, v.city FROM events e LEFT JOIN venues v ON v.id = e.venue_id;
+        CREATE TRIGGER events_fts_insert AFTER INSERT ON events BEGIN
+          INSERT INTO events_fts (rowid, title, short_description, description, venue_name, venue_city)
+          VALUES (new.id, new.title, new.short_description, new.description,
+            (SELECT name FROM venues WHERE id = new.venue_id), (SELECT city FROM venues WHERE id = new.venue_id));
+        END;
+        CREATE TRIGGER events_fts_update AFTER UPDATE OF id, title, short_description, description, venue_id ON events BEGIN
+          DELETE FROM events_fts WHERE rowid = old.id;
+          INSERT INTO events_fts (rowid, title, short_description, description, venue_name, venue_city)
+          VALUES (new.id, new.title, new.short_description, new.description,
+            (SELECT name FROM venues WHERE id = new.venue_id), (SELECT city FROM venues WHERE id = new.venue_id));
+        END;
+        CREATE TRIGGER events_fts_delete AFTER DELETE ON events BEGIN
+          DELETE FROM events_fts WHERE rowid = old.id;
+        END;
+        CREATE TRIGGER venues_fts_update AFTER UPDATE OF name, city ON venues BEGIN
+          UPDATE events_fts SET venue_name = new.name, venue_city = new.city
+          WHERE rowid IN (SELECT id FROM events WHERE venue_id = new.id);
+        END;
+
+        CREATE VIRTUAL TABLE offers_fts USING fts5(
+          title, short_description, full_description, business_name, venue_name, address, discount_label,
+          tokenize = 'unicode61 remove_diacritics 2'
+        );
+        INSERT INTO offers_fts (rowid, title, short_description, full_description, business_name, venue_name, address, discount_label)
+          SELECT o.id, o.title, o.short_description, o.full_description, b.name, o.venue_name, o.address, o.discount_label
+          FROM offers o LEFT JOIN businesses b ON b.id = o.business_id;
+        CREATE TRIGGER offers_fts_insert AFTER INSERT ON offers BEGIN
+          INSERT INTO offers_fts (rowid, title, short_description, full_description, business_name, venue_name, address, discount_label)
+          VALUES (new.id, new.title, new.short_description, new.full_description, (SELECT name FROM businesses WHERE id = new.business_id),
+            new.venue_name, new.address, new.discount_label);
+        END;
+        CREATE TRIGGER offers_fts_update
+        AFTER UPDATE OF id, title, short_description, full_description, business_id, venue_name, address, discount_label ON offers BEGIN
+          DELETE FROM offers_fts WHERE rowid = old.id;
+          INSERT INTO offers_fts (rowid, title, short_description, full_description, business_name, venue_name, address, discount_label)
+          VALUES (new.id, new.title, new.short_description, new.full_description, (SELECT name FROM businesses WHERE id = new.business_id),
+            new.venue_name, new.address, new.discount_label);
+        END;
+        CREATE TRIGGER offers_fts_delete AFTER DELETE ON offers BEGIN
+          DELETE FROM offers_fts WHERE rowid = old.id;
+        END;
+        CREATE TRIGGER businesses_fts_update AFTER UPDATE OF name ON businesses BEGIN
+          UPDATE offers_fts SET business_name = new.name WHERE rowid IN (SELECT id FROM offers WHERE business_id = new.id);
+        END;
+      `),
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

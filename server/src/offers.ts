@@ -1,6 +1,7 @@
 import type { DB } from './db';
 import { findOffer, redemptionOfferJson, type OfferRow, type UrlFor } from './catalog';
 import { ApiError } from './http';
+import type { CursorValue } from './paging';
 import { newQrToken, readableCode } from './security';
 import { humanDay, iso, localDay } from './time';
 
@@ -71,10 +72,22 @@ export function claimOffer(db: DB, userId: number, offerId: number, now: number)
   return claim.immediate();
 }
 
-export function userRedemptions(db: DB, userId: number): RedemptionRow[] {
+export const redemptionKey = (r: RedemptionRow): CursorValue[] => [r.claimed_at, r.id];
+
+/** Newest first; `from` is the sort key of the last claim of the previous page. */
+export function userRedemptions(db: DB, userId: number, limit: number, from: CursorValue[] | null): RedemptionRow[] {
+  if (from === null) {
+    return db
+      .prepare<[number, number], RedemptionRow>(
+        'SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?',
+      )
+      .all(userId, limit);
+  }
   return db
-    .prepare<[number], RedemptionRow>('SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC')
-    .all(userId);
+    .prepare<[number, CursorValue, CursorValue, number], RedemptionRow>(
+      'SELECT * FROM offer_redemptions WHERE user_id = ? AND (claimed_at, id) < (?, ?) ORDER BY claimed_at DESC, id DESC LIMIT ?',
+    )
+    .all(userId, from[0], from[1], limit);
 }
 
 /** Someone else's claim is not found: its existence is not disclosed. */

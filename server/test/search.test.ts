@@ -87,6 +87,19 @@ const SAME_AS_BEFORE: [list: 'events' | 'offers', query: string, slugs: string[]
   ['offers', 'hill road', ['spice-route-dinner-20']],
 ];
 
+// Where word search answers differently from the old substring search, on purpose: the inside of a word no longer
+// matches (seafood for "food", midnight for "night", "ock"), and accents fold both ways.
+const WORD_SEARCH: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
+  ['events', 'food', ['monsoon-beats-festival', 'old-city-street-food-trail', 'festive-food-carnival']],
+  ['events', 'night', ['indie-rock-night']],
+  ['events', 'ock', []],
+  ['offers', 'cafe', ['brew-bay-bogo']],
+  ['events', 'MUMBÁI', ['monsoon-beats-festival', 'heritage-photo-walk']],
+  ['events', '"rock', ['indie-rock-night']],
+  ['events', 'rock OR music', []],
+  ['events', '* : ^ NEAR(', []],
+];
+
 describe('search', () => {
   let s: TestServer;
   before(() => {
@@ -102,5 +115,32 @@ describe('search', () => {
 
   test('gives the recorded results for every query of the table', async () => {
     for (const [list, query, slugs] of SAME_AS_BEFORE) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
+  });
+
+  test('matches words and word beginnings, folds accents, and reads index syntax as plain words', async () => {
+    for (const [list, query, slugs] of WORD_SEARCH) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
+  });
+
+  test('the index follows added, changed and removed events and offers, and renamed venues and businesses', async () => {
+    const venue = s.db.prepare<[], { id: number }>("SELECT id FROM venues WHERE name = 'The Indigo Hall'").get()?.id;
+    const id = Number(
+      s.db
+        .prepare('INSERT INTO events (slug, title, venue_id, starts_at) VALUES (?, ?, ?, ?)')
+        .run('zanzibar-jazz', 'Zanzibar Jazz Quartet', venue, s.now() + 86_400_000).lastInsertRowid,
+    );
+    assert.deepEqual(await search('events', 'zanzibar'), ['zanzibar-jazz']);
+    s.db.prepare("UPDATE events SET title = 'Harbour Blues Quartet' WHERE id = ?").run(id);
+    assert.deepEqual(await search('events', 'zanzibar'), []);
+    assert.deepEqual(await search('events', 'harbour blues'), ['zanzibar-jazz']);
+    s.db.prepare("UPDATE venues SET name = 'Ultramarine Hall' WHERE id = ?").run(venue);
+    assert.deepEqual(await search('events', 'ultramarine'), ['zanzibar-jazz', 'desi-diaries-standup', 'pottery-wheel-workshop']);
+    assert.deepEqual(await search('events', 'indigo'), []);
+    s.db.prepare('DELETE FROM events WHERE id = ?').run(id);
+    assert.deepEqual(await search('events', 'harbour'), []);
+
+    s.db.prepare("UPDATE businesses SET name = 'Quokka Coffee' WHERE name = 'Brew Bay Café'").run();
+    assert.deepEqual(await search('offers', 'quokka'), ['brew-bay-bogo']);
+    s.db.prepare("UPDATE offers SET discount_label = 'TWO FOR ONE' WHERE slug = 'brew-bay-bogo'").run();
+    assert.deepEqual(await search('offers', 'two for'), ['brew-bay-bogo']);
   });
 });

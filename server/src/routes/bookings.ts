@@ -3,6 +3,7 @@ import type { App, AppContext, AppEnv } from '../context';
 import { urlFor } from '../context';
 import {
   bookingJson,
+  bookingKey,
   bookingsJson,
   cancelBooking,
   findBooking,
@@ -16,6 +17,7 @@ import {
 } from '../bookings';
 import { ApiError, pathId, readJsonObject } from '../http';
 import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../idempotency';
+import { pageRequest, toPage } from '../paging';
 
 export function registerBookingRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
@@ -72,7 +74,10 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   });
 
   app.get('/api/my-bookings', auth, (c) => {
+    const page = pageRequest(c, 'bookings');
     releaseExpiredHolds(db, ctx.now());
-    return c.json({ data: bookingsJson(db, userBookings(db, c.get('user').id), settings, urlFor(c, settings)) });
+    const rows = userBookings(db, c.get('user').id, page.limit + 1, page.after);
+    const url = urlFor(c, settings);
+    return c.json(toPage(rows, page, 'bookings', bookingKey, (shown) => bookingsJson(db, shown, settings, url)));
   });
 }

@@ -1,6 +1,7 @@
 import type { App, AppContext } from '../context';
 import { urlFor } from '../context';
-import { categoryJson, eventJson, eventsJson, findEvent, findEvents, tiersOf } from '../catalog';
+import { categoryJson, eventJson, eventKey, eventsJson, findEvent, findEvents, tiersOf } from '../catalog';
+import { pageRequest, toPage } from '../paging';
 import { releaseExpiredHolds } from '../bookings';
 import { ApiError, pathId, queryId, querySearch } from '../http';
 
@@ -30,9 +31,12 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
   app.get('/api/events', (c) => {
     const categoryId = queryId(c.req.query('category_id'), 'category_id');
     const q = querySearch(c.req.query('q'));
+    const page = pageRequest(c, 'events');
     const now = ctx.now();
     releaseExpiredHolds(db, now);
-    return c.json({ data: eventsJson(db, findEvents(db, { after: now, categoryId, q }), urlFor(c, settings)) });
+    const rows = findEvents(db, { after: now, categoryId, q, limit: page.limit + 1, from: page.after });
+    const url = urlFor(c, settings);
+    return c.json(toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url)));
   });
 
   app.get('/api/events/:id', (c) => {

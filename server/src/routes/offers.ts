@@ -7,11 +7,13 @@ import {
   findOffer,
   findOffers,
   offerJson,
+  offerKey,
   widgetOffer,
 } from '../catalog';
 import { ApiError, pathId, queryId, querySearch } from '../http';
 import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../idempotency';
-import { claimOffer, findRedemption, redemptionJson, redemptionsJson, userRedemptions } from '../offers';
+import { claimOffer, findRedemption, redemptionJson, redemptionKey, redemptionsJson, userRedemptions } from '../offers';
+import { pageRequest, toPage } from '../paging';
 import { localDay } from '../time';
 
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
@@ -31,9 +33,14 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
   app.get('/api/offers', (c) => {
     const categoryId = queryId(c.req.query('category_id'), 'category_id');
     const q = querySearch(c.req.query('q'));
+    const page = pageRequest(c, 'offers');
     const now = ctx.now();
+    const today = localDay(now);
     const url = urlFor(c, settings);
-    return c.json({ data: findOffers(db, { today: localDay(now), categoryId, q }).map((o) => offerJson(o, url, now)) });
+    const rows = findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
+    return c.json(
+      toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => shown.map((o) => offerJson(o, url, now))),
+    );
   });
 
   // Registered before /api/offers/:id so "featured" is not read as an id.
@@ -65,8 +72,10 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
   });
 
   app.get('/api/my-offers', auth, (c) => {
+    const page = pageRequest(c, 'redemptions');
     const url = urlFor(c, settings);
-    return c.json({ data: redemptionsJson(db, userRedemptions(db, c.get('user').id), url) });
+    const rows = userRedemptions(db, c.get('user').id, page.limit + 1, page.after);
+    return c.json(toPage(rows, page, 'redemptions', redemptionKey, (shown) => redemptionsJson(db, shown, url)));
   });
 
   app.get('/api/redemptions/:id', auth, (c) => {
