@@ -3,18 +3,7 @@
 // and, once per installation, offers the widget prompt.
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '../app/theme';
@@ -22,12 +11,12 @@ import { TabBar } from '../components/appChrome';
 import { greeting } from '../components/displayText';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
+import { BannerCarousel } from '../components/BannerCarousel';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
-import { Picture } from '../components/Picture';
 import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
-import type { BannerModel, HomeFeed } from '../models/homeModels';
+import type { HomeFeed } from '../models/homeModels';
 import { getHomeFeed } from '../services/api/home';
 import { failureMessage } from '../services/failures';
 import { useLatestGate } from '../services/latest';
@@ -244,89 +233,12 @@ function CategoryTile({ category, onPress }: { category: CategoryModel; onPress:
   );
 }
 
-/** Paged banners without auto-advance or wrap-around, with a dot per page. */
-function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number) => void }) {
-  const [width, setWidth] = useState(0);
-  const [index, setIndex] = useState(0);
-
-  function onLayout(e: LayoutChangeEvent) {
-    setWidth(e.nativeEvent.layout.width);
-  }
-
-  function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    const pageWidth = e.nativeEvent.layoutMeasurement.width || width;
-    if (pageWidth <= 0) return;
-    const page = Math.min(banners.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / pageWidth)));
-    setIndex(page);
-  }
-
-  return (
-    <View style={styles.carousel} onLayout={onLayout}>
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        accessibilityLabel="Banners"
-      >
-        {banners.map((banner, i) => (
-          <View key={`${banner.id}:${i}`} style={[styles.page, width > 0 ? { width } : styles.pageUnmeasured]}>
-            <BannerPage banner={banner} position={i + 1} onOpen={onOpen} />
-          </View>
-        ))}
-      </ScrollView>
-      <View accessible accessibilityRole="image" style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
-        {banners.map((banner, i) => (
-          <Dot key={`${banner.id}:${i}`} active={i === index} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function BannerPage({ banner, position, onOpen }: { banner: BannerModel; position: number; onOpen: (eventId: number) => void }) {
-  const label = banner.title !== null && banner.title !== '' ? banner.title : `Banner ${position}`;
-  const picture = <Picture url={banner.imageUrl} style={styles.bannerBox} />;
-  const eventId = banner.eventId;
-  if (eventId === null) {
-    return (
-      <View accessible accessibilityRole="image" accessibilityLabel={label}>
-        {picture}
-      </View>
-    );
-  }
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(eventId)}>
-      {picture}
-    </Pressable>
-  );
-}
-
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: active ? 1 : 0, duration: 220, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [active, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.placeholder, colors.accent] });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
-}
-
 const styles = StyleSheet.create({
   logo: { height: 40, width: 150, marginVertical: spacing.md, marginLeft: spacing.md },
   body: { flex: 1 },
   errorContent: { flexGrow: 1, padding: spacing.xl },
   errorText: { color: colors.errorText, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
   greeting: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  carousel: { marginTop: spacing.lg },
-  page: { paddingHorizontal: spacing.lg },
-  pageUnmeasured: { width: 390 },
-  bannerBox: { height: 170, borderRadius: radius.panel, overflow: 'hidden', backgroundColor: colors.placeholder },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.smPlus },
-  dot: { height: 6, borderRadius: radius.dot },
   sectionTitle: { color: colors.text, fontSize: fontSizes.section, fontWeight: '800', letterSpacing: 0.4 },
   sectionTitleBox: { paddingHorizontal: spacing.lg, marginTop: spacing.section, marginBottom: spacing.smPlus },
   tiles: { paddingHorizontal: spacing.lg, gap: spacing.sm },

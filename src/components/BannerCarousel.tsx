@@ -1,0 +1,96 @@
+// The home feed's banners: paged, one dot per page, a banner with an event opens it.
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { colors, radius, spacing } from '../app/theme';
+import type { BannerModel } from '../models/homeModels';
+import { Picture } from './Picture';
+
+/** Paged banners without auto-advance or wrap-around, with a dot per page. */
+export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number) => void }) {
+  const [width, setWidth] = useState(0);
+  const [index, setIndex] = useState(0);
+
+  function onLayout(e: LayoutChangeEvent) {
+    setWidth(e.nativeEvent.layout.width);
+  }
+
+  function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
+    const pageWidth = e.nativeEvent.layoutMeasurement.width || width;
+    if (pageWidth <= 0) return;
+    const page = Math.min(banners.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / pageWidth)));
+    setIndex(page);
+  }
+
+  return (
+    <View style={styles.carousel} onLayout={onLayout}>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        accessibilityLabel="Banners"
+      >
+        {banners.map((banner, i) => (
+          <View key={`${banner.id}:${i}`} style={[styles.page, width > 0 ? { width } : styles.pageUnmeasured]}>
+            <BannerPage banner={banner} position={i + 1} onOpen={onOpen} />
+          </View>
+        ))}
+      </ScrollView>
+      <View accessible accessibilityRole="image" style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
+        {banners.map((banner, i) => (
+          <Dot key={`${banner.id}:${i}`} active={i === index} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BannerPage({ banner, position, onOpen }: { banner: BannerModel; position: number; onOpen: (eventId: number) => void }) {
+  const label = banner.title !== null && banner.title !== '' ? banner.title : `Banner ${position}`;
+  const picture = <Picture url={banner.imageUrl} style={styles.bannerBox} />;
+  const eventId = banner.eventId;
+  if (eventId === null) {
+    return (
+      <View accessible accessibilityRole="image" accessibilityLabel={label}>
+        {picture}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(eventId)}>
+      {picture}
+    </Pressable>
+  );
+}
+
+function Dot({ active }: { active: boolean }) {
+  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, { toValue: active ? 1 : 0, duration: 220, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [active, progress]);
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
+  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.placeholder, colors.accent] });
+  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
+}
+
+const styles = StyleSheet.create({
+  carousel: { marginTop: spacing.lg },
+  page: { paddingHorizontal: spacing.lg },
+  pageUnmeasured: { width: 390 },
+  bannerBox: { height: 170, borderRadius: radius.panel, overflow: 'hidden', backgroundColor: colors.placeholder },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.smPlus },
+  dot: { height: 6, borderRadius: radius.dot },
+});
