@@ -1,5 +1,7 @@
 import zlib from 'node:zlib';
 
+import { drawScene, themeFor } from './art';
+
 // Posters, banners and gallery pictures are drawn here, so the demo needs nothing from outside.
 // Only home banners carry text: the app shows a banner's picture alone, while
 // cards lay their own titles and labels over and under posters.
@@ -10,13 +12,15 @@ export interface Artwork {
   color: string;
   /** Varies the composition between pictures of the same colour. */
   seed: number;
+  /** The category's slug, which picks the scene. */
+  category?: string | null;
 }
 
 export type Shape = 'poster' | 'banner' | 'gallery';
 
 const SIZES: Record<Shape, [number, number]> = {
-  poster: [600, 800],
-  banner: [1200, 500],
+  poster: [640, 360],
+  banner: [1200, 600],
   gallery: [420, 300],
 };
 
@@ -74,18 +78,16 @@ function bannerText(art: Artwork, w: number, h: number): string {
 
 export function svgArtwork(shape: Shape, art: Artwork, { withText = false } = {}): string {
   const [w, h] = SIZES[shape];
-  const color = safeColor(art.color);
-  const r = rand(art.seed * 7919 + shape.length);
-  const circles = Array.from({ length: 5 }, () => {
-    const cx = Math.round(r() * w);
-    const cy = Math.round(r() * h);
-    const rad = Math.round((0.15 + r() * 0.35) * Math.min(w, h));
-    return `<circle cx="${cx}" cy="${cy}" r="${rad}" fill="${color}" opacity="${(0.12 + r() * 0.25).toFixed(2)}"/>`;
-  }).join('');
+  const scene = drawScene({
+    theme: themeFor(art.category),
+    width: w,
+    height: h,
+    color: safeColor(art.color),
+    seed: art.seed * 7919 + shape.length,
+    textOnLeft: withText,
+  });
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${color}"/><stop offset="1" stop-color="#0B0E24"/></linearGradient></defs>
-<rect width="${w}" height="${h}" fill="url(#g)"/>${circles}
-<rect width="${w}" height="${h}" fill="#0B0E24" opacity="0.25"/>${withText ? bannerText(art, w, h) : ''}
+${scene}${withText ? bannerText(art, w, h) : ''}
 </svg>`;
 }
 

@@ -7,21 +7,22 @@ interface Found {
   title: string;
   subtitle: string;
   color: string | null;
+  category: string | null;
 }
 
 export function registerMediaRoutes(app: App, ctx: AppContext): void {
   const { db } = ctx;
   const eventArt = db.prepare<[number], Found>(
-    `SELECT e.title, coalesce(v.city, c.name, '') AS subtitle, c.color FROM events e
+    `SELECT e.title, coalesce(v.city, c.name, '') AS subtitle, c.color, c.slug AS category FROM events e
      LEFT JOIN categories c ON c.id = e.category_id LEFT JOIN venues v ON v.id = e.venue_id WHERE e.id = ?`,
   );
   const offerArt = db.prepare<[number], Found>(
-    `SELECT coalesce(o.discount_label, o.title) AS title, coalesce(b.name, '') AS subtitle, oc.color FROM offers o
+    `SELECT coalesce(o.discount_label, o.title) AS title, coalesce(b.name, '') AS subtitle, oc.color, oc.slug AS category FROM offers o
      LEFT JOIN offer_categories oc ON oc.id = o.category_id LEFT JOIN businesses b ON b.id = o.business_id WHERE o.id = ?`,
   );
   const bannerArt = db.prepare<[number], Found>(
     `SELECT coalesce(b.title, e.title, 'Vellomar') AS title, coalesce(e.title, 'Events and offers near you') AS subtitle,
-       coalesce(b.color, c.color) AS color
+       coalesce(b.color, c.color) AS color, c.slug AS category
      FROM banners b LEFT JOIN events e ON e.id = b.event_id LEFT JOIN categories c ON c.id = e.category_id WHERE b.id = ?`,
   );
 
@@ -37,6 +38,7 @@ export function registerMediaRoutes(app: App, ctx: AppContext): void {
     subtitle: found.subtitle,
     color: found.color ?? '#7C5CFF',
     seed,
+    category: found.category,
   });
 
   app.get('/media/:kind/:id/:file', (c) => {

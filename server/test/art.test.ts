@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { themeFor } from '../src/art';
+import { svgArtwork, type Artwork, type Shape } from '../src/media';
+import { startServer, type TestServer } from './helpers';
+
+/** Checks the markup nests properly, and that every gradient it uses is defined in it. */
+function assertWellFormed(svg: string, where: string): void {
+  const open: string[] = [];
+  const rest = svg.replace(/<(\/?)([a-zA-Z][\w-]*)((?:\s+[\w:-]+="[^"<>]*")*)\s*(\/?)>/g, (_all, closing: string, name: string, _attrs: string, self: string) => {
+    if (closing) assert.equal(open.pop(), name, `${where}: </${name}> closes another element`);
+    else if (!self) open.push(name);
+    return '';
+  });
+  assert.deepEqual(open, [], `${where}: elements left open`);
+  assert.doesNotMatch(rest, /[<>]/, `${where}: a tag that does not parse`);
+  assert.doesNotMatch(rest, /&(?!amp;|lt;|gt;|quot;|apos;)/, `${where}: a bare ampersand`);
+  assert.doesNotMatch(svg, /NaN|undefined|Infinity/, `${where}: a broken number`);
+  const ids = new Set([...svg.matchAll(/\bid="([^"]+)"/g)].map((m) => m[1]));
+  for (const [, ref] of svg.matchAll(/url\(#([^)]+)\)/g)) assert.ok(ids.has(ref), `${where}: url(#${ref}) is not defined`);
+}
+
+function viewBox(svg: string): [number, number] {
+  const match = /^<svg [^>]*viewBox="0 0 (\d+) (\d+)"/.exec(svg);
+  assert.ok(match, 'the picture has a viewBox');
+  return [Number(match[1]), Number(match[2])];
+}
+
+const art = (category: string | null, seed = 1, color = '#FF5D6B'): Artwork => ({ title: 'Title', subtitle: 'Sub', color, seed, category });
+
+// The slugs the demo seeds, for events and for offers.
+const SEEDED = [
+  ['music', 'music'],
+  ['comedy', 'comedy'],
+  ['food-drink', 'feast'],
+  ['sports-fitness', 'sports'],
+  ['workshops', 'art'],
+  ['food-dining', 'dining'],
+  ['wellness-spa', 'spa'],
+  ['shopping', 'shopping'],
+  ['entertainment', 'entertainment'],
+] as const;
+
+const SHAPES: readonly [Shape, number][] = [
+  ['poster', 16 / 9],
+  ['gallery', 7 / 5],
+  ['banner', 2],
+];
+
+describe('demo artwork', () => {
+  test('each seeded category draws its own scene', () => {
+    for (const [slug, theme] of SEEDED) assert.equal(themeFor(slug), theme, slug);
+    assert.equal(new Set(SEEDED.map(([, theme]) => theme)).size, SEEDED.length);
+  });
+
+  test('no category gives the festive scene and an unknown one soft lights', () => {
+    assert.equal(themeFor(null), 'festive');
+    assert.equal(themeFor('knitting-circles'), 'lights');
+  });
+
+  for (const [shape, ratio] of SHAPES) {
+    test(`every scene as a ${shape} is well-formed, small, text-free SVG of the screen ratio`, () => {
+      for (const slug of [...SEEDED.map(([s]) => s), null, 'knitting-circles']) {
+        for (const seed of [1, 2, 37]) {
+          const svg = svgArtwork(shape, art(slug, seed));
+          const where = `${shape} ${slug} #${seed}`;
+          assertWellFormed(svg, where);
+          const [w, h] = viewBox(svg);
+          assert.ok(Math.abs(w / h - ratio) < 0.01, `${where}: ${w}×${h}`);
+          assert.doesNotMatch(svg, /<text/, `${where} carries text`);
+          assert.ok(svg.length < 16_000, `${where}: ${svg.length} bytes`);
+        }
+      }
+    });
+  }
+
+  test('a home banner keeps its title over the scene, still well-formed', () => {
+    const svg = svgArtwork('banner', { ...art('music'), title: 'Rock & Roll night' }, { withText: true });
+    assertWellFormed(svg, 'banner with text');
+    assert.match(svg, /<text[^>]*>.*Rock &amp; Roll night/s);
+  });
+
+  test('scenes differ by category, and by seed within one; the same id always draws the same', () => {
+    const posters = SEEDED.map(([slug]) => svgArtwork('poster', art(slug)));
+    assert.equal(new Set(posters).size, posters.length);
+    assert.notEqual(svgArtwork('gallery', art('music', 11)), svgArtwork('gallery', art('music', 12)));
+    assert.equal(svgArtwork('poster', art('comedy', 5, '#FFD23C')), svgArtwork('poster', art('comedy', 5, '#FFD23C')));
+  });
+});
+
+describe('media routes pick the scene by the record category', () => {
+  let s: TestServer;
+  before(() => {
+    s = startServer();
+  });
+  after(() => s.close());
+
+  test('an event or offer poster is the scene of its category', async () => {
+    const rows = [
+      ...s.db.prepare<[], { id: number; slug: string }>('SELECT e.id, c.slug FROM events e JOIN categories c ON c.id = e.category_id').all().map((r) => ({ ...r, kind: 'event' })),
+      ...s.db.prepare<[], { id: number; slug: string }>('SELECT o.id, c.slug FROM offers o JOIN offer_categories c ON c.id = o.category_id').all().map((r) => ({ ...r, kind: 'offer' })),
+    ];
+    const firstOf = new Map<string, { id: number; kind: string }>();
+    for (const row of rows) if (!firstOf.has(row.slug)) firstOf.set(row.slug, row);
+    assert.ok(firstOf.size >= SEEDED.length, 'the demo has a record in every category');
+    for (const [slug, row] of firstOf) {
+      const color = row.kind === 'event' ? s.db.prepare<[string], { color: string }>('SELECT color FROM categories WHERE slug = ?').get(slug) : s.db.prepare<[string], { color: string }>('SELECT color FROM offer_categories WHERE slug = ?').get(slug);
+      const res = await s.call('GET', `/media/${row.kind}/${row.id}/poster.svg`);
+      assert.equal(res.status, 200);
+      assert.equal(res.text, svgArtwork('poster', art(slug, row.id, color?.color ?? '#7C5CFF')), `${row.kind} ${row.id} (${slug})`);
+    }
+  });
+});
