@@ -1,24 +1,21 @@
 // One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
-import { useMemo, useState } from 'react';
-import { Animated, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
+import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { venueLine, wholePrice } from '../components/displayText';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
-import { AppBar, CenteredSpinner, CenteredText, IconButton, PrimaryButton, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, CenteredText, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
 import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
-
-const HEADER_HEIGHT = 240;
-const BAR_HEIGHT = 56;
 
 export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
   const { api } = useAppState();
@@ -42,30 +39,6 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
 
 function LoadedEvent({ event, navigation }: { event: EventModel; navigation: ScreenProps<'EventDetail'>['navigation'] }) {
   const insets = useSafeAreaInsets();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const [viewportHeight, setViewportHeight] = useState(0);
-  const barHeight = insets.top + BAR_HEIGHT;
-  const headerHeight = Math.max(HEADER_HEIGHT, barHeight);
-  const motion = useMemo(() => {
-    const travel = headerHeight - barHeight;
-    return {
-      // The header slides up until only the bar is left, and the bar fills in as it arrives.
-      headerShift: scrollY.interpolate({
-        inputRange: [0, Math.max(travel, 1)],
-        outputRange: [0, -travel],
-        extrapolate: 'clamp',
-      }),
-      barFill: scrollY.interpolate({
-        inputRange: [Math.max(travel - 48, 0), Math.max(travel, 1)],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    };
-  }, [scrollY, headerHeight, barHeight]);
-
   const url = eventPictureUrl(event);
   const venue = venueLine(event.venue && [event.venue.name, event.venue.address, event.venue.city]);
   const hasTiers = event.tiers.length > 0;
@@ -73,13 +46,9 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
 
   return (
     <View style={ui.screen}>
-      <Animated.ScrollView
-        onScroll={motion.onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        onLayout={(e) => setViewportHeight(e.nativeEvent.layout.height)}
-        // A short page still scrolls far enough to fold the header into the bar.
-        contentContainerStyle={{ paddingTop: headerHeight, minHeight: viewportHeight + headerHeight - barHeight }}
+      <CollapsingHeaderScroll
+        picture={<EventPicture key={url ?? ''} url={url} style={StyleSheet.absoluteFill} />}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : null}
       >
         <View style={styles.content}>
           <View style={styles.badges}>
@@ -126,22 +95,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
             <TierCard key={tier.id} tier={tier} />
           ))}
         </View>
-      </Animated.ScrollView>
-
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.header, { height: headerHeight, transform: [{ translateY: motion.headerShift }] }]}
-      >
-        <EventPicture key={url ?? ''} url={url} style={StyleSheet.absoluteFill} />
-      </Animated.View>
-      <View pointerEvents="box-none" style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.barFill, { opacity: motion.barFill }]} />
-        {navigation.canGoBack() ? (
-          <View style={styles.backHalo}>
-            <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
-          </View>
-        ) : null}
-      </View>
+      </CollapsingHeaderScroll>
 
       <View style={[styles.footer, { paddingBottom: spacing.md + insets.bottom }]}>
         <PrimaryButton
@@ -196,10 +150,6 @@ function TierCard({ tier }: { tier: TicketTier }) {
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xl },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
-  barFill: { backgroundColor: colors.background },
-  backHalo: { borderRadius: radius.pill, backgroundColor: colors.backHalo },
   badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, minHeight: 22 },
   spacer: { flex: 1 },
   title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },

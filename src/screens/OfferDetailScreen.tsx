@@ -1,25 +1,17 @@
 // One offer in full, and claiming it: a successful claim replaces this page
 // with the offer's pass, so going back from the pass skips the detail.
-import { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
+import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { Icon, type IconName } from '../components/Icon';
 import { offerVenueLine, validityLine } from '../components/displayText';
 import { OfferBadge, OfferImage } from '../components/OfferCard';
-import { AppBar, CenteredSpinner, CenteredText, ErrorBox, IconButton, PrimaryButton, ui } from '../components/ui';
+import { AppBar, CenteredSpinner, CenteredText, ErrorBox, PrimaryButton, ui } from '../components/ui';
 import { useLoad } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { claimOffer, getOffer } from '../services/api/offers';
@@ -27,14 +19,10 @@ import { failureMessage } from '../services/failures';
 import { MapsHelper } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
 
-const HEADER_HEIGHT = 240;
-const BAR_HEIGHT = 56;
-
 export default function OfferDetailScreen({ navigation, route }: ScreenProps<'OfferDetail'>) {
   const { offerId } = route.params;
   const { api } = useAppState();
   const insets = useSafeAreaInsets();
-  const [collapsed, setCollapsed] = useState(false);
   const scrollRef = useRef<ScrollView>(null);
   const load = useLoad(() => getOffer(api, offerId), [api, offerId]);
   const offer = load.data;
@@ -52,11 +40,6 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
     // The claim's error box sits under the content: bring it into view.
     if (claimError !== null && offer !== null) scrollRef.current?.scrollToEnd({ animated: true });
   }, [claimError, offer]);
-
-  function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    const next = e.nativeEvent.contentOffset.y > HEADER_HEIGHT - BAR_HEIGHT - insets.top;
-    if (next !== collapsed) setCollapsed(next);
-  }
 
   if (load.status !== 'ready' || offer === null) {
     return (
@@ -78,8 +61,11 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
 
   return (
     <View style={ui.screen}>
-      <ScrollView ref={scrollRef} onScroll={onScroll} scrollEventThrottle={32} contentContainerStyle={styles.scroll}>
-        <OfferImage uri={offer.posterImage} style={{ height: HEADER_HEIGHT + insets.top }} />
+      <CollapsingHeaderScroll
+        scrollRef={scrollRef}
+        picture={<OfferImage uri={offer.posterImage} style={StyleSheet.absoluteFill} />}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : null}
+      >
         <View style={styles.content}>
           {hasBadges ? (
             <View style={styles.badges}>
@@ -137,16 +123,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
           ) : null}
           {claimError !== null ? <ErrorBox message={failureMessage(claimError)} style={styles.section} /> : null}
         </View>
-      </ScrollView>
-      <View style={[styles.topBar, { paddingTop: insets.top }, collapsed && styles.topBarPinned]}>
-        {navigation.canGoBack() ? (
-          <View style={[styles.backCircle, collapsed && styles.backCirclePinned]}>
-            <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
-          </View>
-        ) : (
-          <View style={styles.barSpace} />
-        )}
-      </View>
+      </CollapsingHeaderScroll>
       <View style={[styles.bottom, { paddingBottom: spacing.md + insets.bottom }]}>
         <PrimaryButton
           label="Claim Offer"
@@ -174,8 +151,7 @@ function GalleryGap() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingBottom: spacing.xl },
-  content: { padding: spacing.lg, gap: spacing.sm },
+  content: { padding: spacing.lg, paddingBottom: spacing.lg + spacing.xl, gap: spacing.sm },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
   discount: { color: colors.yellow, fontSize: fontSizes.displayLarge, fontWeight: '800' },
   title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700' },
@@ -202,18 +178,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.placeholder,
   },
   directionsText: { color: colors.chipText, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, paddingHorizontal: spacing.xs },
-  topBarPinned: { backgroundColor: colors.background },
-  backCircle: {
-    width: BAR_HEIGHT - 8,
-    height: BAR_HEIGHT - 8,
-    marginVertical: spacing.xs,
-    borderRadius: radius.pill,
-    backgroundColor: colors.backOverImage,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  backCirclePinned: { backgroundColor: 'transparent' },
-  barSpace: { height: BAR_HEIGHT },
   bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },
 });
