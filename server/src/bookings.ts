@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 import { ApiError, Validator, isObject, type JsonObject } from './http';
 import { findEvent, money, tiersOf, type EventRow, type TierRow, type UrlFor, eventPoster, venueJson } from './catalog';
 import type { Settings } from './settings';
@@ -150,7 +150,8 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
   const notes: string[] = [];
   const seen = new Set<number>();
   const lines: PricedLine[] = [];
-  const seatLookup = db.prepare<[number, string], { booking_id: number | null }>(
+  const seatLookup = stmt<[number, string], { booking_id: number | null }>(
+    db,
     'SELECT booking_id FROM seats WHERE tier_id = ? AND label = ?',
   );
 
@@ -210,8 +211,8 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
   let discountCode: DiscountRow | null = null;
   if (req.discountCode) {
     // A use is a booking made with the code that still stands: a cancelled or expired one gives its use back.
-    const row = db
-      .prepare<[number, string], DiscountRow>(
+    const row = stmt<[number, string], DiscountRow>(
+        db,
         `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at, d.per_user_limit,
            d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
          FROM discount_codes d
@@ -337,25 +338,25 @@ export interface ItemRow {
 
 /** Gives a booking's tickets and seats back to the sale; the caller changes its status in the same transaction. */
 function releaseTickets(db: DB, id: number): void {
-  db.prepare(
+  stmt(
+    db,
     `UPDATE ticket_tiers SET sold = sold - (SELECT sum(quantity) FROM booking_items i WHERE i.booking_id = @id AND i.tier_id = ticket_tiers.id)
      WHERE id IN (SELECT tier_id FROM booking_items WHERE booking_id = @id)`,
   ).run({ id });
-  db.prepare('UPDATE seats SET booking_id = NULL WHERE booking_id = ?').run(id);
+  stmt(db, 'UPDATE seats SET booking_id = NULL WHERE booking_id = ?').run(id);
 }
 
 /** Unpaid online bookings whose hold has run out give their tickets and seats back. */
 export function releaseExpiredHolds(db: DB, now: number): void {
-  const expired = db
-    .prepare<[number], { id: number }>(
+  const expired = stmt<[number], { id: number }>(
+      db,
       "SELECT id FROM bookings WHERE status = 'pending_payment' AND hold_expires_at IS NOT NULL AND hold_expires_at <= ?",
     )
     .all(now);
   if (expired.length === 0) return;
   const release = db.transaction(() => {
     for (const { id } of expired) {
-      const changed = db
-        .prepare("UPDATE bookings SET status = 'expired' WHERE id = ? AND status = 'pending_payment'")
+      const changed = stmt(db, "UPDATE bookings SET status = 'expired' WHERE id = ? AND status = 'pending_payment'")
         .run(id).changes;
       if (changed !== 0) releaseTickets(db, id);
     }
@@ -370,8 +371,8 @@ export function releaseExpiredHolds(db: DB, now: number): void {
 function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, status: string, now: number): void {
   const wanted = p.lines.reduce((sum, l) => sum + l.quantity, 0);
   const held =
-    db
-      .prepare<[number, number, number], { n: number }>(
+    stmt<[number, number, number], { n: number }>(
+        db,
         `SELECT coalesce(sum(i.quantity), 0) AS n FROM bookings b JOIN booking_items i ON i.booking_id = b.id
          WHERE b.user_id = ? AND b.event_id = ?
            AND (b.status IN ('reserved', 'paid', 'checked_in') OR (b.status = 'pending_payment' AND b.hold_expires_at > ?))`,
@@ -391,8 +392,8 @@ function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, 
   if (status !== 'pending_payment' && status !== 'reserved') return;
   // A pay-at-venue booking stays open until its event starts; an online one until its hold runs out.
   const open =
-    db
-      .prepare<[number, number, number], { n: number }>(
+    stmt<[number, number, number], { n: number }>(
+        db,
         `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
          WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
       )
@@ -404,7 +405,7 @@ function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, 
 }
 
 function newBookingCode(db: DB): string {
-  const exists = db.prepare('SELECT 1 FROM bookings WHERE booking_code = ?');
+  const exists = stmt(db, 'SELECT 1 FROM bookings WHERE booking_code = ?');
   for (;;) {
     const code = readableCode('VM');
     if (!exists.get(code)) return code;
@@ -449,8 +450,8 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
       cancelled_at: null,
     };
     const bookingId = Number(
-      db
-        .prepare(
+      stmt(
+          db,
           `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
              platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
            VALUES (@user_id, @event_id, @booking_code, @qr_token, @status, @payment_mode, @subtotal_paise, @discount_paise,
@@ -459,9 +460,10 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
         )
         .run({ ...row, discount_code_id: p.discountCode?.id ?? null }).lastInsertRowid,
     );
-    const takeTickets = db.prepare('UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?');
-    const takeSeat = db.prepare('UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL');
-    const addItem = db.prepare(
+    const takeTickets = stmt(db, 'UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?');
+    const takeSeat = stmt(db, 'UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL');
+    const addItem = stmt(
+      db,
       `INSERT INTO booking_items (booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no)
        VALUES (@booking_id, @tier_id, @tier_name, @quantity, @unit_price_paise, @line_total_paise, @seat_no)`,
     );
@@ -495,7 +497,7 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
 }
 
 export function findBooking(db: DB, id: number, userId: number): BookingRow | undefined {
-  return db.prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
+  return stmt<[number, number], BookingRow>(db, 'SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
 }
 
 export const bookingKey = (b: BookingRow): CursorValue[] => [b.created_at, b.id];
@@ -503,33 +505,30 @@ export const bookingKey = (b: BookingRow): CursorValue[] => [b.created_at, b.id]
 /** Newest first; `from` is the sort key of the last booking of the previous page. */
 export function userBookings(db: DB, userId: number, limit: number, from: CursorValue[] | null): BookingRow[] {
   if (from === null) {
-    return db
-      .prepare<[number, number], BookingRow>('SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+    return stmt<[number, number], BookingRow>(db, 'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
       .all(userId, limit);
   }
-  return db
-    .prepare<[number, CursorValue, CursorValue, number], BookingRow>(
+  return stmt<[number, CursorValue, CursorValue, number], BookingRow>(
+      db,
       'SELECT * FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
     )
     .all(userId, from[0], from[1], limit);
 }
 
-/** Settles an online booking; paying a paid booking again changes nothing. */
-export function payBooking(db: DB, id: number, userId: number, now: number): void {
-  const settle = db.transaction((): string | null => {
+/** Settles an online booking and gives it back as stored; paying a paid booking again changes nothing. */
+export function payBooking(db: DB, id: number, userId: number, now: number): BookingRow {
+  const settle = db.transaction((): BookingRow | null => {
     releaseExpiredHolds(db, now);
     const booking = findBooking(db, id, userId);
-    if (!booking) return null;
-    if (booking.status === 'pending_payment') {
-      db.prepare("UPDATE bookings SET status = 'paid', paid_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
-      return 'paid';
-    }
-    return booking.status;
+    if (!booking || booking.status !== 'pending_payment') return booking ?? null;
+    stmt(db, "UPDATE bookings SET status = 'paid', paid_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
+    return { ...booking, status: 'paid', paid_at: now, hold_expires_at: null };
   });
   // Refusals are thrown after the commit: the release of a hold that ran out must stick even when paying fails.
-  const status = settle.immediate();
-  if (status === null) throw new ApiError(404, 'Booking not found.');
-  if (status === 'paid' || status === 'checked_in') return;
+  const booking = settle.immediate();
+  if (booking === null) throw new ApiError(404, 'Booking not found.');
+  const { status } = booking;
+  if (status === 'paid' || status === 'checked_in') return booking;
   const reasons: Record<string, string> = {
     expired: 'This booking expired before it was paid. Please book again.',
     cancelled: 'This booking was cancelled.',
@@ -539,22 +538,20 @@ export function payBooking(db: DB, id: number, userId: number, now: number): voi
 }
 
 /** The owner gives up a booking that is not paid yet; its tickets and seats go back on sale at once. */
-export function cancelBooking(db: DB, id: number, userId: number, now: number): void {
-  const cancel = db.transaction((): string | null => {
+export function cancelBooking(db: DB, id: number, userId: number, now: number): BookingRow {
+  const cancel = db.transaction((): BookingRow | null => {
     releaseExpiredHolds(db, now);
     const booking = findBooking(db, id, userId);
-    if (!booking) return null;
-    if (booking.status === 'reserved' || booking.status === 'pending_payment') {
-      db.prepare("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
-      releaseTickets(db, id);
-      return 'cancelled';
-    }
-    return booking.status;
+    if (!booking || (booking.status !== 'reserved' && booking.status !== 'pending_payment')) return booking ?? null;
+    stmt(db, "UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
+    releaseTickets(db, id);
+    return { ...booking, status: 'cancelled', cancelled_at: now, hold_expires_at: null };
   });
   // As with paying: a hold released on the way is committed even when the answer is a refusal.
-  const status = cancel.immediate();
-  if (status === null) throw new ApiError(404, 'Booking not found.');
-  if (status === 'cancelled') return;
+  const booking = cancel.immediate();
+  if (booking === null) throw new ApiError(404, 'Booking not found.');
+  const { status } = booking;
+  if (status === 'cancelled') return booking;
   const reasons: Record<string, string> = {
     paid: 'This booking is paid and cannot be cancelled here.',
     checked_in: 'This booking has been checked in and cannot be cancelled.',
@@ -608,8 +605,8 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
 export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url: UrlFor) {
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
-  const items = db
-    .prepare<[string], ItemRow>(
+  const items = stmt<[string], ItemRow>(
+      db,
       `SELECT booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no, checked_in_count
        FROM booking_items WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
     )

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 import type { CursorValue } from './paging';
 import { daysBetween, iso, localDay } from './time';
 
@@ -104,18 +104,18 @@ export function findEvents(db: DB, filter: EventFilter): EventRow[] {
     sql += ' LIMIT @limit';
     params.limit = filter.limit;
   }
-  return db.prepare<[Record<string, unknown>], EventRow>(sql).all(params);
+  return stmt<[Record<string, unknown>], EventRow>(db, sql).all(params);
 }
 
 export function findEvent(db: DB, id: number): EventRow | undefined {
-  return db.prepare<[number], EventRow>(`${EVENT_SELECT} WHERE e.id = ?`).get(id);
+  return stmt<[number], EventRow>(db, `${EVENT_SELECT} WHERE e.id = ?`).get(id);
 }
 
 export function tiersOf(db: DB, eventIds: number[]): Map<number, TierRow[]> {
   const byEvent = new Map<number, TierRow[]>();
   if (eventIds.length === 0) return byEvent;
-  const rows = db
-    .prepare<[string], TierRow>(
+  const rows = stmt<[string], TierRow>(
+      db,
       `SELECT id, event_id, name, description, price_paise, capacity, sold, max_per_order
        FROM ticket_tiers WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, sort, id`,
     )
@@ -130,6 +130,36 @@ export function tiersOf(db: DB, eventIds: number[]): Map<number, TierRow[]> {
 
 export function categoryJson(id: number, name: string, slug: string | null, color: string | null) {
   return { id, name, slug, color, icon_url: null };
+}
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  slug: string;
+  color: string | null;
+}
+
+export function eventCategories(db: DB) {
+  return stmt<[], CategoryRow>(db, 'SELECT id, name, slug, color FROM categories ORDER BY sort, id')
+    .all()
+    .map((r) => categoryJson(r.id, r.name, r.slug, r.color));
+}
+
+export function offerCategories(db: DB) {
+  return stmt<[], CategoryRow>(db, 'SELECT id, name, slug, color FROM offer_categories ORDER BY sort, id')
+    .all()
+    .map((r) => categoryJson(r.id, r.name, r.slug, r.color));
+}
+
+/** Banners of events still to come, and banners of no event. */
+export function homeBanners(db: DB, now: number, url: UrlFor) {
+  return stmt<[number], { id: number; title: string | null; event_id: number | null }>(
+    db,
+    `SELECT b.id, b.title, b.event_id FROM banners b LEFT JOIN events e ON e.id = b.event_id
+     WHERE b.event_id IS NULL OR e.starts_at > ? ORDER BY b.sort, b.id`,
+  )
+    .all(now)
+    .map((b) => ({ id: b.id, title: b.title, image_url: url(`/media/banner/${b.id}.svg`), event_id: b.event_id }));
 }
 
 export function tierJson(t: TierRow) {
@@ -275,16 +305,16 @@ export function findOffers(db: DB, filter: OfferFilter): OfferRow[] {
     sql += ' LIMIT @limit';
     params.limit = filter.limit;
   }
-  return db.prepare<[Record<string, unknown>], OfferRow>(sql).all(params);
+  return stmt<[Record<string, unknown>], OfferRow>(db, sql).all(params);
 }
 
 export function findOffer(db: DB, id: number): OfferRow | undefined {
-  return db.prepare<[number], OfferRow>(`${OFFER_SELECT} WHERE o.id = ?`).get(id);
+  return stmt<[number], OfferRow>(db, `${OFFER_SELECT} WHERE o.id = ?`).get(id);
 }
 
 export function widgetOffer(db: DB, today: string): OfferRow | undefined {
-  return db
-    .prepare<[string, string], OfferRow>(
+  return stmt<[string, string], OfferRow>(
+      db,
       `${OFFER_SELECT} WHERE o.start_date <= ? AND o.end_date >= ? AND (o.is_widget_featured = 1 OR o.is_featured = 1)
        ORDER BY o.is_widget_featured DESC, o.end_date, o.id LIMIT 1`,
     )

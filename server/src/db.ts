@@ -25,16 +25,36 @@ export function openDatabase(file: string, options: OpenOptions = {}): DB {
   return db;
 }
 
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+// Far more than the distinct statements the server has; a bound, in case some caller builds SQL per request.
+const MAX_CACHED = 1000;
+
+/**
+ * The statement for this SQL text on this database, compiled once and reused: compiling is a large part of a short
+ * request. Every module takes its statements from here.
+ */
+export function stmt<P extends unknown[] | object = unknown[], R = unknown>(db: DB, source: string): Database.Statement<P, R> {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(source);
+  if (!statement) {
+    if (cache.size >= MAX_CACHED) cache.clear();
+    statement = db.prepare(source);
+    cache.set(source, statement);
+  }
+  return statement as unknown as Database.Statement<P, R>;
+}
+
 export function getMeta(db: DB, key: string): string | null {
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key);
+  const row = stmt<[string], { value: string }>(db, 'SELECT value FROM meta WHERE key = ?').get(key);
   return row ? row.value : null;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  stmt(db, 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
 /** The database stayed locked by another connection past the busy timeout. */

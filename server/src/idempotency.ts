@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 import { ApiError } from './http';
 import type { Settings } from './settings';
 
@@ -59,16 +59,16 @@ export function runOnce(
   if (keyed === null) return { ...db.transaction(work).immediate(), replayed: false };
   const { userId, key, now } = keyed;
   const run = db.transaction((): Answer & { replayed: boolean } => {
-    db.prepare('DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - settings.idempotencyKeyHours * 3_600_000);
-    const claimed = db
-      .prepare(
+    stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - settings.idempotencyKeyHours * 3_600_000);
+    const claimed = stmt(
+        db,
         `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (user_id, key) DO NOTHING`,
       )
       .run(userId, key, keyed.fingerprint, now).changes;
     if (claimed === 0) {
-      const first = db
-        .prepare<[number, string], { fingerprint: string; status: number | null; body: string | null }>(
+      const first = stmt<[number, string], { fingerprint: string; status: number | null; body: string | null }>(
+          db,
           'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
         )
         .get(userId, key);
@@ -80,7 +80,7 @@ export function runOnce(
       return { status: first.status as ContentfulStatusCode, body: JSON.parse(first.body) as unknown, replayed: true };
     }
     const answer = work();
-    db.prepare('UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?').run(
+    stmt(db, 'UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?').run(
       answer.status,
       JSON.stringify(answer.body),
       userId,

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { stmt, type DB } from './db';
 import { findOffer, redemptionOfferJson, type OfferRow, type UrlFor } from './catalog';
 import { ApiError } from './http';
 import type { CursorValue } from './paging';
@@ -17,7 +17,7 @@ export interface RedemptionRow {
 }
 
 function newRedemptionCode(db: DB): string {
-  const exists = db.prepare('SELECT 1 FROM offer_redemptions WHERE redemption_code = ?');
+  const exists = stmt(db, 'SELECT 1 FROM offer_redemptions WHERE redemption_code = ?');
   for (;;) {
     const code = readableCode('VO');
     if (!exists.get(code)) return code;
@@ -39,8 +39,7 @@ export function claimOffer(db: DB, userId: number, offerId: number, now: number)
     if (offer.start_date > today) throw new ApiError(422, `This offer opens on ${humanDay(offer.start_date)}.`);
     if (offer.end_date < today) throw new ApiError(422, 'This offer has ended.');
     const n =
-      db
-        .prepare<[number, number], { n: number }>('SELECT count(*) AS n FROM offer_redemptions WHERE offer_id = ? AND user_id = ?')
+      stmt<[number, number], { n: number }>(db, 'SELECT count(*) AS n FROM offer_redemptions WHERE offer_id = ? AND user_id = ?')
         .get(offerId, userId)?.n ?? 0;
     if (n >= offer.per_user_limit) {
       throw new ApiError(
@@ -60,8 +59,8 @@ export function claimOffer(db: DB, userId: number, offerId: number, now: number)
       redeemed_at: null,
     };
     const id = Number(
-      db
-        .prepare(
+      stmt(
+          db,
           `INSERT INTO offer_redemptions (offer_id, user_id, redemption_code, qr_token, status, claimed_at)
            VALUES (@offer_id, @user_id, @redemption_code, @qr_token, @status, @claimed_at)`,
         )
@@ -77,14 +76,14 @@ export const redemptionKey = (r: RedemptionRow): CursorValue[] => [r.claimed_at,
 /** Newest first; `from` is the sort key of the last claim of the previous page. */
 export function userRedemptions(db: DB, userId: number, limit: number, from: CursorValue[] | null): RedemptionRow[] {
   if (from === null) {
-    return db
-      .prepare<[number, number], RedemptionRow>(
+    return stmt<[number, number], RedemptionRow>(
+        db,
         'SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?',
       )
       .all(userId, limit);
   }
-  return db
-    .prepare<[number, CursorValue, CursorValue, number], RedemptionRow>(
+  return stmt<[number, CursorValue, CursorValue, number], RedemptionRow>(
+      db,
       'SELECT * FROM offer_redemptions WHERE user_id = ? AND (claimed_at, id) < (?, ?) ORDER BY claimed_at DESC, id DESC LIMIT ?',
     )
     .all(userId, from[0], from[1], limit);
@@ -92,7 +91,7 @@ export function userRedemptions(db: DB, userId: number, limit: number, from: Cur
 
 /** Someone else's claim is not found: its existence is not disclosed. */
 export function findRedemption(db: DB, id: number, userId: number): RedemptionRow | undefined {
-  return db.prepare<[number, number], RedemptionRow>('SELECT * FROM offer_redemptions WHERE id = ? AND user_id = ?').get(id, userId);
+  return stmt<[number, number], RedemptionRow>(db, 'SELECT * FROM offer_redemptions WHERE id = ? AND user_id = ?').get(id, userId);
 }
 
 export function redemptionJson(r: RedemptionRow, offer: OfferRow | undefined, url: UrlFor) {

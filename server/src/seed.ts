@@ -1,5 +1,4 @@
-import type { DB } from './db';
-import { getMeta, setMeta } from './db';
+import { getMeta, setMeta, stmt, type DB } from './db';
 import { hashPasswordSync } from './security';
 import type { Settings } from './settings';
 import { DAY_MS, addDays, daysBetween, localAt, localDay } from './time';
@@ -327,25 +326,26 @@ const DISCOUNT_CODES = [
 ] as const;
 
 function insertBase(db: DB) {
-  const cat = db.prepare('INSERT INTO categories (name, slug, color, sort) VALUES (?, ?, ?, ?)');
+  const cat = stmt(db, 'INSERT INTO categories (name, slug, color, sort) VALUES (?, ?, ?, ?)');
   const categoryIds = CATEGORIES.map((c, i) => Number(cat.run(c.name, c.slug, c.color, i).lastInsertRowid));
-  const ven = db.prepare('INSERT INTO venues (name, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
+  const ven = stmt(db, 'INSERT INTO venues (name, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
   const venueIds = VENUES.map((v) => Number(ven.run(v.name, v.address, v.city, v.lat, v.lng).lastInsertRowid));
-  const org = db.prepare('INSERT INTO organizers (name, online_payment) VALUES (?, ?)');
+  const org = stmt(db, 'INSERT INTO organizers (name, online_payment) VALUES (?, ?)');
   const organizerIds = ORGANIZERS.map((o) => Number(org.run(o.name, o.online).lastInsertRowid));
-  const ocat = db.prepare('INSERT INTO offer_categories (name, slug, color, sort) VALUES (?, ?, ?, ?)');
+  const ocat = stmt(db, 'INSERT INTO offer_categories (name, slug, color, sort) VALUES (?, ?, ?, ?)');
   const offerCategoryIds = OFFER_CATEGORIES.map((c, i) => Number(ocat.run(c.name, c.slug, c.color, i).lastInsertRowid));
   return { categoryIds, venueIds, organizerIds, offerCategoryIds };
 }
 
 function insertCodes(db: DB, now: number) {
-  const stmt = db.prepare(
+  const insert = stmt(
+    db,
     `INSERT INTO discount_codes (code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at, per_user_limit,
        total_limit, floating_dates)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
   );
   for (const d of DISCOUNT_CODES) {
-    stmt.run(
+    insert.run(
       d.code,
       d.name,
       d.kind,
@@ -362,8 +362,8 @@ function insertCodes(db: DB, now: number) {
 function insertEvent(db: DB, e: EventSeed, ids: ReturnType<typeof insertBase>, now: number): number {
   const startsAt = localAt(now, e.day, e.hour, e.minute ?? 0);
   const eventId = Number(
-    db
-      .prepare(
+    stmt(
+        db,
         `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
            ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
@@ -385,11 +385,12 @@ function insertEvent(db: DB, e: EventSeed, ids: ReturnType<typeof insertBase>, n
         e.gallery ?? 0,
       ).lastInsertRowid,
   );
-  const tier = db.prepare(
+  const tier = stmt(
+    db,
     `INSERT INTO ticket_tiers (event_id, name, description, price_paise, capacity, sold, max_per_order, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const seat = db.prepare('INSERT INTO seats (tier_id, label) VALUES (?, ?)');
+  const seat = stmt(db, 'INSERT INTO seats (tier_id, label) VALUES (?, ?)');
   e.tiers.forEach((t, i) => {
     const capacity = t.rows && t.perRow ? t.rows.length * t.perRow : t.capacity;
     const tierId = Number(
@@ -403,7 +404,8 @@ function insertEvent(db: DB, e: EventSeed, ids: ReturnType<typeof insertBase>, n
 }
 
 function insertOffer(db: DB, o: OfferSeed, categoryId: number, businessId: number, today: string) {
-  db.prepare(
+  stmt(
+    db,
     `INSERT INTO offers (slug, title, short_description, full_description, category_id, business_id, offer_type, discount_value,
        original_price_paise, offer_price_paise, discount_label, start_date, end_date, available_days, start_time, end_time,
        is_app_exclusive, is_featured, is_widget_featured, venue_name, address, latitude, longitude, terms_and_conditions,
@@ -440,15 +442,15 @@ function insertOffer(db: DB, o: OfferSeed, categoryId: number, businessId: numbe
 }
 
 function businessIdFor(db: DB, name: string): number {
-  const row = db.prepare<[string], { id: number }>('SELECT id FROM businesses WHERE name = ?').get(name);
-  return row ? row.id : Number(db.prepare('INSERT INTO businesses (name) VALUES (?)').run(name).lastInsertRowid);
+  const row = stmt<[string], { id: number }>(db, 'SELECT id FROM businesses WHERE name = ?').get(name);
+  return row ? row.id : Number(stmt(db, 'INSERT INTO businesses (name) VALUES (?)').run(name).lastInsertRowid);
 }
 
 function seedDemo(db: DB, now: number) {
   const ids = insertBase(db);
   insertCodes(db, now);
   const eventIds = EVENTS.map((e) => insertEvent(db, e, ids, now));
-  const banner = db.prepare('INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)');
+  const banner = stmt(db, 'INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)');
   banner.run('Monsoon Beats Festival — early birds sold out', eventIds[0], '#FF5D6B', 0);
   banner.run('Symphony Under the Stars — choose your seat', eventIds[2], '#7C5CFF', 1);
   banner.run('Exclusive offers, only on Vellomar', null, '#FFD23C', 2);
@@ -486,13 +488,13 @@ const OFFER_LABELS: [string, string, number | null][] = [
 ];
 const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 
-function seedBench(db: DB, now: number) {
+function seedBench(db: DB, now: number, count: number) {
   const ids = insertBase(db);
   insertCodes(db, now);
   const rnd = mulberry32(20240601);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const eventIds: number[] = [];
-  for (let i = 1; i <= 1000; i++) {
+  for (let i = 1; i <= count; i++) {
     const category = i % CATEGORIES.length;
     const free = rnd() < 0.08;
     const tierCount = 1 + Math.floor(rnd() * 3);
@@ -529,7 +531,7 @@ function seedBench(db: DB, now: number) {
       ),
     );
   }
-  const banner = db.prepare('INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)');
+  const banner = stmt(db, 'INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)');
   for (let b = 0; b < 3; b++) banner.run(`Featured event ${b + 1}`, eventIds[b], CATEGORIES[b].color, b);
   const today = localDay(now);
   for (let i = 1; i <= 200; i++) {
@@ -573,9 +575,9 @@ function seedBench(db: DB, now: number) {
 }
 
 function ensureDemoUser(db: DB, settings: Settings, now: number): void {
-  const exists = db.prepare('SELECT 1 FROM users WHERE email = ?').get(settings.demoEmail);
+  const exists = stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(settings.demoEmail);
   if (exists) return;
-  db.prepare('INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  stmt(db, 'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     'Demo User',
     settings.demoEmail,
     '+91 98765 43210',
@@ -593,10 +595,10 @@ function rollForward(db: DB, now: number): void {
   const days = daysBetween(anchor, today);
   if (days <= 0) return;
   const shift = days * DAY_MS;
-  db.prepare('UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1').run(shift, shift);
-  db.prepare('UPDATE discount_codes SET expires_at = expires_at + ? WHERE floating_dates = 1 AND expires_at IS NOT NULL').run(shift);
+  stmt(db, 'UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1').run(shift, shift);
+  stmt(db, 'UPDATE discount_codes SET expires_at = expires_at + ? WHERE floating_dates = 1 AND expires_at IS NOT NULL').run(shift);
   const modifier = `+${days} days`;
-  db.prepare('UPDATE offers SET start_date = date(start_date, ?), end_date = date(end_date, ?) WHERE floating_dates = 1').run(
+  stmt(db, 'UPDATE offers SET start_date = date(start_date, ?), end_date = date(end_date, ?) WHERE floating_dates = 1').run(
     modifier,
     modifier,
   );
@@ -616,11 +618,11 @@ export function seed(db: DB, settings: Settings, now = Date.now()): SeedResult {
     let result: SeedResult = { seeded: false, mode: existing };
     if (settings.seed !== 'none') {
       if (existing === null) {
-        const hasContent = db.prepare('SELECT 1 FROM events LIMIT 1').get();
+        const hasContent = stmt(db, 'SELECT 1 FROM events LIMIT 1').get();
         if (hasContent) {
           result = { seeded: false, mode: null, note: 'database already has events; seed skipped' };
         } else {
-          if (settings.seed === 'bench') seedBench(db, now);
+          if (settings.seed === 'bench') seedBench(db, now, settings.benchEvents);
           else seedDemo(db, now);
           setMeta(db, 'seed', settings.seed);
           setMeta(db, 'seed_anchor_day', localDay(now));

@@ -26,7 +26,8 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const req = parseBookingRequest(await readJsonObject(c));
     const now = ctx.now();
     releaseExpiredHolds(db, now);
-    return c.json({ data: quoteJson(priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false }), settings) });
+    const priced = priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false });
+    return c.json({ data: quoteJson(priced, settings) });
   });
 
   app.post('/api/bookings', auth, async (c) => {
@@ -60,16 +61,14 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/:id/mock-pay', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    payBooking(db, id, c.get('user').id, ctx.now());
-    const row = ownBooking(id, c.get('user').id);
+    const row = payBooking(db, id, c.get('user').id, ctx.now());
     return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
   });
 
   app.post('/api/bookings/:id/cancel', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    cancelBooking(db, id, c.get('user').id, ctx.now());
-    const row = ownBooking(id, c.get('user').id);
+    const row = cancelBooking(db, id, c.get('user').id, ctx.now());
     return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
   });
 

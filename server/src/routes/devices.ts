@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import type { App, AppContext, AppEnv } from '../context';
+import { registerDevice, removeDevice } from '../devices';
 import { Validator, readJsonObject } from '../http';
 
 const PLATFORMS = ['android', 'ios', 'web'];
@@ -20,12 +21,7 @@ export function registerDeviceRoutes(app: App, ctx: AppContext, auth: Middleware
     const platform = typeof body.platform === 'string' ? body.platform.trim().toLowerCase() : '';
     if (!PLATFORMS.includes(platform)) v.add('platform', 'The platform must be android, ios or web.');
     v.throwIfAny();
-    const now = ctx.now();
-    // A push token names one device; it follows whoever signed in on it last.
-    db.prepare(
-      `INSERT INTO devices (user_id, token, platform, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, updated_at = excluded.updated_at`,
-    ).run(c.get('user').id, token, platform, now, now);
+    registerDevice(db, c.get('user').id, token, platform, ctx.now());
     return c.json({ message: 'Device registered.' }, 201);
   });
 
@@ -34,7 +30,7 @@ export function registerDeviceRoutes(app: App, ctx: AppContext, auth: Middleware
     const v = new Validator();
     const token = readToken(body.token, v);
     v.throwIfAny();
-    db.prepare('DELETE FROM devices WHERE token = ? AND user_id = ?').run(token, c.get('user').id);
+    removeDevice(db, c.get('user').id, token);
     return c.json({ message: 'Device removed.' });
   });
 }

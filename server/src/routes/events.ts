@@ -1,32 +1,13 @@
 import type { App, AppContext } from '../context';
 import { urlFor } from '../context';
-import { categoryJson, eventJson, eventKey, eventsJson, findEvent, findEvents, tiersOf } from '../catalog';
+import { eventCategories, eventJson, eventKey, eventsJson, findEvent, findEvents, homeBanners, tiersOf } from '../catalog';
 import { pageRequest, toPage } from '../paging';
 import { releaseExpiredHolds } from '../bookings';
 import { ApiError, pathId, queryId, querySearch } from '../http';
 
-interface CategoryRow {
-  id: number;
-  name: string;
-  slug: string;
-  color: string | null;
-}
-
-interface BannerRow {
-  id: number;
-  title: string | null;
-  event_id: number | null;
-}
-
 export function registerEventRoutes(app: App, ctx: AppContext): void {
   const { db, settings } = ctx;
-  const categories = () =>
-    db
-      .prepare<[], CategoryRow>('SELECT id, name, slug, color FROM categories ORDER BY sort, id')
-      .all()
-      .map((r) => categoryJson(r.id, r.name, r.slug, r.color));
-
-  app.get('/api/categories', (c) => c.json({ data: categories() }));
+  app.get('/api/categories', (c) => c.json({ data: eventCategories(db) }));
 
   app.get('/api/events', (c) => {
     const categoryId = queryId(c.req.query('category_id'), 'category_id');
@@ -51,16 +32,9 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     const now = ctx.now();
     const url = urlFor(c, settings);
     releaseExpiredHolds(db, now);
-    const banners = db
-      .prepare<[number], BannerRow>(
-        `SELECT b.id, b.title, b.event_id FROM banners b LEFT JOIN events e ON e.id = b.event_id
-         WHERE b.event_id IS NULL OR e.starts_at > ? ORDER BY b.sort, b.id`,
-      )
-      .all(now)
-      .map((b) => ({ id: b.id, title: b.title, image_url: url(`/media/banner/${b.id}.svg`), event_id: b.event_id }));
     return c.json({
-      banners,
-      categories: categories(),
+      banners: homeBanners(db, now, url),
+      categories: eventCategories(db),
       premium: eventsJson(db, findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url),
       upcoming: eventsJson(db, findEvents(db, { after: now, limit: 10 }), url),
     });

@@ -2,11 +2,11 @@ import type { MiddlewareHandler } from 'hono';
 import type { App, AppContext, AppEnv } from '../context';
 import { urlFor } from '../context';
 import {
-  categoryJson,
   daysRemaining,
   findOffer,
   findOffers,
   offerJson,
+  offerCategories,
   offerKey,
   widgetOffer,
 } from '../catalog';
@@ -19,16 +19,7 @@ import { localDay } from '../time';
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
 
-  app.get('/api/offer-categories', (c) =>
-    c.json({
-      data: db
-        .prepare<[], { id: number; name: string; slug: string; color: string | null }>(
-          'SELECT id, name, slug, color FROM offer_categories ORDER BY sort, id',
-        )
-        .all()
-        .map((r) => categoryJson(r.id, r.name, r.slug, r.color)),
-    }),
-  );
+  app.get('/api/offer-categories', (c) => c.json({ data: offerCategories(db) }));
 
   app.get('/api/offers', (c) => {
     const categoryId = queryId(c.req.query('category_id'), 'category_id');
