@@ -5,7 +5,6 @@ import { RefreshControl } from 'react-native';
 
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
-import { preferences } from '../platform/preferences';
 import { greeting } from '../components/displayText';
 
 const home = {
@@ -22,11 +21,12 @@ const home = {
 };
 const featured = { data: [{ id: 7, title: 'Two coffees', discount_label: '2 FOR 1', business_name: 'Cafe Blue' }] };
 
-const open = (routes: Record<string, RouteHandler> = {}, user: Record<string, unknown> | null = demoUser) =>
-  renderApp('/home', undefined, {
+let shown: Awaited<ReturnType<typeof renderApp>> | null = null;
+const open = async (routes: Record<string, RouteHandler> = {}, user: Record<string, unknown> | null = demoUser) =>
+  (shown = await renderApp('/home', undefined, {
     user,
     routes: { 'GET /api/home': { body: home }, 'GET /api/offers/featured': { body: featured }, ...routes },
-  });
+  }));
 
 // The pull gesture ends in the refresh control's callback.
 const pullDown = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -158,7 +158,8 @@ describe('the widget prompt', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const flag = () => preferences.getBool('widget_prompt_shown');
+  // The preferences the app was given, as the device's store would hold them.
+  const flag = () => shown!.preferences.getBool('widget_prompt_shown');
   const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 
   it('comes up once, 600 ms after the first successful load, and not after later loads', async () => {

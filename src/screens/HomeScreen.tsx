@@ -22,14 +22,16 @@ import { failureMessage } from '../services/failures';
 import { useLatestGate } from '../services/latest';
 import { WidgetService } from '../services/widgetService';
 import { useAppState } from '../state/AppStateProvider';
-import { WIDGET_PROMPT_DELAY_MS, WidgetPromptScreen, WidgetPromptSheet } from './WidgetPromptScreen';
+import { WIDGET_PROMPT_DELAY_MS } from '../services/widgetPrompt';
+import { WidgetPromptSheet } from './WidgetPromptScreen';
 
 const logo = require('../../assets/vellomar-logo.png');
 
 const EMPTY_FEED: HomeFeed = { banners: [], categories: [], premium: [], upcoming: [], offers: [] };
 
 export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
-  const { api, user } = useAppState();
+  const appState = useAppState();
+  const { api, user } = appState;
   const gate = useLatestGate();
   const [promptVisible, setPromptVisible] = useState(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -42,7 +44,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     promptTimer.current = setTimeout(() => {
       promptTimer.current = null;
       if (!isShown()) return;
-      void WidgetPromptScreen.maybeShow({ isShown, show: () => setPromptVisible(true) }).catch(() => undefined);
+      void appState.offerWidgetPrompt({ isShown, show: () => setPromptVisible(true) }).catch(() => undefined);
     }, WIDGET_PROMPT_DELAY_MS);
   }
 

@@ -1,33 +1,14 @@
-// The one-time sheet that shows how to add the home-screen widget, and the
-// decision whether to show it. The flag is set before the sheet appears, so any
-// way of closing it (or none, if the app stops) counts as offered.
+// The one-time sheet that shows how to add the home-screen widget. Whether to
+// show it is decided in services/widgetPrompt.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { Icon } from '../components/Icon';
 import { PrimaryButton } from '../components/ui';
-import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
+import { maybeShowWidgetPrompt } from '../services/widgetPrompt';
 
-export const WIDGET_PROMPT_KEY = 'widget_prompt_shown';
-/** The pause after a successful home load before the prompt is considered. */
-export const WIDGET_PROMPT_DELAY_MS = 600;
-
-/** The screen the sheet would appear over. */
-export interface PromptHost {
-  isShown(): boolean;
-  show(): void;
-}
-
-/**
- * Shows the sheet once per installation. A failing preferences store fails the
- * check (no sheet), and the next home load tries again.
- */
-async function maybeShow(host: PromptHost, preferences: Preferences = devicePreferences): Promise<void> {
-  if ((await preferences.getBool(WIDGET_PROMPT_KEY)) === true) return;
-  await preferences.setBool(WIDGET_PROMPT_KEY, true);
-  if (host.isShown()) host.show();
-}
+export { WIDGET_PROMPT_DELAY_MS, WIDGET_PROMPT_KEY, type PromptHost } from '../services/widgetPrompt';
 
 /** The sheet's content. */
 export function WidgetPromptScreen({ onClose }: { onClose: () => void }) {
@@ -58,7 +39,7 @@ export function WidgetPromptScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
-WidgetPromptScreen.maybeShow = maybeShow;
+WidgetPromptScreen.maybeShow = maybeShowWidgetPrompt;
 
 export default WidgetPromptScreen;
 

@@ -7,6 +7,7 @@ import type { TokenStore } from '../platform/tokenStore';
 import * as account from '../services/api/account';
 import { ApiClient, type HttpFetch } from '../services/apiClient';
 import type { PushRegistrar } from '../services/pushService';
+import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
 
 export { User };
@@ -113,6 +114,11 @@ export class AppState {
       .then(() => this.push.registerWith(this.api))
       .catch(() => undefined);
     return user;
+  }
+
+  /** Offers the widget sheet over `host` once per installation (the flag lives in the preferences). */
+  offerWidgetPrompt(host: PromptHost): Promise<void> {
+    return maybeShowWidgetPrompt(host, this.preferences);
   }
 
   async logout(): Promise<void> {
