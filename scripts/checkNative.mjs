@@ -48,7 +48,7 @@ function copyProject(files, label) {
   const dir = mkdtempSync(join(tmpdir(), `vellomar-native-${label}-`));
   temporary.push(dir);
   for (const file of files) {
-    if (file.startsWith('node_modules/') || file.startsWith('dist/')) continue;
+    if (/^(node_modules|dist)(\/|$)/.test(file)) continue;
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     try {
       cpSync(join(root, file), join(dir, file));
