@@ -1,9 +1,23 @@
 // npm test: type-check, lint, unit and screen tests, server tests, then the
 // web build's budgets and the browser journeys. Stops at the first failure.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
+
+// A fresh clone has no node_modules: without this, `npx tsc` would offer to
+// download an unrelated package of that name. CI installs with `npm ci` first.
+const needed = [join('node_modules', '.bin', 'tsc'), join('node_modules', '.bin', 'expo'), join('node_modules', 'better-sqlite3')];
+if (needed.some((path) => !existsSync(join(root, path)))) {
+  console.log('Installing dependencies …');
+  const install = spawnSync('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
 
 const steps = [
   ['types', 'npx', ['tsc', '--noEmit']],
