@@ -212,14 +212,13 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
   if (req.discountCode) {
     // A use is a booking made with the code that still stands: a cancelled or expired one gives its use back.
     const row = stmt<[number, string], DiscountRow>(
-        db,
-        `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at, d.per_user_limit,
-           d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
-         FROM discount_codes d
-         LEFT JOIN bookings b ON b.discount_code_id = d.id AND b.status NOT IN ('cancelled', 'expired')
-         WHERE d.code = ? GROUP BY d.id`,
-      )
-      .get(options.userId, req.discountCode);
+      db,
+      `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at, d.per_user_limit,
+         d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
+       FROM discount_codes d
+       LEFT JOIN bookings b ON b.discount_code_id = d.id AND b.status NOT IN ('cancelled', 'expired')
+       WHERE d.code = ? GROUP BY d.id`,
+    ).get(options.userId, req.discountCode);
     let problem: string | null = null;
     if (!row) problem = `The discount code ${req.discountCode.toUpperCase()} is not valid.`;
     else if (row.expires_at !== null && row.expires_at <= now) problem = `The discount code ${row.code} has expired.`;
@@ -349,10 +348,9 @@ function releaseTickets(db: DB, id: number): void {
 /** Unpaid online bookings whose hold has run out give their tickets and seats back. */
 export function releaseExpiredHolds(db: DB, now: number): void {
   const expired = stmt<[number], { id: number }>(
-      db,
-      "SELECT id FROM bookings WHERE status = 'pending_payment' AND hold_expires_at IS NOT NULL AND hold_expires_at <= ?",
-    )
-    .all(now);
+    db,
+    "SELECT id FROM bookings WHERE status = 'pending_payment' AND hold_expires_at IS NOT NULL AND hold_expires_at <= ?",
+  ).all(now);
   if (expired.length === 0) return;
   const release = db.transaction(() => {
     for (const { id } of expired) {
@@ -372,12 +370,11 @@ function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, 
   const wanted = p.lines.reduce((sum, l) => sum + l.quantity, 0);
   const held =
     stmt<[number, number, number], { n: number }>(
-        db,
-        `SELECT coalesce(sum(i.quantity), 0) AS n FROM bookings b JOIN booking_items i ON i.booking_id = b.id
-         WHERE b.user_id = ? AND b.event_id = ?
-           AND (b.status IN ('reserved', 'paid', 'checked_in') OR (b.status = 'pending_payment' AND b.hold_expires_at > ?))`,
-      )
-      .get(userId, p.event.id, now)?.n ?? 0;
+      db,
+      `SELECT coalesce(sum(i.quantity), 0) AS n FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+       WHERE b.user_id = ? AND b.event_id = ?
+         AND (b.status IN ('reserved', 'paid', 'checked_in') OR (b.status = 'pending_payment' AND b.hold_expires_at > ?))`,
+    ).get(userId, p.event.id, now)?.n ?? 0;
   const max = settings.maxTicketsPerEvent;
   if (held + wanted > max) {
     const limit = `You can book at most ${max} tickets for this event`;
@@ -393,11 +390,10 @@ function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, 
   // A pay-at-venue booking stays open until its event starts; an online one until its hold runs out.
   const open =
     stmt<[number, number, number], { n: number }>(
-        db,
-        `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
-         WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
-      )
-      .get(userId, now, now)?.n ?? 0;
+      db,
+      `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
+       WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
+    ).get(userId, now, now)?.n ?? 0;
   if (open >= settings.maxOpenUnpaidBookings) {
     const message = `You already have ${open} bookings waiting for payment. Pay for or cancel one of them before booking again.`;
     throw new ApiError(422, message, { items: [message] });
@@ -451,14 +447,13 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
     };
     const bookingId = Number(
       stmt(
-          db,
-          `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
-             platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
-           VALUES (@user_id, @event_id, @booking_code, @qr_token, @status, @payment_mode, @subtotal_paise, @discount_paise,
-             @platform_fee_paise, @tax_paise, @total_paise, @due_at_venue_paise, @discount_code_id, @discount_name, @created_at, @paid_at,
-             @hold_expires_at)`,
-        )
-        .run({ ...row, discount_code_id: p.discountCode?.id ?? null }).lastInsertRowid,
+        db,
+        `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
+           platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
+         VALUES (@user_id, @event_id, @booking_code, @qr_token, @status, @payment_mode, @subtotal_paise, @discount_paise,
+           @platform_fee_paise, @tax_paise, @total_paise, @due_at_venue_paise, @discount_code_id, @discount_name, @created_at, @paid_at,
+           @hold_expires_at)`,
+      ).run({ ...row, discount_code_id: p.discountCode?.id ?? null }).lastInsertRowid,
     );
     const takeTickets = stmt(db, 'UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?');
     const takeSeat = stmt(db, 'UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL');
@@ -509,10 +504,9 @@ export function userBookings(db: DB, userId: number, limit: number, from: Cursor
       .all(userId, limit);
   }
   return stmt<[number, CursorValue, CursorValue, number], BookingRow>(
-      db,
-      'SELECT * FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
-    )
-    .all(userId, from[0], from[1], limit);
+    db,
+    'SELECT * FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
+  ).all(userId, from[0], from[1], limit);
 }
 
 /** Settles an online booking and gives it back as stored; paying a paid booking again changes nothing. */
@@ -606,11 +600,10 @@ export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url
   if (rows.length === 0) return [];
   const ids = JSON.stringify(rows.map((r) => r.id));
   const items = stmt<[string], ItemRow>(
-      db,
-      `SELECT booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no, checked_in_count
-       FROM booking_items WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    )
-    .all(ids);
+    db,
+    `SELECT booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no, checked_in_count
+     FROM booking_items WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(ids);
   const itemsByBooking = new Map<number, ItemRow[]>();
   for (const item of items) {
     const list = itemsByBooking.get(item.booking_id);

@@ -115,11 +115,10 @@ export function tiersOf(db: DB, eventIds: number[]): Map<number, TierRow[]> {
   const byEvent = new Map<number, TierRow[]>();
   if (eventIds.length === 0) return byEvent;
   const rows = stmt<[string], TierRow>(
-      db,
-      `SELECT id, event_id, name, description, price_paise, capacity, sold, max_per_order
-       FROM ticket_tiers WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, sort, id`,
-    )
-    .all(JSON.stringify(eventIds));
+    db,
+    `SELECT id, event_id, name, description, price_paise, capacity, sold, max_per_order
+     FROM ticket_tiers WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, sort, id`,
+  ).all(JSON.stringify(eventIds));
   for (const row of rows) {
     const list = byEvent.get(row.event_id);
     if (list) list.push(row);
@@ -157,8 +156,7 @@ export function homeBanners(db: DB, now: number, url: UrlFor) {
     db,
     `SELECT b.id, b.title, b.event_id FROM banners b LEFT JOIN events e ON e.id = b.event_id
      WHERE b.event_id IS NULL OR e.starts_at > ? ORDER BY b.sort, b.id`,
-  )
-    .all(now)
+  ).all(now)
     .map((b) => ({ id: b.id, title: b.title, image_url: url(`/media/banner/${b.id}.svg`), event_id: b.event_id }));
 }
 
@@ -314,11 +312,10 @@ export function findOffer(db: DB, id: number): OfferRow | undefined {
 
 export function widgetOffer(db: DB, today: string): OfferRow | undefined {
   return stmt<[string, string], OfferRow>(
-      db,
-      `${OFFER_SELECT} WHERE o.start_date <= ? AND o.end_date >= ? AND (o.is_widget_featured = 1 OR o.is_featured = 1)
-       ORDER BY o.is_widget_featured DESC, o.end_date, o.id LIMIT 1`,
-    )
-    .get(today, today);
+    db,
+    `${OFFER_SELECT} WHERE o.start_date <= ? AND o.end_date >= ? AND (o.is_widget_featured = 1 OR o.is_featured = 1)
+     ORDER BY o.is_widget_featured DESC, o.end_date, o.id LIMIT 1`,
+  ).get(today, today);
 }
 
 export const offerPoster = (id: number) => `/media/offer/${id}/poster.svg`;

@@ -61,17 +61,15 @@ export function runOnce(
   const run = db.transaction((): Answer & { replayed: boolean } => {
     stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - settings.idempotencyKeyHours * 3_600_000);
     const claimed = stmt(
-        db,
-        `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, key) DO NOTHING`,
-      )
-      .run(userId, key, keyed.fingerprint, now).changes;
+      db,
+      `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, key) DO NOTHING`,
+    ).run(userId, key, keyed.fingerprint, now).changes;
     if (claimed === 0) {
       const first = stmt<[number, string], { fingerprint: string; status: number | null; body: string | null }>(
-          db,
-          'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
-        )
-        .get(userId, key);
+        db,
+        'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
+      ).get(userId, key);
       if (!first || first.status === null || first.body === null) throw new Error('idempotency key without its answer');
       if (first.fingerprint !== keyed.fingerprint) {
         const message = 'This Idempotency-Key was already used for a different request.';

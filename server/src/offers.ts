@@ -60,11 +60,10 @@ export function claimOffer(db: DB, userId: number, offerId: number, now: number)
     };
     const id = Number(
       stmt(
-          db,
-          `INSERT INTO offer_redemptions (offer_id, user_id, redemption_code, qr_token, status, claimed_at)
-           VALUES (@offer_id, @user_id, @redemption_code, @qr_token, @status, @claimed_at)`,
-        )
-        .run(row).lastInsertRowid,
+        db,
+        `INSERT INTO offer_redemptions (offer_id, user_id, redemption_code, qr_token, status, claimed_at)
+         VALUES (@offer_id, @user_id, @redemption_code, @qr_token, @status, @claimed_at)`,
+      ).run(row).lastInsertRowid,
     );
     return { row: { id, ...row }, offer };
   });
@@ -77,16 +76,14 @@ export const redemptionKey = (r: RedemptionRow): CursorValue[] => [r.claimed_at,
 export function userRedemptions(db: DB, userId: number, limit: number, from: CursorValue[] | null): RedemptionRow[] {
   if (from === null) {
     return stmt<[number, number], RedemptionRow>(
-        db,
-        'SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?',
-      )
-      .all(userId, limit);
+      db,
+      'SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?',
+    ).all(userId, limit);
   }
   return stmt<[number, CursorValue, CursorValue, number], RedemptionRow>(
-      db,
-      'SELECT * FROM offer_redemptions WHERE user_id = ? AND (claimed_at, id) < (?, ?) ORDER BY claimed_at DESC, id DESC LIMIT ?',
-    )
-    .all(userId, from[0], from[1], limit);
+    db,
+    'SELECT * FROM offer_redemptions WHERE user_id = ? AND (claimed_at, id) < (?, ?) ORDER BY claimed_at DESC, id DESC LIMIT ?',
+  ).all(userId, from[0], from[1], limit);
 }
 
 /** Someone else's claim is not found: its existence is not disclosed. */

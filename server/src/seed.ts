@@ -61,12 +61,11 @@ function insertEvent(db: DB, e: EventSeed, ids: ReturnType<typeof insertBase>, n
   const startsAt = localAt(now, e.day, e.hour, e.minute ?? 0);
   const eventId = Number(
     stmt(
-        db,
-        `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
-           ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-      )
-      .run(
+      db,
+      `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
+         ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+    ).run(
         e.slug,
         e.title,
         e.short,
