@@ -2,15 +2,10 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiRegister, button, card, holdRequests, onHome, openTab, setupStack } from './harness.mjs';
+import { apiData, apiRegister, button, card, holdRequests, onHome, openTab, setupStack } from './harness.mjs';
+import { definePageFunction } from './lib/csp.mjs';
 
 const { journey } = setupStack();
-
-async function apiData(baseUrl, token, route) {
-  const answer = await fetch(`${baseUrl}${route}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  assert.equal(answer.status, 200, `GET ${route}`);
-  return (await answer.json()).data;
-}
 
 /** What the backend lists for a query, as the list should show it. */
 async function titlesFor(baseUrl, token, query = {}) {
@@ -32,12 +27,13 @@ function cardTitles(titles) {
 async function waitForTitles(page, allTitles, expected, count = expected.length) {
   const want = expected.slice(0, count);
   try {
+    await definePageFunction(page, '__cardTitles', cardTitles);
     await page.waitForFunction(
-      ({ source, titles, want }) => {
-        const shown = (0, eval)(`(${source})`)(titles).slice(0, want.length);
+      ({ titles, want }) => {
+        const shown = window.__cardTitles(titles).slice(0, want.length);
         return JSON.stringify(shown) === JSON.stringify(want);
       },
-      { source: String(cardTitles), titles: allTitles, want },
+      { titles: allTitles, want },
     );
   } catch (error) {
     const shown = (await page.evaluate(cardTitles, allTitles)).slice(0, count);

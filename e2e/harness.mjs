@@ -1,6 +1,7 @@
 // Browser journeys against the real backend and the web export in dist/.
 // One backend and one Chromium per journey file; a fresh browser context per
 // journey. See e2e/README.md.
+import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,10 +9,13 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
+import jsQR from 'jsqr';
 import { chromium } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { demoLogin, webEnv } from '../scripts/webBuild.mjs';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from './lib/chromium.mjs';
+import { cspViolations, definePageFunction, watchCsp } from './lib/csp.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = path.join(root, 'dist');
@@ -196,6 +200,7 @@ export async function newPage(browser, baseUrl, { token, storage = {}, path: sta
   pageLogs.set(page, record);
   page.on('console', (message) => record.console.push(`[${message.type()}] ${message.text()}`));
   page.on('pageerror', (error) => record.pageErrors.push(error.stack ?? String(error)));
+  await watchCsp(page);
   if (start !== null) await page.goto(start);
   return page;
 }
@@ -261,6 +266,8 @@ export function setupStack(options = {}) {
           await body({ open, baseUrl: app.stack.baseUrl, t });
           const thrown = pages.flatMap((page) => pageLogs.get(page)?.pageErrors ?? []);
           if (thrown.length) throw new Error(`The app threw in the browser:\n${thrown.join('\n')}`);
+          const refused = cspViolations(pages);
+          if (refused.length) throw new Error(`The page broke its Content-Security-Policy:\n${refused.join('\n')}`);
         } catch (error) {
           const saved = await saveArtifacts(t.name, pages, error);
           t.diagnostic(`artifacts: ${path.relative(root, saved)}.*`);
@@ -397,15 +404,16 @@ export async function selectedTab(page) {
  * fails at once with its text (after a submit, that is the refusal).
  */
 export async function waitForTab(page, name, { timeout } = {}) {
+  // A page function cannot close over readScreen, and the policy forbids eval: define it in the page.
+  await definePageFunction(page, '__readScreen', readScreen);
   const handle = await page.waitForFunction(
-    ({ source, name, accent }) => {
-      // readScreen travels as source text: a page function cannot close over it.
-      const screen = (0, eval)(`(${source})`)(accent);
+    ({ name, accent }) => {
+      const screen = window.__readScreen(accent);
       if (screen.tab === name) return { ok: true };
       if (screen.alert) return { ok: false, alert: screen.alert };
       return false;
     },
-    { source: String(readScreen), name, accent: ACCENT },
+    { name, accent: ACCENT },
     { timeout },
   );
   const result = await handle.jsonValue();
@@ -446,4 +454,25 @@ export async function signIn(page, { email, password }) {
 /** The token the app holds in localStorage, or null. */
 export function storedToken(page) {
   return page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY);
+}
+
+/** A GET against the backend as `token`'s user; the answer must be 200 and is returned decoded. */
+export async function apiGet(baseUrl, token, route) {
+  const answer = await fetch(`${baseUrl}${route}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  assert.equal(answer.status, 200, `GET ${route}`);
+  return answer.json();
+}
+
+/** The "data" entry of apiGet's answer. */
+export async function apiData(baseUrl, token, route) {
+  return (await apiGet(baseUrl, token, route)).data;
+}
+
+/** The text the QR on screen encodes, read from a screenshot of the code alone. */
+export async function scanQr(page) {
+  const shot = await page.getByRole('img', { name: 'qr code', exact: true }).screenshot();
+  const png = PNG.sync.read(shot);
+  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+  assert.ok(code, 'the QR on screen decodes');
+  return code.data;
 }

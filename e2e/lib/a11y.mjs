@@ -2,7 +2,10 @@
 // violations, with colour contrast made sure to run), pressables of at least
 // 44 by 44 CSS pixels, and images that are labelled or hidden from assistive
 // technology. Each check returns faults as short texts naming the element.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+
+import { definePageFunction } from './csp.mjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -11,7 +14,8 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-
 
 async function ensureAxe(page) {
   if (await page.evaluate(() => typeof window.axe === 'object')) return;
-  await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as an inline script tag, which the page's policy refuses.
+  await page.evaluate(readFileSync(axePath, 'utf8'));
 }
 
 /**
@@ -82,9 +86,10 @@ function pageHelpers() {
 
 /** Pressables (by role, native control, focusability or a pointer cursor) smaller than 44 by 44. */
 export async function targetFaults(page, min = MIN_TARGET) {
+  await definePageFunction(page, '__pageHelpers', pageHelpers);
   return page.evaluate(
-    ([source, min]) => {
-      const { shown, describe } = (0, eval)(`(${source})`)();
+    (min) => {
+      const { shown, describe } = window.__pageHelpers();
       const ROLES = ['button', 'tab', 'link', 'checkbox', 'radio', 'switch', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option'];
       const selector = [
         ...ROLES.map((r) => `[role="${r}"]`),
@@ -116,7 +121,7 @@ export async function targetFaults(page, min = MIN_TARGET) {
       }
       return faults;
     },
-    [String(pageHelpers), min],
+    min,
   );
 }
 
@@ -126,8 +131,9 @@ export async function targetFaults(page, min = MIN_TARGET) {
  * covered by its label.
  */
 export async function imageFaults(page) {
-  return page.evaluate((source) => {
-    const { shown, describe, labelledHost } = (0, eval)(`(${source})`)();
+  await definePageFunction(page, '__pageHelpers', pageHelpers);
+  return page.evaluate(() => {
+    const { shown, describe, labelledHost } = window.__pageHelpers();
     const named = (el) =>
       ['aria-label', 'aria-labelledby', 'title'].some((a) => (el.getAttribute(a) ?? '').trim() !== '') ||
       (el.tagName === 'svg' && (el.querySelector(':scope > title')?.textContent ?? '').trim() !== '');
@@ -158,7 +164,7 @@ export async function imageFaults(page) {
       faults.push(`icon glyph U+${code} next to "${context}" is read out: hide it (aria-hidden) or label it`);
     }
     return faults;
-  }, String(pageHelpers));
+  });
 }
 
 /** Waits for the network to go quiet and a few frames, so fades and pictures have finished. */
