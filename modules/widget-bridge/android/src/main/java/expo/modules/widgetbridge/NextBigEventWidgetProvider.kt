@@ -102,7 +102,7 @@ class NextBigEventWidgetProvider : AppWidgetProvider() {
       var sample = 1
       while (bounds.outWidth / (sample * 2) >= MAX_IMAGE_SIDE || bounds.outHeight / (sample * 2) >= MAX_IMAGE_SIDE) sample *= 2
       BitmapFactory.decodeFile(file.path, BitmapFactory.Options().apply { inSampleSize = sample })
-    } catch (_: OutOfMemoryError) {
+    } catch (tooLarge: OutOfMemoryError) {
       null
     }
   }

@@ -79,7 +79,7 @@ class VellomarWidgetBridgeModule : Module() {
         try {
           Class.forName(className, false, context.classLoader)
           true
-        } catch (_: ClassNotFoundException) {
+        } catch (notFound: ClassNotFoundException) {
           false
         }
       }
