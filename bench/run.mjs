@@ -11,7 +11,7 @@ import { root } from '../scripts/webBuild.mjs';
 import { coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
 import { launch } from './lib/browser.mjs';
 import { buildBenchWeb } from './lib/build.mjs';
-import { ampleTiers, closedLoop } from './lib/load.mjs';
+import { floorRows } from './lib/floors.mjs';
 import { api, startBenchServer } from './lib/server.mjs';
 import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
 
@@ -29,7 +29,6 @@ function positiveInt(name, fallback, least = 1) {
 const RUNS = positiveInt('BENCH_RUNS', 7, 7);
 const PRESS_RUNS = 3;
 const CPU_THROTTLE = positiveInt('BENCH_CPU_THROTTLE', 1);
-const LOAD = { clients: 50, maxRequests: 2000, maxMs: 20_000 };
 // --only start,events,checkout,backend runs those parts (the sizes always show).
 const SECTIONS = ['start', 'events', 'checkout', 'backend'];
 const onlyAt = process.argv.indexOf('--only');
@@ -169,29 +168,9 @@ async function main() {
     browser = undefined;
 
     if (wanted('backend')) {
-      // Tiers used in turn, with enough tickets left for every booking; quotes price the same ones.
-      const tiers = ampleTiers(events, LOAD.maxRequests + 50);
-      const selection = (i) => ({
-        event_id: tiers[i % tiers.length].eventId,
-        items: [{ tier_id: tiers[i % tiers.length].tierId, quantity: 1 }],
-        payment_mode: 'online_payment',
-      });
-      progress(`backend: quotes, ${LOAD.clients} clients`);
-      const quoteLoad = { baseUrl, route: '/api/bookings/quote', token, okStatus: 200, ...LOAD };
-      await closedLoop({ ...quoteLoad, maxRequests: 100, body: selection });
-      const quotes = (raw.quotes = await closedLoop({ ...quoteLoad, body: selection }));
-      progress(`backend: bookings, ${LOAD.clients} clients`);
-      const bookLoad = { baseUrl, route: '/api/bookings', token, okStatus: 201, ...LOAD };
-      await closedLoop({ ...bookLoad, maxRequests: 50, body: selection });
-      const bookings = (raw.bookings = await closedLoop({ ...bookLoad, body: (i) => selection(i + 50) }));
-      const load = (r) =>
-        `p99 ${ms(r.p99)}; ${r.count} in ${(r.elapsed / 1000).toFixed(1)} s (${r.perSecond.toFixed(0)}/s)` +
-        (r.failures.length ? `; NOT OK: ${r.failures.join(', ')}` : '; all OK');
-      rows.push(
-        [`# Backend alone (${LOAD.clients} clients on loopback, ≤ ${LOAD.maxRequests} requests or ${LOAD.maxMs / 1000} s, real user token)`],
-        ['Quote latency, median', ms(quotes.median), load(quotes)],
-        ['Booking latency, median', ms(bookings.median), `${load(bookings)}; ÷ quote ${ratio(bookings.median, quotes.median)}`],
-      );
+      const floors = await floorRows({ backend: server, account: { ...account, token }, progress });
+      raw.floors = floors.raw;
+      rows.push(...floors.rows);
     }
 
     const sha = (() => {

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { root } from '../../scripts/webBuild.mjs';
 
-function freePort() {
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -21,10 +21,27 @@ function freePort() {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** Polls `url` until it answers 2xx; `gone()` says the process behind it has exited. */
+export async function waitUntilUp(url, gone, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (gone()) throw new Error(`${url}: the server exited before it answered`);
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (answer.ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+    await sleep(100);
+  }
+}
+
 export async function startBenchServer({ webDist, readyTimeoutMs = 60_000 }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellomar-bench-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  const databasePath = join(dataDir, 'bench.db');
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
@@ -32,11 +49,15 @@ export async function startBenchServer({ webDist, readyTimeoutMs = 60_000 }) {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
-      DATABASE_PATH: join(dataDir, 'bench.db'),
+      DATABASE_PATH: databasePath,
       WEB_DIST: webDist,
       SEED: 'bench',
       // A log line per request would be measured along with the backend.
       LOG_REQUESTS: 'false',
+      // One bench user places thousands of bookings; the limits are still checked on every one.
+      MAX_TICKETS_PER_EVENT: '100000',
+      MAX_OPEN_UNPAID_BOOKINGS: '100000',
+      NODE_ENV: 'production',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -80,7 +101,7 @@ export async function startBenchServer({ webDist, readyTimeoutMs = 60_000 }) {
     }
     await sleep(150);
   }
-  return { baseUrl, pid: child.pid, stop };
+  return { baseUrl, databasePath, pid: child.pid, stop };
 }
 
 /** JSON over HTTP for the bench's own set-up calls. */
