@@ -3,33 +3,15 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
-
-import { apiRegister, button, setupStack, textOf, waitForTab } from './harness.mjs';
+import { apiData, apiRegister, button, scanQr, setupStack, textOf, waitForTab } from './harness.mjs';
 
 const { journey } = setupStack();
 
-async function apiGet(baseUrl, token, route) {
-  const answer = await fetch(`${baseUrl}${route}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  assert.equal(answer.status, 200, `GET ${route}`);
-  return (await answer.json()).data;
-}
-
 async function eventTitled(baseUrl, token, title) {
-  const events = await apiGet(baseUrl, token, '/api/events');
+  const events = await apiData(baseUrl, token, '/api/events');
   const event = events.find((e) => e.title === title);
   assert.ok(event, `the demo seed has "${title}"`);
   return event;
-}
-
-/** The text the QR on screen encodes, read from a screenshot of the code alone. */
-async function scanQr(page) {
-  const shot = await page.getByRole('img', { name: 'qr code', exact: true }).screenshot();
-  const png = PNG.sync.read(shot);
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  assert.ok(code, 'the QR on screen decodes');
-  return code.data;
 }
 
 /** Signed in on the event's page, opened through its link. */
@@ -57,7 +39,7 @@ async function bookOne({ page, account, baseUrl, tier, label, chips }) {
   await page.getByRole('heading', { name: 'Booked!', exact: true }).waitFor();
   for (const chip of chips) await page.getByText(chip, { exact: true }).waitFor();
 
-  const [booking] = await apiGet(baseUrl, account.token, '/api/my-bookings');
+  const [booking] = await apiData(baseUrl, account.token, '/api/my-bookings');
   assert.ok(booking, 'the backend holds the booking');
   assert.equal(await textOf(page.getByText(booking.booking_code, { exact: true })), booking.booking_code);
   assert.equal(await scanQr(page), booking.qr_token);

@@ -3,17 +3,11 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiRegister, button, card, onHome, setupStack, waitForTab } from './harness.mjs';
+import { apiGet, apiRegister, button, card, onHome, setupStack, waitForTab } from './harness.mjs';
 
 const { journey } = setupStack();
 
 const PROMPT_TITLE = 'Add the Vellomar widget';
-
-async function apiGet(baseUrl, token, route) {
-  const answer = await fetch(`${baseUrl}${route}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  assert.equal(answer.status, 200, `GET ${route}`);
-  return answer.json();
-}
 
 /** Every "home_widget." entry, decoded, once the refresh has written its last key. */
 async function widgetData(page) {

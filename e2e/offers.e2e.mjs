@@ -3,27 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
-
-import { apiRegister, button, card, errorBox, onHome, openTab, setupStack, textOf, waitForTab } from './harness.mjs';
+import { apiData, apiRegister, button, card, errorBox, onHome, openTab, scanQr, setupStack, textOf, waitForTab } from './harness.mjs';
 
 const { journey } = setupStack();
-
-async function apiGet(baseUrl, token, route) {
-  const answer = await fetch(`${baseUrl}${route}`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
-  assert.equal(answer.status, 200, `GET ${route}`);
-  return (await answer.json()).data;
-}
-
-/** The text the QR on screen encodes, read from a screenshot of the code alone. */
-async function scanQr(page) {
-  const shot = await page.getByRole('img', { name: 'qr code', exact: true }).screenshot();
-  const png = PNG.sync.read(shot);
-  const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
-  assert.ok(code, 'the QR on screen decodes');
-  return code.data;
-}
 
 /** On the Offers tab, searches for `query` and opens the card of `offer`. */
 async function openOfferFromList(page, query, offer) {
@@ -38,7 +20,7 @@ async function openOfferFromList(page, query, offer) {
 describe('offers', () => {
   journey('claim an offer, show its pass, find it in My offers; a second claim is refused', async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
-    const [offer] = await apiGet(baseUrl, account.token, '/api/offers?q=dinner');
+    const [offer] = await apiData(baseUrl, account.token, '/api/offers?q=dinner');
     assert.ok(offer, 'the demo seed has a dinner offer');
     const page = await open({ token: account.token, storage: { widget_prompt_shown: 'true' } });
     await onHome(page);
@@ -47,7 +29,7 @@ describe('offers', () => {
     await button(page, 'Claim Offer').click();
     await page.getByRole('heading', { name: 'Claimed!', exact: true }).waitFor();
 
-    const [redemption] = await apiGet(baseUrl, account.token, '/api/my-offers');
+    const [redemption] = await apiData(baseUrl, account.token, '/api/my-offers');
     assert.ok(redemption, 'the backend holds the claim');
     assert.equal(await textOf(page.getByText(redemption.redemption_code, { exact: true })), redemption.redemption_code);
     await page.getByText('CLAIMED', { exact: true }).waitFor();
@@ -71,6 +53,6 @@ describe('offers', () => {
     assert.equal(await textOf(errorBox(page)), 'You have already claimed this offer. Find it under My offers.');
     await page.getByRole('heading', { name: offer.title, exact: true }).waitFor();
     assert.equal(await button(page, 'Claim Offer').isEnabled(), true);
-    assert.equal((await apiGet(baseUrl, account.token, '/api/my-offers')).length, 1);
+    assert.equal((await apiData(baseUrl, account.token, '/api/my-offers')).length, 1);
   });
 });
