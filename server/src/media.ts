@@ -84,6 +84,7 @@ export function svgArtwork(shape: Shape, art: Artwork, { withText = false } = {}
     height: h,
     color: safeColor(art.color),
     seed: art.seed * 7919 + shape.length,
+    hint: `${art.title} ${art.subtitle}`,
     textOnLeft: withText,
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">

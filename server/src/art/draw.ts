@@ -126,4 +126,6 @@ export interface Canvas {
   defs: Defs;
   /** Where the main subject stands, as a share of the width: banners keep their left side for the title. */
   focus: number;
+  /** Words of the record (title, place), lower case, for scenes with variants: a run gets a track. */
+  hint: string;
 }

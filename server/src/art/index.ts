@@ -47,6 +47,8 @@ export interface Picture {
   /** #RRGGBB */
   color: string;
   seed: number;
+  /** The record's title and place: words in it pick a scene's variant (a café table, a bowling lane). */
+  hint?: string;
   /** A home banner's title goes on the left: the subject moves right and the left side darkens. */
   textOnLeft?: boolean;
 }
@@ -56,11 +58,12 @@ const cache = new Map<string, string>();
 
 /** The picture's defs and shapes, to go inside an <svg> of the same width and height. */
 export function drawScene(p: Picture): string {
-  const key = `${p.theme}|${p.width}x${p.height}|${p.color}|${p.seed}|${p.textOnLeft ? 1 : 0}`;
+  const hint = (p.hint ?? '').toLowerCase();
+  const key = `${p.theme}|${p.width}x${p.height}|${p.color}|${p.seed}|${p.textOnLeft ? 1 : 0}|${hint}`;
   const kept = cache.get(key);
   if (kept !== undefined) return kept;
   const defs = new Defs();
-  const canvas: Canvas = { w: p.width, h: p.height, color: p.color, r: rng(p.seed), defs, focus: p.textOnLeft ? 0.8 : 0.5 };
+  const canvas: Canvas = { w: p.width, h: p.height, color: p.color, r: rng(p.seed), defs, focus: p.textOnLeft ? 0.8 : 0.5, hint };
   let body = DRAW[p.theme](canvas);
   // A seeded framing (a little closer, a little to one side) so pictures of one kind differ.
   // A banner's title needs the subject where it was drawn.

@@ -39,6 +39,7 @@ export function music(c: Canvas): string {
   for (let i = 0; i < 14; i++) out.push(circle(r() * w, between(r, 0.15, 0.6) * h, h * between(r, 0.004, 0.012), { fill: WHITE, opacity: between(r, 0.3, 0.8) }));
 
   const stageY = h * 0.72;
+  if (r() < 0.5) out.push(singer(c, cx + between(r, -0.1, 0.1) * h, stageY));
   out.push(rect(0, stageY, w, h - stageY, { fill: defs.linear([[0, mix(color, NIGHT, 0.55)], [1, NIGHT]]) }));
   out.push(rect(0, stageY, w, h * 0.008, { fill: mix(color, WHITE, 0.5), opacity: 0.6 }));
 
@@ -62,6 +63,30 @@ export function music(c: Canvas): string {
     out.push(path(arms.join(''), { stroke: tone, 'stroke-width': h * size * 0.7, 'stroke-linecap': 'round' }), group(heads.join(''), { fill: tone }));
   }
   return out.join('');
+}
+
+/** A singer on the stage, backlit, one arm up with the microphone. */
+function singer(c: Canvas, x: number, floor: number): string {
+  const { h, color } = c;
+  const s = h * 0.3;
+  const ink = '#05050C';
+  const head = floor - s;
+  const limbs = [
+    `M${n(x - s * 0.06)} ${n(floor - s * 0.45)}L${n(x - s * 0.14)} ${n(floor + s * 0.05)}`,
+    `M${n(x + s * 0.06)} ${n(floor - s * 0.45)}L${n(x + s * 0.16)} ${n(floor + s * 0.05)}`,
+    `M${n(x + s * 0.08)} ${n(head + s * 0.24)}L${n(x + s * 0.26)} ${n(head + s * 0.08)}L${n(x + s * 0.22)} ${n(head - s * 0.14)}`,
+    `M${n(x - s * 0.08)} ${n(head + s * 0.24)}L${n(x - s * 0.22)} ${n(head + s * 0.42)}L${n(x - s * 0.1)} ${n(head + s * 0.3)}`,
+  ].join('');
+  return (
+    glow(c, x, head + s * 0.3, s * 0.9, s * 0.9, mix(color, WHITE, 0.6), 0.7) +
+    group(
+      path(limbs, { stroke: ink, 'stroke-width': s * 0.08, 'stroke-linecap': 'round', 'stroke-linejoin': 'round', fill: 'none' }) +
+        path(`M${n(x - s * 0.11)} ${n(head + s * 0.18)}H${n(x + s * 0.11)}L${n(x + s * 0.09)} ${n(floor - s * 0.4)}H${n(x - s * 0.09)}Z`) +
+        circle(x, head + s * 0.08, s * 0.085) +
+        circle(x + s * 0.23, head - s * 0.17, s * 0.04),
+      { fill: ink },
+    )
+  );
 }
 
 export function comedy(c: Canvas): string {
@@ -201,9 +226,9 @@ export function feast(c: Canvas): string {
   return out.join('');
 }
 
-/** Sports: a running track at sunrise or a floodlit pitch, by the picture's seed. */
+/** Sports: a floodlit pitch for matches, a running track at sunrise for anything else. */
 export function sports(c: Canvas): string {
-  return c.r() < 0.5 ? track(c) : pitch(c);
+  return /football|soccer|cricket|hockey|match|league|\bcup\b/.test(c.hint) ? pitch(c) : track(c);
 }
 
 function track(c: Canvas): string {
@@ -365,7 +390,7 @@ export function art(c: Canvas): string {
 /** A laid table seen from above: a plate with food, cutlery and a glass, or coffee for two. */
 export function dining(c: Canvas): string {
   const { w, h, color, r, defs } = c;
-  if (r() < 0.4) return cafe(c);
+  if (/caf[eé]|coffee|brew|bakery|\btea\b/.test(c.hint)) return cafe(c);
   const cx = w * c.focus;
   const cloth = mix(color, '#5A2A10', 0.35);
   const out = [rect(0, 0, w, h, { fill: cloth })];
@@ -545,8 +570,61 @@ export function shopping(c: Canvas): string {
   return out.join('');
 }
 
-/** A night out: marquee bulbs, a strip of film, tickets and popcorn. */
+/** A bowling lane running away to its pins, with a ball in front. */
+function bowling(c: Canvas): string {
+  const { w, h, color, r, defs } = c;
+  const cx = w * c.focus;
+  const out = [rect(0, 0, w, h, { fill: defs.linear([[0, '#0B0A1C'], [1, mix(color, '#0B0A1C', 0.7)]]) })];
+  out.push(rect(0, h * 0.12, w, h * 0.025, { fill: color }), glow(c, w / 2, h * 0.13, w * 0.6, h * 0.12, color, 0.6));
+  const far = h * 0.3;
+  const near = h * 1.02;
+  const lane = (half0: number, half1: number, fill: string) =>
+    polygon([[cx - half0, far], [cx + half0, far], [cx + half1, near], [cx - half1, near]], { fill });
+  out.push(lane(h * 0.2, h * 1.05, '#1A1826'), lane(h * 0.15, h * 0.8, defs.linear([[0, '#E2B980'], [1, '#B07A45']])));
+  let boards = '';
+  for (let i = 1; i < 8; i++) {
+    const t = i / 8 - 0.5;
+    boards += `M${n(cx + t * h * 0.3)} ${n(far)}L${n(cx + t * h * 1.6)} ${n(near)}`;
+  }
+  out.push(path(boards, { stroke: '#9A6A3C', 'stroke-width': h * 0.004, opacity: 0.6 }));
+  let arrows = '';
+  for (let i = -2; i <= 2; i++) {
+    const ax = cx + i * h * 0.1;
+    arrows += `M${n(ax)} ${n(h * 0.62)}l${n(h * 0.018)} ${n(h * 0.05)}h${n(-h * 0.036)}Z`;
+  }
+  out.push(path(arrows, { fill: '#6B3F1C' }));
+
+  // Ten pins in their triangle, the back row highest.
+  const pins: string[] = [];
+  for (let row = 3; row >= 0; row--) {
+    const s = h * (0.075 + (3 - row) * 0.005);
+    const y = far + h * 0.03 + (3 - row) * h * 0.03;
+    for (let k = 0; k <= row; k++) {
+      const x = cx + (k - row / 2) * s * 1.1;
+      pins.push(
+        ellipse(x, y, s * 0.3, s * 0.55, { fill: '#F8F6F2', stroke: '#8E8478', 'stroke-width': s * 0.05 }),
+        circle(x, y - s * 0.75, s * 0.17, { fill: '#F8F6F2', stroke: '#8E8478', 'stroke-width': s * 0.05 }),
+        rect(x - s * 0.15, y - s * 0.52, s * 0.3, s * 0.06, { fill: '#D7263D' }),
+      );
+    }
+  }
+  out.push(...pins);
+  const bx = cx + h * between(r, -0.12, 0.12);
+  const by = h * 0.78;
+  const br = h * 0.12;
+  out.push(
+    shadow(bx, by + br * 0.95, br * 0.9, br * 0.18),
+    circle(bx, by, br, { fill: defs.radial([[0, mix(color, WHITE, 0.45)], [1, mix(color, '#000000', 0.45)]]) }),
+    circle(bx - br * 0.25, by - br * 0.35, br * 0.1, { fill: '#111111' }),
+    circle(bx + br * 0.05, by - br * 0.45, br * 0.1, { fill: '#111111' }),
+    circle(bx - br * 0.05, by - br * 0.05, br * 0.12, { fill: '#111111' }),
+  );
+  return out.join('');
+}
+
+/** A night out: marquee bulbs, a strip of film, tickets and popcorn; a bowling lane for bowling. */
 export function entertainment(c: Canvas): string {
+  if (/bowl/.test(c.hint)) return bowling(c);
   const { w, h, color, r, defs } = c;
   const cx = w * c.focus;
   const out = [rect(0, 0, w, h, { fill: defs.linear([[0, '#12040E'], [1, mix(color, '#12040E', 0.6)]]) })];

@@ -33,7 +33,7 @@ export function registerMediaRoutes(app: App, ctx: AppContext): void {
     if (file === 'poster.png') return png(art(found, id));
     if (file === 'banner.svg' && kind === 'event') return svg('banner', art(found, id));
     const gallery = /^gallery-([1-9])\.svg$/.exec(file);
-    if (gallery) return svg('gallery', art({ ...found, title: found.subtitle || found.title }, id * 10 + Number(gallery[1])));
+    if (gallery) return svg('gallery', art(found, id * 10 + Number(gallery[1])));
     return notFound();
   });
 
