@@ -169,7 +169,8 @@ function checkAutolinking(dir) {
   if (!jsName) problems.push('modules/widget-bridge/index.ts looks up no native module');
   if (Object.keys(jsFunctions).length === 0) problems.push('modules/widget-bridge/index.ts declares no native functions');
 
-  const android = autolinking('android').modules.flatMap((module) => module.projects ?? []).find((project) => project.sourceDir === join(bridgeDir, 'android'));
+  const androidModules = autolinking('android').modules;
+  const android = androidModules.flatMap((module) => module.projects ?? []).find((project) => project.sourceDir === join(bridgeDir, 'android'));
   const androidClass = config.android?.modules?.[0];
   if (!android) problems.push('Android autolinking does not pick up modules/widget-bridge/android');
   else if (!android.modules.some((module) => module.classifier === androidClass)) problems.push(`Android autolinking lists no ${androidClass}`);
@@ -215,7 +216,23 @@ function checkAutolinking(dir) {
     else problems.push(...checks.checkBridgeNames({ jsName, jsFunctions }, checks.nativeDefinition(sources[0][1], 'swift'), 'Swift'));
   }
   report('autolinking: the widget bridge in both projects, names matching the JS', problems);
-  return android?.sourceDir ?? join(bridgeDir, 'android');
+
+  // What the Android build links, as Expo modules and as React Native libraries.
+  const reactNative = JSON.parse(run('node', [require.resolve('expo/bin/autolinking'), 'react-native-config', '--platform', 'android', '--json'], { cwd: dir, env: baseEnv({}) }));
+  const linked = {
+    ...Object.fromEntries(androidModules.flatMap((module) => (module.projects ?? []).map((project) => [module.packageName, project.sourceDir]))),
+    ...Object.fromEntries(Object.entries(reactNative.dependencies ?? {}).map(([name, dependency]) => [name, dependency.platforms?.android?.sourceDir])),
+  };
+  return { moduleAndroidDir: android?.sourceDir ?? join(bridgeDir, 'android'), linked };
+}
+
+async function checkLibraryManifests(linked) {
+  const manifests = {};
+  for (const [name, sourceDir] of Object.entries(linked)) {
+    const file = sourceDir && join(sourceDir, 'src/main/AndroidManifest.xml');
+    if (file && existsSync(file)) manifests[name] = await XML.parseXMLAsync(readFileSync(file, 'utf8'));
+  }
+  report(`linked libraries' manifests (${Object.keys(manifests).length}): no permission beyond the known ones`, checks.checkLibraryPermissions(manifests));
 }
 
 function prebuild(dir, env) {
@@ -251,7 +268,8 @@ async function main() {
   const plain = copyProject(files, 'plain');
   prebuild(plain, {});
   const manifest = await checkAndroid(plain, { firebase: false });
-  const moduleAndroidDir = checkAutolinking(plain);
+  const { moduleAndroidDir, linked } = checkAutolinking(plain);
+  await checkLibraryManifests(linked);
   await checkWidget(plain, manifest, moduleAndroidDir);
   checkIos(plain, { firebase: false });
 

@@ -17,6 +17,13 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+// Asked for by linked libraries' own manifests and kept in the merge: the network
+// state (image loader, messaging), wake lock (messaging), boot (notifications).
+export const LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+];
 export const WIDGET_PROVIDER = 'expo.modules.widgetbridge.NextBigEventWidgetProvider';
 export const DEFAULT_APP_GROUP = 'group.app.vellomar.widget';
 export const BACKGROUND = '#0F1226';
@@ -88,6 +95,19 @@ export function checkPermissions(manifest) {
   }
   for (const name of BLOCKED_PERMISSIONS) {
     if (!removed.has(name)) problems.push(`permission ${name} is not removed from the merged manifest`);
+  }
+  return problems;
+}
+
+/** Permissions that linked libraries' manifests bring beyond the intended, removed and known ones. */
+export function checkLibraryPermissions(manifests) {
+  const known = new Set([...INTENDED_PERMISSIONS, ...BLOCKED_PERMISSIONS, ...LIBRARY_PERMISSIONS]);
+  const problems = [];
+  for (const [library, manifest] of Object.entries(manifests)) {
+    for (const item of list(manifest?.manifest?.['uses-permission'])) {
+      const name = attr(item, 'android:name');
+      if (!known.has(name)) problems.push(`${library} asks for ${name}, which the merged manifest would keep`);
+    }
   }
   return problems;
 }
