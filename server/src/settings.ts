@@ -13,6 +13,8 @@ export interface Settings {
   demoEmail: string;
   demoPassword: string;
   seed: SeedMode;
+  /** How many events SEED=bench makes (BENCH_EVENTS). */
+  benchEvents: number;
   platformFeePercent: number;
   taxPercent: number;
   tokenTtlDays: number;
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vellomar.app').toLowerCase(),
     demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'vellomar-demo',
     seed,
+    benchEvents: num(env, 'BENCH_EVENTS', 1000, 1, 100000, true),
     platformFeePercent: num(env, 'PLATFORM_FEE_PERCENT', 2, 0, 100),
     taxPercent: num(env, 'TAX_PERCENT', 18, 0, 100),
     tokenTtlDays: num(env, 'TOKEN_TTL_DAYS', 30, 1, 3650, true),
