@@ -67,27 +67,34 @@ function cacheControl(relative: string): string {
   return 'public, max-age=3600';
 }
 
-function etagOf(bytes: Uint8Array, suffix: string): string {
-  return `"${crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}${suffix}"`;
+function etagOf(bytes: Uint8Array): string {
+  return `"${crypto.createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`;
 }
+
+// Brotli at its best quality takes about a second per megabyte: larger files are compressed on the
+// thread pool after start, and get their gzip form until then.
+const BROTLI_INLINE_LIMIT = 64 * 1024;
 
 function makeAsset(relative: string, bytes: Buffer): Asset {
   const ext = path.extname(relative).toLowerCase();
-  const forms: Asset['forms'] = { identity: { bytes: own(bytes), etag: etagOf(bytes, '') } };
-  if (COMPRESSIBLE.has(ext) && bytes.length >= 256) {
-    const br = zlib.brotliCompressSync(bytes, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        [zlib.constants.BROTLI_PARAM_MODE]: ext === '.ttf' || ext === '.otf' ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
-      },
-    });
-    const gz = zlib.gzipSync(bytes, { level: 9 });
-    const tag = forms.identity?.etag.slice(1, -1) ?? '';
-    if (br.length < bytes.length * 0.95) forms.br = { bytes: own(br), etag: `"${tag}-br"` };
-    if (gz.length < bytes.length * 0.95) forms.gzip = { bytes: own(gz), etag: `"${tag}-gz"` };
-  }
-  return { type: TYPES[ext] ?? 'application/octet-stream', cacheControl: cacheControl(relative), forms };
+  const identity = { bytes: own(bytes), etag: etagOf(bytes) };
+  const asset: Asset = { type: TYPES[ext] ?? 'application/octet-stream', cacheControl: cacheControl(relative), forms: { identity } };
+  if (!COMPRESSIBLE.has(ext) || bytes.length < 256) return asset;
+  const tag = identity.etag.slice(1, -1);
+  const keep = (coding: 'br' | 'gzip', out: Buffer) => {
+    if (out.length < bytes.length * 0.95) asset.forms[coding] = { bytes: own(out), etag: `"${tag}-${coding === 'br' ? 'br' : 'gz'}"` };
+  };
+  keep('gzip', zlib.gzipSync(bytes, { level: 9 }));
+  const options = {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      [zlib.constants.BROTLI_PARAM_MODE]: ext === '.ttf' || ext === '.otf' ? zlib.constants.BROTLI_MODE_FONT : zlib.constants.BROTLI_MODE_TEXT,
+    },
+  };
+  if (bytes.length <= BROTLI_INLINE_LIMIT) keep('br', zlib.brotliCompressSync(bytes, options));
+  else zlib.brotliCompress(bytes, options, (error, out) => error || keep('br', out));
+  return asset;
 }
 
 function* walk(root: string, dir = ''): Generator<string> {

@@ -118,6 +118,28 @@ describe('the web export from memory', () => {
     assert.match(api.res.headers.get('content-type') ?? '', /application\/json/);
   });
 
+  test('a large bundle goes out gzipped until its brotli form, made on the thread pool, is ready', async () => {
+    const local = startServer();
+    try {
+      const big = Array.from({ length: 20_000 }, (_, i) => `export const v${i} = ${i * 7};`).join('\n');
+      fs.mkdirSync(path.join(local.settings.webDist, '_expo'), { recursive: true });
+      fs.writeFileSync(path.join(local.settings.webDist, 'index.html'), INDEX);
+      fs.writeFileSync(path.join(local.settings.webDist, '_expo', 'big-0123456789abcdef.js'), big);
+      const first = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
+      assert.ok(['br', 'gzip'].includes(first.res.headers.get('content-encoding') ?? ''));
+      assert.equal(decode(first.bytes, first.res.headers.get('content-encoding')), big);
+      let later = first;
+      for (let i = 0; i < 200 && later.res.headers.get('content-encoding') !== 'br'; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 25));
+        later = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
+      }
+      assert.equal(later.res.headers.get('content-encoding'), 'br');
+      assert.equal(decode(later.bytes, 'br'), big);
+    } finally {
+      local.close();
+    }
+  });
+
   test('pictures already compressed are sent as they are, without Vary', async () => {
     const { res, bytes } = await get(s, '/icon.png', { 'Accept-Encoding': 'br, gzip' });
     assert.equal(res.headers.get('content-encoding'), null);
