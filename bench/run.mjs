@@ -8,11 +8,11 @@ import { execFileSync } from 'node:child_process';
 
 import { budgetFaults, FIRST_GZIP_BUDGET, JS_GZIP_BUDGET, measureWebBuild } from '../scripts/budget.mjs';
 import { root } from '../scripts/webBuild.mjs';
-import { coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
+import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
 import { launch } from './lib/browser.mjs';
-import { buildBenchWeb } from './lib/build.mjs';
+import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { floorRows } from './lib/floors.mjs';
-import { api, startBenchServer } from './lib/server.mjs';
+import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
 import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
 
 function positiveInt(name, fallback, least = 1) {
@@ -28,6 +28,8 @@ function positiveInt(name, fallback, least = 1) {
 
 const RUNS = positiveInt('BENCH_RUNS', 7, 7);
 const PRESS_RUNS = 3;
+// The large catalogue the Events tab must stay quick with.
+const BIG_CATALOGUE = 10_000;
 const CPU_THROTTLE = positiveInt('BENCH_CPU_THROTTLE', 1);
 // --only start,events,checkout,backend runs those parts (the sizes always show).
 const SECTIONS = ['start', 'events', 'checkout', 'backend'];
@@ -64,6 +66,8 @@ async function main() {
   if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist} holds no web export.`);
   const sizes = measureWebBuild(dist);
   const faults = budgetFaults(sizes);
+  // The floor of the first paint: a blank Expo app exported from the same node_modules with the same flags.
+  const blankSizes = measureWebBuild(buildBlankWeb({ force: process.argv.includes('--rebuild') }));
 
   progress('backend on a fresh bench database');
   const server = await startBenchServer({ webDist: dist });
@@ -73,7 +77,7 @@ async function main() {
     const suffix = Date.now().toString(36);
     const account = { name: 'Bench User', email: `bench.${suffix}@example.com`, password: `bench-${suffix}-pass`, phone: '' };
     const { token } = await api(baseUrl, 'POST', '/api/register', { body: account });
-    const events = (await api(baseUrl, 'GET', '/api/events')).data;
+    const events = await listAll(baseUrl, '/api/events');
     // The home feed greets by the first word of the name.
     const greeting = 'Hi Bench 👋';
     if (events.length < 1000) throw new Error(`The bench seed served ${events.length} events, not 1000.`);
@@ -99,7 +103,12 @@ async function main() {
       [`# Web build (${given > 0 ? dist : 'bench/.dist, same settings as dist/'})`],
       ['JavaScript, raw', kib(sizes.jsRaw), `${sizes.js.length} file(s)`],
       ['JavaScript, gzipped', kib(sizes.jsGzip), `budget ${kib(JS_GZIP_BUDGET)}: ${within ? 'within' : `OVER by ${kib(sizes.jsGzip - JS_GZIP_BUDGET)}`}; gzip/raw ${ratio(sizes.jsGzip, sizes.jsRaw)}`],
-      ['First bundle (what index.html loads), gzipped', kib(sizes.firstGzip), `budget ${kib(FIRST_GZIP_BUDGET)}: ${sizes.firstGzip <= FIRST_GZIP_BUDGET ? 'within' : `OVER by ${kib(sizes.firstGzip - FIRST_GZIP_BUDGET)}`}`],
+      [
+        'First bundle (what index.html loads), gzipped',
+        kib(sizes.firstGzip),
+        `floor ${kib(blankSizes.jsGzip)} (blank export); ${ratio(sizes.firstGzip, blankSizes.jsGzip)} of the floor; ` +
+          `budget ${kib(FIRST_GZIP_BUDGET)}: ${sizes.firstGzip <= FIRST_GZIP_BUDGET ? 'within' : `OVER by ${kib(sizes.firstGzip - FIRST_GZIP_BUDGET)}`}`,
+      ],
       ['Service worker, gzipped (not in the figures above)', kib(sizes.worker.reduce((sum, f) => sum + f.gzip, 0)), sizes.worker.map((f) => `${f.path} ${kib(f.raw)} raw, precaches ${f.precached} files`).join('; ') || 'none'],
       ['Whole export', kib(sizes.total), `fonts: ${font}${faults.some((f) => f.startsWith('icon font')) ? ' (FORBIDDEN ICON FONT)' : ''}`],
     );
@@ -120,11 +129,26 @@ async function main() {
       const loginAt = pick(login, 'login');
       const fcpToken = pick(homes, 'fcp');
       const homeAt = pick(homes, 'home');
+      // The blank export's first paint, served by the same backend (an empty database of its own).
+      progress('blank export on a second backend');
+      const blank = await startBenchServer({ webDist: blankDist, env: { SEED: 'none' } });
+      let blanks;
+      try {
+        await blankPaint(browser, blank.baseUrl, common);
+        blanks = raw.blankPaint = await repeat('blank export first paint', RUNS, () => blankPaint(browser, blank.baseUrl, common));
+      } finally {
+        await blank.stop();
+      }
+      const floorFcp = median(pick(blanks, 'fcp'));
       rows.push(
         [`# Cold start (median of ${RUNS} fresh contexts; ms from navigation start)`],
-        ['Splash first contentful paint, no token', ms(median(fcpNoToken)), spread(fcpNoToken)],
+        [
+          'Splash first contentful paint, no token (goal ≤ 1.3× the floor)',
+          ms(median(fcpNoToken)),
+          `floor ${ms(floorFcp)} (blank Expo export, same node_modules and flags); ${ratio(median(fcpNoToken), floorFcp)} of the floor; ${spread(fcpNoToken)}`,
+        ],
         ['Login form shown, no token', ms(median(loginAt)), `${spread(loginAt)}; ÷ splash paint ${ratio(median(loginAt), median(fcpNoToken))}`],
-        ['Splash first contentful paint, stored token', ms(median(fcpToken)), spread(fcpToken)],
+        ['Splash first contentful paint, stored token', ms(median(fcpToken)), `${ratio(median(fcpToken), floorFcp)} of the floor; ${spread(fcpToken)}`],
         ['Home feed drawn, stored token', ms(median(homeAt)), `${spread(homeAt)}; ÷ login form ${ratio(median(homeAt), median(loginAt))}`],
       );
     }
@@ -144,6 +168,40 @@ async function main() {
           `${spread(scrolls)}; then ${median(pick(tabs, 'nodesAtEnd'))} elements, ${median(pick(tabs, 'cardsAtEnd'))} cards${scrollNotes.length ? `; ${scrollNotes.join('; ')}` : ''}`,
         ],
       );
+
+      // The same tap against a catalogue ten times larger, on a backend of its own.
+      progress(`backend with ${BIG_CATALOGUE} events`);
+      const big = await startBenchServer({ webDist: dist, env: { BENCH_EVENTS: String(BIG_CATALOGUE) } });
+      try {
+        const { token: bigToken } = await api(big.baseUrl, 'POST', '/api/register', { body: account });
+        const bigEvents = await listAll(big.baseUrl, '/api/events');
+        const answers = {};
+        for (const route of ['/api/events', '/api/offers', '/api/my-bookings', '/api/my-offers']) {
+          answers[route] = await answerBytes(big.baseUrl, route, { token: bigToken });
+        }
+        const bigTabs = (raw.bigTabs = await repeat(`Events tab, ${BIG_CATALOGUE} events`, RUNS, () =>
+          eventsTab(browser, big.baseUrl, { ...common, token: bigToken, greeting, events: bigEvents, scroll: false }),
+        ));
+        raw.bigAnswers = answers;
+        const bigFirst = pick(bigTabs, 'firstCard');
+        const largest = Math.max(...Object.values(answers));
+        const kb = (bytes) => `${(bytes / 1000).toFixed(1)} KB`;
+        rows.push(
+          [`# Events tab with ${bigEvents.length} events (median of ${RUNS})`],
+          [
+            `Tap on "Events" → first card (goal ≤ 1.2× the ${events.length}-event figure)`,
+            ms(median(bigFirst)),
+            `floor ${ms(median(firstCard))} (${events.length} events); ${ratio(median(bigFirst), median(firstCard))} of the floor; ${spread(bigFirst)}`,
+          ],
+          [
+            'Largest list answer (goal: none over 100 KB)',
+            kb(largest),
+            `${Object.entries(answers).map(([route, bytes]) => `${route} ${kb(bytes)}`).join(', ')}; ${largest <= 100_000 ? 'within' : 'OVER'}`,
+          ],
+        );
+      } finally {
+        await big.stop();
+      }
     }
 
     if (wanted('checkout')) {

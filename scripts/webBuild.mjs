@@ -52,6 +52,12 @@ export function demoPrefill(env = process.env) {
   return ['1', 'true', 'yes', 'on'].includes((env.DEMO_PREFILL ?? '').trim().toLowerCase());
 }
 
+/** Metro's settings for every web export here (the bench's blank export uses them too). */
+export const BUILD_FLAGS = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /** The build settings the web bundle carries. */
 export function webEnv(env = process.env) {
   const demo = demoPrefill(env) ? demoLogin(env) : { email: '', password: '' };
@@ -60,8 +66,7 @@ export function webEnv(env = process.env) {
     EXPO_PUBLIC_APP_GROUP_ID: env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
     EXPO_PUBLIC_DEMO_EMAIL: demo.email,
     EXPO_PUBLIC_DEMO_PASSWORD: demo.password,
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    ...BUILD_FLAGS,
   };
 }
 

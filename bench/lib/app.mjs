@@ -42,6 +42,22 @@ export async function coldHome(browser, baseUrl, { token, greeting, ...options }
   }
 }
 
+/** First contentful paint of the blank Expo export (its one line of text shown). */
+export async function blankPaint(browser, baseUrl, options) {
+  const { page, close, errors } = await freshPage(browser, baseUrl, {
+    ...options,
+    watch: { text: `(b) => document.body.textContent.includes('Open up App.js')` },
+  });
+  try {
+    await page.goto('/');
+    await mark(page, 'text');
+    const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+    return { fcp, errors };
+  } finally {
+    await close();
+  }
+}
+
 async function openHome(browser, baseUrl, { token, greeting, ...options }) {
   const opened = await freshPage(browser, baseUrl, { ...options, token, watch: { home: homeDrawn(greeting) } });
   await opened.page.goto('/');
@@ -52,10 +68,10 @@ async function openHome(browser, baseUrl, { token, greeting, ...options }) {
 
 /**
  * From home: tap Events, time to the first card; elements once it settled;
- * then time to bring the last card into view by jumping to the list's end
- * every frame.
+ * then (unless `scroll` is false) time to bring the last card into view by
+ * jumping to the list's end every frame.
  */
-export async function eventsTab(browser, baseUrl, { token, events, greeting, ...options }) {
+export async function eventsTab(browser, baseUrl, { token, events, greeting, scroll: scrolling = true, ...options }) {
   const opened = await openHome(browser, baseUrl, { token, greeting, ...options });
   const { page, close, errors } = opened;
   const first = events[0].title;
@@ -79,6 +95,7 @@ export async function eventsTab(browser, baseUrl, { token, events, greeting, ...
         return [...document.querySelectorAll('[role="button"][aria-label]')].filter(isCard).length;
       }, titles);
     const cards = await mountedCards();
+    if (!scrolling) return { firstCard: firstCard - tap, nodes, cards, scroll: { ms: NaN, note: 'not measured' }, errors };
     const scroll = await page.evaluate(
       ([first, last]) =>
         new Promise((resolve) => {

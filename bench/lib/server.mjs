@@ -37,7 +37,8 @@ export async function waitUntilUp(url, gone, timeoutMs = 60_000) {
   }
 }
 
-export async function startBenchServer({ webDist, readyTimeoutMs = 60_000 }) {
+/** `env` adds or overrides server settings (e.g. SEED, BENCH_EVENTS). */
+export async function startBenchServer({ webDist, env = {}, readyTimeoutMs = 60_000 }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'vellomar-bench-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -54,6 +55,7 @@ export async function startBenchServer({ webDist, readyTimeoutMs = 60_000 }) {
       SEED: 'bench',
       // A log line per request would be measured along with the backend.
       LOG_REQUESTS: 'false',
+      ...env,
       // One bench user places thousands of bookings; the limits are still checked on every one.
       MAX_TICKETS_PER_EVENT: '100000',
       MAX_OPEN_UNPAID_BOOKINGS: '100000',
@@ -118,4 +120,26 @@ export async function api(baseUrl, method, route, { body, token } = {}) {
   const text = await answer.text();
   if (!answer.ok) throw new Error(`${method} ${route} answered ${answer.status}: ${text.slice(0, 500)}`);
   return JSON.parse(text);
+}
+
+/** Every record of a list route, page by page when the backend pages (limit and cursor). */
+export async function listAll(baseUrl, route, { token, limit = 100 } = {}) {
+  const records = [];
+  let cursor = null;
+  for (;;) {
+    const query = new URLSearchParams({ limit: String(limit), ...(cursor ? { cursor } : {}) });
+    const answer = await api(baseUrl, 'GET', `${route}${route.includes('?') ? '&' : '?'}${query}`, { token });
+    records.push(...answer.data);
+    cursor = answer.next_cursor ?? null;
+    if (!cursor) return records;
+  }
+}
+
+/** The size in bytes of one answer of `route` as the app asks for it (no limit: the backend's default page). */
+export async function answerBytes(baseUrl, route, { token } = {}) {
+  const answer = await fetch(`${baseUrl}${route}`, {
+    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+  if (!answer.ok) throw new Error(`GET ${route} answered ${answer.status}`);
+  return (await answer.arrayBuffer()).byteLength;
 }
