@@ -86,6 +86,22 @@ describe('demo artwork', () => {
     assert.notEqual(svgArtwork('gallery', art('music', 11)), svgArtwork('gallery', art('music', 12)));
     assert.equal(svgArtwork('poster', art('comedy', 5, '#FFD23C')), svgArtwork('poster', art('comedy', 5, '#FFD23C')));
   });
+
+
+  test('words of the record pick a variant within a category', () => {
+    const variants = [
+      ['sports-fitness', 'Sunday Park Run 5K', 'Football Cup'],
+      ['food-dining', 'Spice Route Kitchen', 'Brew Bay Café'],
+      ['entertainment', 'Reel Nights Cinema', 'Strike Zone Bowling'],
+      ['workshops', 'Masterclass', 'Pottery Wheel Workshop'],
+      ['workshops', 'Masterclass', 'Photography Walk'],
+    ] as const;
+    for (const [slug, one, other] of variants) {
+      const draw = (title: string) => svgArtwork('poster', { ...art(slug), title });
+      assert.notEqual(draw(one), draw(other), `${slug}: ${one} / ${other}`);
+      assertWellFormed(draw(other), `${slug}: ${other}`);
+    }
+  });
 });
 
 describe('media routes pick the scene by the record category', () => {
@@ -95,19 +111,30 @@ describe('media routes pick the scene by the record category', () => {
   });
   after(() => s.close());
 
-  test('an event or offer poster is the scene of its category', async () => {
+  test('an event or offer poster is the scene of its category, drawn for its own words', async () => {
+    type Row = { id: number; slug: string; color: string; title: string; subtitle: string; kind: string };
     const rows = [
-      ...s.db.prepare<[], { id: number; slug: string }>('SELECT e.id, c.slug FROM events e JOIN categories c ON c.id = e.category_id').all().map((r) => ({ ...r, kind: 'event' })),
-      ...s.db.prepare<[], { id: number; slug: string }>('SELECT o.id, c.slug FROM offers o JOIN offer_categories c ON c.id = o.category_id').all().map((r) => ({ ...r, kind: 'offer' })),
+      ...s.db
+        .prepare<[], Row>(
+          `SELECT e.id, c.slug, c.color, e.title, v.city AS subtitle, 'event' AS kind FROM events e
+           JOIN categories c ON c.id = e.category_id JOIN venues v ON v.id = e.venue_id`,
+        )
+        .all(),
+      ...s.db
+        .prepare<[], Row>(
+          `SELECT o.id, c.slug, c.color, o.discount_label AS title, b.name AS subtitle, 'offer' AS kind FROM offers o
+           JOIN offer_categories c ON c.id = o.category_id JOIN businesses b ON b.id = o.business_id`,
+        )
+        .all(),
     ];
-    const firstOf = new Map<string, { id: number; kind: string }>();
-    for (const row of rows) if (!firstOf.has(row.slug)) firstOf.set(row.slug, row);
-    assert.ok(firstOf.size >= SEEDED.length, 'the demo has a record in every category');
-    for (const [slug, row] of firstOf) {
-      const color = row.kind === 'event' ? s.db.prepare<[string], { color: string }>('SELECT color FROM categories WHERE slug = ?').get(slug) : s.db.prepare<[string], { color: string }>('SELECT color FROM offer_categories WHERE slug = ?').get(slug);
+    const slugs = new Set(rows.map((row) => row.slug));
+    assert.ok(slugs.size >= SEEDED.length, 'the demo has a record in every category');
+    for (const row of rows) {
       const res = await s.call('GET', `/media/${row.kind}/${row.id}/poster.svg`);
       assert.equal(res.status, 200);
-      assert.equal(res.text, svgArtwork('poster', art(slug, row.id, color?.color ?? '#7C5CFF')), `${row.kind} ${row.id} (${slug})`);
+      const own = { title: row.title, subtitle: row.subtitle, color: row.color, seed: row.id, category: row.slug };
+      assert.equal(res.text, svgArtwork('poster', own), `${row.kind} ${row.id} (${row.slug})`);
+      assert.notEqual(res.text, svgArtwork('poster', { ...own, category: null }), `${row.kind} ${row.id} has no scene of its own`);
     }
   });
 });

@@ -328,8 +328,92 @@ function pitch(c: Canvas): string {
   return out.join('');
 }
 
-/** A wall of framed pictures with brush strokes in them, and a brush across the front. */
+/** A vase's outline standing on (x, y): foot, belly and neck half-widths, and its lip. */
+function vase(x: number, y: number, tall: number, foot: number, belly: number, neck: number, fill: string): string {
+  const side = (k: number) =>
+    `${n(x + k * foot)} ${n(y)}C${n(x + k * belly * 1.35)} ${n(y - tall * 0.3)} ${n(x + k * neck * 0.5)} ${n(y - tall * 0.7)} ${n(x + k * neck)} ${n(y - tall * 0.9)}L${n(x + k * neck * 1.25)} ${n(y - tall)}`;
+  return path(`M${side(-1)}H${n(x + neck * 1.25)}L${n(x + neck)} ${n(y - tall * 0.9)}C${n(x + neck * 0.5)} ${n(y - tall * 0.7)} ${n(x + belly * 1.35)} ${n(y - tall * 0.3)} ${n(x + foot)} ${n(y)}Z`, { fill });
+}
+
+/** A potter's wheel with a pot rising on it, finished pots on a shelf behind. */
+function pottery(c: Canvas): string {
+  const { w, h, color, r, defs } = c;
+  const cx = w * c.focus;
+  const out = [rect(0, 0, w, h, { fill: defs.linear([[0, mix(color, '#2A1A14', 0.75)], [1, mix(color, '#140C0A', 0.85)]]) })];
+  out.push(glow(c, cx, h * 0.45, h * 0.8, h * 0.5, '#FFD9A8', 0.35));
+  const shelfY = h * 0.36;
+  out.push(rect(0, shelfY, w, h * 0.025, { fill: '#5A3A24' }));
+  const glazes = ['#C8643B', '#3E7C8C', '#E3D2B4', mix(color, '#C8643B', 0.5), '#6B8E4E'];
+  for (let x = h * 0.15; x < w; x += h * between(r, 0.28, 0.4)) {
+    if (Math.abs(x - cx) < h * 0.3) continue;
+    const tall = h * between(r, 0.12, 0.22);
+    out.push(vase(x, shelfY, tall, tall * 0.25, tall * 0.38, tall * 0.15, pick(r, glazes)));
+  }
+  const floor = h * 0.84;
+  out.push(rect(0, floor, w, h - floor, { fill: '#1E1410' }));
+  // The wheel: a tub, the spinning head and the pot.
+  out.push(
+    shadow(cx, floor + h * 0.02, h * 0.5, h * 0.04),
+    path(`M${n(cx - h * 0.45)} ${n(h * 0.66)}L${n(cx - h * 0.38)} ${n(floor)}H${n(cx + h * 0.38)}L${n(cx + h * 0.45)} ${n(h * 0.66)}Z`, { fill: '#3A3F4A' }),
+    ellipse(cx, h * 0.66, h * 0.45, h * 0.07, { fill: '#565D6B' }),
+    ellipse(cx, h * 0.64, h * 0.24, h * 0.04, { fill: '#9AA0AA' }),
+  );
+  const clay = defs.linear([[0, '#8A4A2A'], [0.45, '#D08A5C'], [1, '#7A3E22']], [0, 0, 1, 0]);
+  out.push(vase(cx, h * 0.645, h * 0.36, h * 0.12, h * 0.16, h * 0.07, clay));
+  let rings = '';
+  for (let i = 1; i <= 3; i++) rings += `M${n(cx - h * 0.15)} ${n(h * (0.64 - i * 0.07))}Q${n(cx)} ${n(h * (0.655 - i * 0.07))} ${n(cx + h * 0.15)} ${n(h * (0.64 - i * 0.07))}`;
+  out.push(path(rings, { stroke: '#6A3418', 'stroke-width': h * 0.005, fill: 'none', opacity: 0.6 }));
+  return out.join('');
+}
+
+/** A camera in front of a skyline of domes and arches at dusk. */
+function camera(c: Canvas): string {
+  const { w, h, color, r, defs } = c;
+  const cx = w * c.focus;
+  const out = [rect(0, 0, w, h, { fill: defs.linear([[0, mix(color, NIGHT, 0.5)], [0.6, mix(color, '#FF9E6B', 0.55)], [1, '#FFC48A']]) })];
+  const ground = h * 0.72;
+  const ink = mix(color, NIGHT, 0.8);
+  let skyline = `M0 ${n(h)}V${n(ground)}`;
+  for (let x = 0; x < w; ) {
+    const bw = h * between(r, 0.12, 0.3);
+    const top = ground - h * between(r, 0.1, 0.3);
+    if (r() < 0.4) {
+      // A domed hall with a finial.
+      skyline += `H${n(x)}V${n(top)}H${n(x + bw * 0.1)}A${n(bw * 0.4)} ${n(bw * 0.45)} 0 0 1 ${n(x + bw * 0.9)} ${n(top)}H${n(x + bw)}`;
+      out.push(rect(x + bw / 2 - h * 0.004, top - bw * 0.45 - h * 0.05, h * 0.008, h * 0.05, { fill: ink }));
+    } else {
+      skyline += `H${n(x)}V${n(top)}H${n(x + bw)}`;
+    }
+    skyline += `V${n(ground)}`;
+    x += bw + h * between(r, 0, 0.05);
+  }
+  skyline += `H${n(w)}V${n(h)}Z`;
+  out.push(path(skyline, { fill: ink }));
+  out.push(rect(0, ground, w, h - ground, { fill: mix(color, NIGHT, 0.85) }));
+
+  // The camera: body, prism hump, grip, and a big lens catching the light.
+  const by = h * 0.62;
+  const bw = h * 0.7;
+  const bh = h * 0.4;
+  out.push(
+    shadow(cx, by + bh * 0.55, bw * 0.55, h * 0.03),
+    path(`M${n(cx - bw * 0.16)} ${n(by - bh / 2)}L${n(cx - bw * 0.1)} ${n(by - bh * 0.75)}H${n(cx + bw * 0.1)}L${n(cx + bw * 0.16)} ${n(by - bh / 2)}Z`, { fill: '#1C1D22' }),
+    rect(cx - bw / 2, by - bh / 2, bw, bh, { fill: '#24262C', rx: h * 0.04 }),
+    rect(cx - bw / 2, by - bh * 0.18, bw, bh * 0.5, { fill: '#1A1B20' }),
+    rect(cx + bw * 0.3, by - bh * 0.62, bw * 0.12, bh * 0.1, { fill: '#3A3C44', rx: h * 0.01 }),
+    circle(cx, by, bh * 0.44, { fill: '#0E0F12' }),
+    circle(cx, by, bh * 0.36, { fill: '#2C2F38' }),
+    circle(cx, by, bh * 0.26, { fill: defs.radial([[0, mix(color, WHITE, 0.3)], [0.6, '#1A2440'], [1, '#05060A']]) }),
+    ellipse(cx - bh * 0.09, by - bh * 0.1, bh * 0.07, bh * 0.045, { fill: WHITE, opacity: 0.7 }),
+    circle(cx - bw * 0.38, by - bh * 0.32, h * 0.02, { fill: '#E4572E' }),
+  );
+  return out.join('');
+}
+
+/** A wall of framed pictures with brush strokes in them, and a brush across the front; pottery and photography get their own. */
 export function art(c: Canvas): string {
+  if (/pottery|ceramic|clay/.test(c.hint)) return pottery(c);
+  if (/photo|camera/.test(c.hint)) return camera(c);
   const { w, h, color, r, defs } = c;
   const cx = w * c.focus;
   const out = [rect(0, 0, w, h, { fill: defs.linear([[0, mix(color, '#15121F', 0.72)], [1, mix(color, '#15121F', 0.86)]]) })];
