@@ -47,6 +47,18 @@ describe('seed', () => {
     b.db.close();
   });
 
+  test('BENCH_EVENTS sizes the bench catalogue; out-of-range values are refused', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellomar-seed-'));
+    dirs.push(dir);
+    const settings = loadSettings({ DATABASE_PATH: path.join(dir, 'seed.db'), SEED: 'bench', BENCH_EVENTS: '1200' });
+    const db = openDatabase(settings.databasePath);
+    seed(db, settings, Date.UTC(2030, 0, 1));
+    assert.equal(count(db, 'events'), 1200);
+    assert.equal(count(db, 'offers'), 200);
+    db.close();
+    for (const bad of ['0', '2.5', 'many']) assert.throws(() => loadSettings({ BENCH_EVENTS: bad }), SettingsError);
+  });
+
   test('seeded dates move forward with the calendar, keeping their distance from today', () => {
     const { db, settings } = freshDb('demo');
     const t0 = Date.UTC(2030, 5, 10, 12);
