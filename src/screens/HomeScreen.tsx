@@ -12,6 +12,7 @@ import { greeting } from '../components/displayText';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
 import { BannerCarousel } from '../components/BannerCarousel';
+import { ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import type { CategoryModel, EventModel } from '../models/eventModels';
@@ -84,11 +85,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     body = <CenteredSpinner />;
   } else if (home.error !== null) {
     body = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.errorContent}>
-        <Text accessibilityRole="alert" style={styles.errorText}>
-          {failureMessage(home.error, 'labelled')}
-        </Text>
-      </ScrollView>
+      <ErrorView message={failureMessage(home.error, 'labelled')} refreshControl={refreshControl} />
     );
   } else {
     body = (
@@ -238,8 +235,6 @@ function CategoryTile({ category, onPress }: { category: CategoryModel; onPress:
 const styles = StyleSheet.create({
   logo: { height: 40, width: 150, marginVertical: spacing.md, marginLeft: spacing.md },
   body: { flex: 1 },
-  errorContent: { flexGrow: 1, padding: spacing.xl },
-  errorText: { color: colors.errorText, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
   greeting: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   sectionTitle: { color: colors.text, fontSize: fontSizes.section, fontWeight: '800', letterSpacing: 0.4 },
   sectionTitleBox: { paddingHorizontal: spacing.lg, marginTop: spacing.section, marginBottom: spacing.smPlus },

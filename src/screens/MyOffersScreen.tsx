@@ -1,5 +1,5 @@
 // The offers the user has claimed, newest as the backend orders them; a row opens its pass.
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
@@ -8,6 +8,7 @@ import { redemptionSubline } from '../components/displayText';
 import { Icon } from '../components/Icon';
 import { OfferImage } from '../components/OfferCard';
 import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
+import { EmptyState } from '../components/states';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import { useLoad } from '../hooks/useLoad';
@@ -43,10 +44,7 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
             refreshControl={refreshControl}
           />
         ) : (
-          <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-            <Icon name="local-offer" size={64} color={colors.muted} />
-            <Text style={styles.emptyText}>No claimed offers yet.</Text>
-          </ScrollView>
+          <EmptyState icon="local-offer" text="No claimed offers yet." refreshControl={refreshControl} />
         )}
       </View>
       <TabBar index={2} navigation={navigation} />
@@ -115,6 +113,4 @@ const styles = StyleSheet.create({
   subline: { color: colors.muted, fontSize: fontSizes.captionPlus },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxs },
   code: { flexShrink: 1, color: colors.accentText, fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 1.5 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  emptyText: { color: colors.muted, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 // The Tickets tab: the user's bookings, fresh from the backend on every visit
 // and pull. A failed load shows the empty state; pulling down tries again.
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
@@ -8,6 +8,7 @@ import { TabBar, VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { Picture } from '../components/Picture';
+import { EmptyState } from '../components/states';
 import { VirtualList } from '../components/VirtualList';
 import { useLoad } from '../hooks/useLoad';
 import { BookingStatus, formatMoney, type BookingModel } from '../models/bookingModels';
@@ -46,10 +47,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
         {load.status === 'loading' ? (
           <CenteredSpinner />
         ) : bookings.length === 0 ? (
-          <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
-            <Icon name="confirmation-number" size={64} color={colors.muted} />
-            <Text style={styles.emptyText}>No tickets yet.</Text>
-          </ScrollView>
+          <EmptyState icon="confirmation-number" text="No tickets yet." refreshControl={refresh} />
         ) : (
           <VirtualList
             data={bookings}
@@ -104,8 +102,6 @@ function Poster({ url }: { url: string | null }) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: spacing.lg },
-  empty: { flexGrow: 1, alignItems: 'center', paddingTop: spacing.emptyTop, gap: spacing.md },
-  emptyText: { color: colors.muted, fontSize: fontSizes.title, textAlign: 'center' },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
