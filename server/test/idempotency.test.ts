@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { createApp } from '../src/app';
+import { openDatabase } from '../src/db';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 interface Target {
@@ -82,6 +84,30 @@ describe('Idempotency-Key', () => {
       assert.equal(t.count(s, bob.id), 1);
     });
   }
+
+  test('two servers on one database answer repeats of a key with one booking', async () => {
+    const user = await s.signUp();
+    const secondDb = openDatabase(s.settings.databasePath);
+    const other = createApp({ settings: s.settings, db: secondDb, now: s.now });
+    const { url, body } = TARGETS[0].request(s);
+    const viaOther = async () => {
+      const res = await other.request(`http://localhost${url}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'two-servers' },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, text: await res.text() };
+    };
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? viaOther() : send(TARGETS[0], user.token, 'two-servers'))),
+      );
+      assert.ok(answers.every((a) => a.status === 201 && a.text === answers[0].text));
+      assert.equal(TARGETS[0].count(s, user.id), 1);
+    } finally {
+      secondDb.close();
+    }
+  });
 
   test('a key is remembered for 24 hours, and a refusal is not remembered', async () => {
     const user = await s.signUp();

@@ -54,6 +54,28 @@ describe('fair ticket limits', () => {
     assert.equal((await book(token, 'goa-sunset-sessions', 'General', 5)).status, 201);
   });
 
+  test('a pay-at-venue booking stops counting as unpaid once its event has started', async () => {
+    const local = startServer({ MAX_OPEN_UNPAID_BOOKINGS: '1' });
+    try {
+      const { token } = await local.signUp();
+      const reserve = (slug: string, tier: string) =>
+        local.call<Refusal>('POST', '/api/bookings', {
+          token,
+          body: {
+            event_id: idOf(local.db, 'events', slug),
+            items: [{ tier_id: tierOf(local.db, slug, tier), quantity: 1 }],
+            payment_mode: 'offline_payment_at_venue',
+          },
+        });
+      assert.equal((await reserve('open-mic-chai-shack', 'Entry')).status, 201);
+      assert.equal((await reserve('indie-rock-night', 'General')).status, 422);
+      local.db.prepare('UPDATE events SET starts_at = ? WHERE slug = ?').run(local.now() - 60_000, 'open-mic-chai-shack');
+      assert.equal((await reserve('indie-rock-night', 'General')).status, 201);
+    } finally {
+      local.close();
+    }
+  });
+
   test('the limits follow their settings', async () => {
     const local = startServer({ MAX_TICKETS_PER_EVENT: '2', MAX_OPEN_UNPAID_BOOKINGS: '1' });
     try {
