@@ -91,6 +91,8 @@ describe('demo artwork', () => {
   test('words of the record pick a variant within a category', () => {
     const variants = [
       ['sports-fitness', 'Sunday Park Run 5K', 'Football Cup'],
+      ['sports-fitness', 'Sunday Park Run 5K', 'Marina Cyclothon'],
+      ['food-drink', 'Street Food Trail', 'Craft Beer & Cheese Pairing'],
       ['food-dining', 'Spice Route Kitchen', 'Brew Bay Café'],
       ['entertainment', 'Reel Nights Cinema', 'Strike Zone Bowling'],
       ['workshops', 'Masterclass', 'Pottery Wheel Workshop'],

@@ -194,9 +194,14 @@ export function feast(c: Canvas): string {
 
   const foods = ['#E4572E', '#F3A712', '#7CB518', '#C1292E', mix(color, '#2E7D32', 0.3), '#F6D8AE'];
   const spacing = Math.min(w * 0.3, h * 0.72);
+  const drinks = /beer|wine|cocktail|brew|pairing|drink/.test(c.hint);
   for (const side of [-1, 1]) {
     const x = cx + side * spacing;
     const y = h * 0.76;
+    if (drinks) {
+      out.push(side < 0 ? beer(c, x - h * 0.08, y + h * 0.02, h * 0.3) + beer(c, x + h * 0.1, y + h * 0.05, h * 0.26) : cheese(x, y + h * 0.04, h * 0.22));
+      continue;
+    }
     const rx = h * 0.24;
     out.push(shadow(x, y + h * 0.03, rx * 1.02, rx * 0.3), ellipse(x, y, rx, rx * 0.3, { fill: '#EFE9DF' }), ellipse(x, y, rx * 0.7, rx * 0.19, { fill: '#FFFFFF' }));
     for (let i = 0; i < 5; i++) out.push(ellipse(x + between(r, -0.4, 0.4) * rx, y - rx * between(r, 0.02, 0.14), rx * between(r, 0.16, 0.3), rx * between(r, 0.08, 0.13), { fill: pick(r, foods) }));
@@ -224,6 +229,31 @@ export function feast(c: Canvas): string {
     .join('');
   out.push(path(steam, { stroke: WHITE, 'stroke-width': h * 0.018, 'stroke-linecap': 'round', fill: 'none', opacity: 0.55 }));
   return out.join('');
+}
+
+/** A glass of beer standing on y, foam on top. */
+function beer(c: Canvas, x: number, y: number, tall: number): string {
+  const top = y - tall;
+  const half = tall * 0.22;
+  return (
+    shadow(x, y, half * 1.2, tall * 0.05) +
+    path(`M${n(x - half)} ${n(top)}H${n(x + half)}L${n(x + half * 0.8)} ${n(y)}H${n(x - half * 0.8)}Z`, { fill: c.defs.linear([[0, '#F6B63C'], [1, '#C2771A']]) }) +
+    rect(x - half * 1.05, top - tall * 0.1, half * 2.1, tall * 0.14, { fill: '#FFF8E6', rx: tall * 0.06 }) +
+    rect(x - half * 0.6, top + tall * 0.15, half * 0.25, tall * 0.6, { fill: WHITE, opacity: 0.3 })
+  );
+}
+
+/** A wedge of cheese with its holes, on a board. */
+function cheese(x: number, y: number, size: number): string {
+  return (
+    shadow(x, y + size * 0.05, size * 1.1, size * 0.12) +
+    rect(x - size, y - size * 0.08, size * 2, size * 0.16, { fill: '#8A5A34', rx: size * 0.06 }) +
+    polygon([[x - size * 0.75, y - size * 0.08], [x + size * 0.7, y - size * 0.08], [x + size * 0.7, y - size * 0.55], [x - size * 0.75, y - size * 0.2]], { fill: '#F4C542' }) +
+    polygon([[x - size * 0.75, y - size * 0.2], [x + size * 0.7, y - size * 0.55], [x + size * 0.55, y - size * 0.62], [x - size * 0.85, y - size * 0.24]], { fill: '#FFE07A' }) +
+    circle(x - size * 0.2, y - size * 0.22, size * 0.06, { fill: '#D9A21F' }) +
+    circle(x + size * 0.3, y - size * 0.3, size * 0.08, { fill: '#D9A21F' }) +
+    circle(x + size * 0.45, y - size * 0.16, size * 0.05, { fill: '#D9A21F' })
+  );
 }
 
 /** Sports: a floodlit pitch for matches, a running track at sunrise for anything else. */
@@ -258,6 +288,12 @@ function track(c: Canvas): string {
   }
   out.push(path(lines, { stroke: WHITE, 'stroke-width': h * 0.006, fill: 'none', opacity: 0.85 }));
 
+  const laneTop = oy - (inner.ry + (outer.ry - inner.ry) * 0.5);
+  if (/cycl|bike|ride/.test(c.hint)) {
+    out.push(bicycle(cx - h * 0.35, laneTop + h * 0.02, h * 0.2), bicycle(cx + h * 0.2, laneTop + h * 0.1, h * 0.26));
+    out.push(rect(0, 0, w, h, { fill: defs.linear([[0, color, 0], [1, NIGHT, 0.25]]) }));
+    return out.join('');
+  }
   // Two hurdles across the lanes.
   for (const [hx, scale] of [[cx - h * 0.35, 0.8], [cx + h * 0.25, 1]] as const) {
     const top = oy - (inner.ry + (outer.ry - inner.ry) * 0.5) - h * 0.02;
@@ -271,6 +307,29 @@ function track(c: Canvas): string {
   }
   out.push(rect(0, 0, w, h, { fill: defs.linear([[0, color, 0], [1, NIGHT, 0.25]]) }));
   return out.join('');
+}
+
+/** A racing bicycle, side on, its wheels on the line y; `size` is the wheelbase. */
+function bicycle(x: number, y: number, size: number): string {
+  const wr = size * 0.36;
+  const rear = x - size / 2;
+  const front = x + size / 2;
+  const axle = y - wr;
+  const crank = x - size * 0.05;
+  const seat = [x - size * 0.16, axle - size * 0.55] as const;
+  const bars = [front - size * 0.12, axle - size * 0.58] as const;
+  const frame = `M${n(rear)} ${n(axle)}L${n(crank)} ${n(axle)}L${n(seat[0])} ${n(seat[1])}L${n(rear)} ${n(axle)}M${n(crank)} ${n(axle)}L${n(bars[0])} ${n(bars[1])}L${n(seat[0])} ${n(seat[1])}M${n(bars[0])} ${n(bars[1])}L${n(front)} ${n(axle)}`;
+  return group(
+    circle(rear, axle, wr, { fill: 'none', stroke: '#14161C', 'stroke-width': size * 0.05 }) +
+      circle(front, axle, wr, { fill: 'none', stroke: '#14161C', 'stroke-width': size * 0.05 }) +
+      path(frame, { fill: 'none', stroke: '#D7263D', 'stroke-width': size * 0.045, 'stroke-linejoin': 'round', 'stroke-linecap': 'round' }) +
+      path(`M${n(seat[0] - size * 0.08)} ${n(seat[1] - size * 0.03)}h${n(size * 0.16)}M${n(bars[0])} ${n(bars[1])}q${n(size * 0.12)} ${n(-size * 0.02)} ${n(size * 0.1)} ${n(size * 0.1)}`, {
+        fill: 'none',
+        stroke: '#14161C',
+        'stroke-width': size * 0.05,
+        'stroke-linecap': 'round',
+      }),
+  );
 }
 
 function pitch(c: Canvas): string {
