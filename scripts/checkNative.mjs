@@ -116,7 +116,7 @@ async function checkWidget(dir, manifest, moduleAndroidDir) {
     if (!existsSync(file)) problems.push(`the provider XML ${relative(dir, file)} does not exist`);
     else problems.push(...checks.checkWidgetProviderXml(await XML.parseXMLAsync(readFileSync(file, 'utf8')), resources));
   }
-  const kotlin = sourcesUnder(moduleAndroidDir, '.kt');
+  const kotlin = sourcesUnder(moduleAndroidDir, '.kt', dir);
   problems.push(...checks.checkResourceReferences(kotlin, resources));
   const className = checks.WIDGET_PROVIDER.split('.').pop();
   const packageName = checks.WIDGET_PROVIDER.slice(0, -className.length - 1);
@@ -127,13 +127,14 @@ async function checkWidget(dir, manifest, moduleAndroidDir) {
   report('widget: receiver, provider XML, layout and resources', problems);
 }
 
-function sourcesUnder(dir, extension) {
+/** The files under dir with the extension, keyed by their path relative to base. */
+function sourcesUnder(dir, extension, base = dir) {
   const found = {};
   if (!existsSync(dir)) return found;
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (entry.isFile() && entry.name.endsWith(extension)) {
       const path = join(entry.parentPath ?? entry.path, entry.name);
-      found[relative(root, path).startsWith('..') ? path : relative(root, path)] = readFileSync(path, 'utf8');
+      found[relative(base, path)] = readFileSync(path, 'utf8');
     }
   }
   return found;
