@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { themeFor } from '../src/art';
+import { drawScene, themeFor } from '../src/art';
 import { svgArtwork, type Artwork, type Shape } from '../src/media';
 import { startServer, type TestServer } from './helpers';
 
@@ -73,6 +73,12 @@ describe('demo artwork', () => {
       }
     });
   }
+
+  test('a colour that is not #RRGGBB cannot reach the markup', () => {
+    const svg = drawScene({ theme: 'music', width: 640, height: 360, color: '#FFF"/><script>x</script>', seed: 1 });
+    assert.doesNotMatch(svg, /script/);
+    assertWellFormed(`<svg>${svg}</svg>`, 'hostile colour');
+  });
 
   test('a home banner keeps its title over the scene, still well-formed', () => {
     const svg = svgArtwork('banner', { ...art('music'), title: 'Rock & Roll night' }, { withText: true });

@@ -58,12 +58,14 @@ const cache = new Map<string, string>();
 
 /** The picture's defs and shapes, to go inside an <svg> of the same width and height. */
 export function drawScene(p: Picture): string {
+  // The colour goes into attributes and the mixing maths, so only #RRGGBB gets through.
+  const color = /^#[0-9a-fA-F]{6}$/.test(p.color) ? p.color.toUpperCase() : '#7C5CFF';
   const hint = (p.hint ?? '').toLowerCase();
-  const key = `${p.theme}|${p.width}x${p.height}|${p.color}|${p.seed}|${p.textOnLeft ? 1 : 0}|${hint}`;
+  const key = `${p.theme}|${p.width}x${p.height}|${color}|${p.seed}|${p.textOnLeft ? 1 : 0}|${hint}`;
   const kept = cache.get(key);
   if (kept !== undefined) return kept;
   const defs = new Defs();
-  const canvas: Canvas = { w: p.width, h: p.height, color: p.color, r: rng(p.seed), defs, focus: p.textOnLeft ? 0.8 : 0.5, hint };
+  const canvas: Canvas = { w: p.width, h: p.height, color, r: rng(p.seed), defs, focus: p.textOnLeft ? 0.8 : 0.5, hint };
   let body = DRAW[p.theme](canvas);
   // A seeded framing (a little closer, a little to one side) so pictures of one kind differ.
   // A banner's title needs the subject where it was drawn.
@@ -74,7 +76,7 @@ export function drawScene(p: Picture): string {
     const dy = -(zoom - 1) * p.height * 0.35;
     body = `<g transform="translate(${n(dx)} ${n(dy)}) scale(${zoom.toFixed(3)})">${body}</g>`;
   }
-  if (p.textOnLeft) body += `<rect width="${p.width}" height="${p.height}" fill="${defs.linear([[0, mix(p.color, '#000000', 0.85), 0.8], [0.5, '#000000', 0.45], [0.9, '#000000', 0]], [0, 0, 1, 0])}"/>`;
+  if (p.textOnLeft) body += `<rect width="${p.width}" height="${p.height}" fill="${defs.linear([[0, mix(color, '#000000', 0.85), 0.8], [0.5, '#000000', 0.45], [0.9, '#000000', 0]], [0, 0, 1, 0])}"/>`;
   const svg = `${defs}${body}`;
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(key, svg);
