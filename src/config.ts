@@ -7,6 +7,13 @@ function setting(value: string | undefined): string {
 
 const configuredBaseUrl = setting(process.env.EXPO_PUBLIC_API_BASE_URL);
 
+/** A whole number of milliseconds above zero, else the default. */
+function millis(value: string | undefined, fallback: number): number {
+  const text = setting(value);
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
 export const config = {
   /**
    * The backend's base URL. A web build without one talks to the origin that
@@ -19,4 +26,6 @@ export const config = {
   demoEmail: setting(process.env.EXPO_PUBLIC_DEMO_EMAIL),
   demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
   mapsWebHost: 'www.google.com',
+  /** The limit on every backend request, answer included. */
+  requestTimeoutMs: millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
 } as const;

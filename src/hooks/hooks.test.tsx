@@ -58,7 +58,7 @@ describe('useLoad', () => {
     );
     await flush();
     expect(result.current.status).toBe('error');
-    expect(result.current.error).toEqual({ kind: 'network', status: null, text: 'Failed to fetch' });
+    expect(result.current.error).toEqual({ kind: 'network', status: null, text: "Can't reach Vellomar. Check your connection." });
   });
 
   it('loads again when its deps change, with the fetcher of that render', async () => {
@@ -118,7 +118,7 @@ describe('useSubmit', () => {
       }),
     );
     await act(() => result.current.submit());
-    expect(result.current).toMatchObject({ busy: false, error: { kind: 'network', text: 'Failed to fetch' } });
+    expect(result.current).toMatchObject({ busy: false, error: { kind: 'network', text: "Can't reach Vellomar. Check your connection." } });
     fail = false;
     await act(() => result.current.submit());
     expect(result.current.error).toBeNull();

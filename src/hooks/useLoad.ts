@@ -36,10 +36,23 @@ interface LoadState<T> {
 
 /**
  * Loads with `fetcher` on mount and whenever `deps` change. The fetcher is read
- * at call time, so it may close over the render's values.
+ * at call time, so it may close over the render's values. Its signal is aborted
+ * when a newer load starts or the screen goes, so a request nobody waits for ends.
  */
-export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList, options: LoadOptions<T> = {}): Load<T> {
+export function useLoad<T>(
+  fetcher: (signal: AbortSignal) => Promise<T>,
+  deps: DependencyList,
+  options: LoadOptions<T> = {},
+): Load<T> {
   const gate = useLatestGate();
+  const inFlight = useRef<AbortController | null>(null);
+  useEffect(
+    () => () => {
+      inFlight.current?.abort();
+      inFlight.current = null;
+    },
+    [],
+  );
   const [state, setState] = useState<LoadState<T>>({ status: 'loading', data: null, error: null, refreshing: false });
   const latest = useRef({ fetcher, options });
   // After each render, before any effect that may load: the newest fetcher is the one that runs.
@@ -49,20 +62,25 @@ export function useLoad<T>(fetcher: () => Promise<T>, deps: DependencyList, opti
 
   const [run] = useState(() => (keep: boolean) => {
     const ticket = gate.begin();
+    inFlight.current?.abort();
+    const controller = new AbortController();
+    inFlight.current = controller;
     setState((s) => (keep ? { ...s, refreshing: true } : { ...s, status: 'loading', refreshing: false }));
     let request: Promise<T>;
     try {
-      request = latest.current.fetcher();
+      request = latest.current.fetcher(controller.signal);
     } catch (e) {
       request = Promise.reject(e);
     }
     void request.then(
       (data) => {
+        if (inFlight.current === controller) inFlight.current = null;
         if (!ticket.current) return;
         setState({ status: 'ready', data, error: null, refreshing: false });
         latest.current.options.onReady?.(data);
       },
       (e: unknown) => {
+        if (inFlight.current === controller) inFlight.current = null;
         if (!ticket.current) return;
         setState((s) => ({ status: 'error', data: s.data, error: toFailure(e), refreshing: false }));
       },

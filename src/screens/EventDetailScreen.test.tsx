@@ -72,7 +72,7 @@ describe('EventDetailScreen', () => {
   it.each<[string, FakeAnswer | (() => never), string]>([
     ['the server message', { status: 404, body: { message: 'Event not found.' } }, 'Event not found.'],
     ['the first field error', { status: 422, body: { message: 'Invalid', errors: { id: ['Bad id'] } } }, 'Bad id'],
-    ['a network failure', () => { throw new NetworkError('Failed to fetch'); }, 'Failed to fetch'],
+    ['a network failure', () => { throw new NetworkError('Failed to fetch'); }, "Can't reach Vellomar. Check your connection."],
     ['a malformed event', { body: { data: { id: 1.5 } } }, new FormatError('id', 'an integer', 1.5).message],
     ['a null data', { body: { data: null } }, new FormatError('data', 'an object', null).message],
     ['a list as data', { body: { data: [] } }, new FormatError('data', 'an object', []).message],

@@ -79,7 +79,7 @@ describe('HomeScreen', () => {
 
   it.each<[string, RouteHandler, string]>([
     ['an error status', { status: 500, body: { message: 'Server error' } }, 'Server error'],
-    ['a network error', () => { throw new NetworkError('Failed to fetch'); }, 'Network error: Failed to fetch'],
+    ['a network error', () => { throw new NetworkError('Failed to fetch'); }, "Network error: Can't reach Vellomar. Check your connection."],
     ['a malformed banner', { body: { banners: [{ title: 'No id' }] } }, 'Network error: "id": expected an integer, got nothing'],
     ['a body that is not an object', { raw: 'Bad gateway' }, 'Network error: "home": expected an object, got string "Bad gateway"'],
   ])('shows only the error on %s, refreshes nothing, and a successful pull-down brings the feed', async (_name, answer, message) => {

@@ -22,7 +22,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['the backend message', { status: 401, body: { message: 'Invalid email or password.' } }, 'Invalid email or password.'],
-    ['a network error', new NetworkError('Failed to fetch'), 'Network error: Failed to fetch'],
+    ['a network error', new NetworkError('Failed to fetch'), "Network error: Can't reach Vellomar. Check your connection."],
     ['an answer without a user', { body: { token: 't' } }, 'Network error: "user": expected an object, got nothing'],
   ])('shows %s in the error box', async (_name, answer, text) => {
     await renderApp('/login', undefined, {

@@ -125,7 +125,7 @@ describe('OfferDetailScreen', () => {
     ['the backend message', { status: 404, body: { message: 'Offer not found.' } }, 'Offer not found.'],
     ['a null "data"', { body: { data: null } }, '"data": expected an object, got null'],
     ['a malformed offer', { body: { data: { id: '7' } } }, '"id": expected an integer, got string "7"'],
-    ['a transport failure', new NetworkError('Failed to fetch'), 'Failed to fetch'],
+    ['a transport failure', new NetworkError('Failed to fetch'), "Can't reach Vellomar. Check your connection."],
   ])('shows %s when the offer does not load', async (_name, answer, text) => {
     await renderApp('OfferDetail', { offerId: 7 }, {
       user: demoUser,

@@ -59,7 +59,7 @@ describe('RegisterScreen', () => {
       () => {
         throw new NetworkError('Failed to fetch');
       },
-      'Network error: Failed to fetch',
+      "Network error: Can't reach Vellomar. Check your connection.",
     ],
     ['a malformed error answer', { status: 422, body: { message: 'Invalid.', errors: ['email taken'] } }, 'Network error: Malformed error answer (status 422): "errors" is not an object'],
   ])('shows %s in the error box and stays', async (_what, answer, text) => {

@@ -1,5 +1,14 @@
 import { MemoryTokenStore } from '../../test/fakePorts';
-import { ApiClient, ApiException, MalformedResponseError, type HttpRequest, type HttpResponse } from './apiClient';
+import {
+  ApiClient,
+  ApiException,
+  MalformedResponseError,
+  RequestAbortedError,
+  RequestTimeoutError,
+  type HttpRequest,
+  type HttpResponse,
+} from './apiClient';
+import { failureMessage, TIMEOUT_TEXT } from './failures';
 import { decodeJson, isJsonObject, isReal, type JsonObject } from '../lib/json';
 
 interface Answer {
@@ -259,5 +268,66 @@ describe('ApiClient token', () => {
     const { api } = client({}, { tokenStore: store });
     await expect(api.setToken('t')).rejects.toThrow('keystore locked');
     expect(api.token).toBe('t');
+  });
+});
+
+describe('ApiClient time limit', () => {
+  /** A client whose requests never answer (or answer their headers and then never send the body). */
+  function stalled(stage: 'headers' | 'body', timeoutMs?: number) {
+    const signals: AbortSignal[] = [];
+    const api = new ApiClient({
+      baseUrl: 'https://api.test',
+      tokenStore: new MemoryTokenStore(),
+      timeoutMs,
+      fetch: (_url, init) => {
+        if (init.signal) signals.push(init.signal);
+        const never = new Promise<never>(() => undefined);
+        if (stage === 'headers') return never;
+        return Promise.resolve({ ...reply({ body: '{}' }), arrayBuffer: () => never, text: () => never });
+      },
+    });
+    return { api, signals };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['no answer', 'headers' as const, undefined, 20_000],
+    ['a body that never ends', 'body' as const, undefined, 20_000],
+    ['no answer, with a limit set by the build', 'headers' as const, 5_000, 5_000],
+  ])('%s ends as a network failure at the limit', async (_name, stage, setting, limit) => {
+    const { api, signals } = stalled(stage, setting);
+    let outcome: unknown = 'pending';
+    void api.get('/api/profile').catch((e: unknown) => {
+      outcome = e;
+    });
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(RequestTimeoutError);
+    expect(outcome).not.toBeInstanceOf(ApiException);
+    expect(failureMessage(outcome)).toBe(TIMEOUT_TEXT);
+    expect(failureMessage(outcome, 'labelled')).toBe(`Network error: ${TIMEOUT_TEXT}`);
+    // The HTTP client is told to drop the connection too.
+    expect(signals[0].aborted).toBe(true);
+  });
+
+  it("ends at once when the caller's signal aborts, and sends nothing for one already aborted", async () => {
+    const { api, signals } = stalled('headers');
+    const controller = new AbortController();
+    const request = api.get('/api/events', undefined, { signal: controller.signal });
+    controller.abort();
+    await expect(request).rejects.toBeInstanceOf(RequestAbortedError);
+    expect(signals[0].aborted).toBe(true);
+    await expect(api.post('/api/x', {}, { signal: controller.signal })).rejects.toBeInstanceOf(RequestAbortedError);
+    expect(signals).toHaveLength(1);
+  });
+
+  it('sends headers of its own after the standard ones', async () => {
+    jest.useRealTimers();
+    const { api, sent } = client({ body: '{}' }, { token: 't' });
+    await api.post('/api/bookings', {}, { headers: { 'Idempotency-Key': 'k1' } });
+    expect(Object.keys(sent[0].init.headers)).toEqual(['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key']);
   });
 });

@@ -1,6 +1,6 @@
 // The one gateway to the backend: URLs from the base URL, JSON and bearer
-// headers, one request per call (no time-out, no retry), and every answer
-// outside 2xx turned into an ApiException.
+// headers, one request per call (no retry), each ended by a time limit, and
+// every answer outside 2xx turned into an ApiException.
 
 import type { TokenStore } from '../platform/tokenStore';
 import { decodeJson, isJsonObject, jsonText, jsonTextAt, keysOf, wellFormed, type JsonObject, type JsonValue } from '../lib/json';
@@ -16,6 +16,32 @@ export interface HttpRequest {
   method: 'GET' | 'POST' | 'DELETE';
   headers: Record<string, string>;
   body?: string;
+  signal?: AbortSignal;
+}
+
+/** Per call: a signal that gives the request up, and headers of its own (sent after the client's). */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** How long a request may take, answer body included, unless a build says otherwise. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+
+/** The backend gave no complete answer within the limit; the request was given up. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`No answer within ${Math.round(limitMs / 1000)} s`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** The caller gave the request up (its screen closed); nobody shows this one. */
+export class RequestAbortedError extends Error {
+  constructor() {
+    super('The request was given up');
+    this.name = 'AbortError';
+  }
 }
 
 export type HttpFetch = (url: string, init: HttpRequest) => Promise<HttpResponse>;
@@ -65,6 +91,8 @@ export interface ApiClientOptions {
   baseUrl: string;
   fetch: HttpFetch;
   tokenStore: TokenStore;
+  /** The limit on each request; DEFAULT_REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 }
 
 export class ApiClient {
@@ -72,11 +100,14 @@ export class ApiClient {
   token: string | null = null;
   private readonly fetchFn: HttpFetch;
   private readonly tokenStore: TokenStore;
+  readonly timeoutMs: number;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl;
     this.fetchFn = options.fetch;
     this.tokenStore = options.tokenStore;
+    const limit = options.timeoutMs;
+    this.timeoutMs = limit !== undefined && Number.isFinite(limit) && limit > 0 ? limit : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
   get hasToken(): boolean {
@@ -97,20 +128,20 @@ export class ApiClient {
   }
 
   // async, so that a URL or body that cannot be built rejects like any other failure.
-  async get(path: string, query?: Record<string, QueryValue>): Promise<Decoded> {
-    return this.send(this.uri(path, query), { method: 'GET', headers: this.headers(false) });
+  async get(path: string, query?: Record<string, QueryValue>, options: RequestOptions = {}): Promise<Decoded> {
+    return this.send(this.uri(path, query), { method: 'GET', headers: this.headers(false) }, options);
   }
 
-  async post(path: string, body?: Record<string, unknown>): Promise<Decoded> {
-    return this.send(this.uri(path), {
-      method: 'POST',
-      headers: this.headers(true),
-      body: body === undefined ? '{}' : JSON.stringify(body),
-    });
+  async post(path: string, body?: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
+    return this.send(
+      this.uri(path),
+      { method: 'POST', headers: this.headers(true), body: body === undefined ? '{}' : JSON.stringify(body) },
+      options,
+    );
   }
 
-  async delete(path: string, body: Record<string, unknown>): Promise<Decoded> {
-    return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) });
+  async delete(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
+    return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) }, options);
   }
 
   /** The request URL: the base URL's origin and path prefix, then the path, then the query. */
@@ -140,9 +171,36 @@ export class ApiClient {
     return headers;
   }
 
-  private async send(url: string, init: HttpRequest): Promise<Decoded> {
-    const response = await this.fetchFn(url, init);
-    return decode(response);
+  /**
+   * One request, ended by the time limit or the caller's signal, whichever comes
+   * first. The race does not rely on the HTTP client honouring the abort: some
+   * never end a stalled connection on their own.
+   */
+  private async send(url: string, init: HttpRequest, options: RequestOptions): Promise<Decoded> {
+    const { signal, headers } = options;
+    if (signal?.aborted) throw new RequestAbortedError();
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onAbort: (() => void) | undefined;
+    const limit = this.timeoutMs;
+    const ended = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestTimeoutError(limit));
+      }, limit);
+      onAbort = () => {
+        controller.abort();
+        reject(new RequestAbortedError());
+      };
+      signal?.addEventListener('abort', onAbort);
+    });
+    const request: HttpRequest = { ...init, headers: { ...init.headers, ...headers }, signal: controller.signal };
+    try {
+      return await Promise.race([this.fetchFn(url, request).then(decode), ended]);
+    } finally {
+      clearTimeout(timer);
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
+    }
   }
 }
 

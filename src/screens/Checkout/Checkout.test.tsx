@@ -246,7 +246,7 @@ describe('CheckoutScreen quote', () => {
       },
     });
     press('More General');
-    expect(await screen.findByText('Failed to fetch')).toBeTruthy();
+    expect(await screen.findByText("Can't reach Vellomar. Check your connection.")).toBeTruthy();
     expect(button('Continue')).toBeEnabled();
   });
 });
