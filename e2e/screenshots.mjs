@@ -2,7 +2,7 @@
 // the app shows with the demo content. Needs a web build in dist/ (node scripts/webBuild.mjs).
 //   node e2e/screenshots.mjs [folder] [event id]
 // The folder defaults to e2e/artifacts/screens/; the event to the first listed one with a
-// gallery, whose page is taken twice: as it opens and scrolled down to the gallery.
+// gallery, whose page is taken twice: as it opens and scrolled down by a screen.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,6 +27,21 @@ async function settle(page) {
   await page.waitForTimeout(500);
 }
 
+// Scrolls the page's main scroller (the tallest one showing) by most of a screen;
+// false when it cannot move. Touch pages ignore the mouse wheel, so this sets scrollTop.
+function scrollDown(page) {
+  return page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('*')].filter(
+      (e) => e.checkVisibility() && e.scrollHeight > e.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY),
+    );
+    const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!main) return false;
+    const before = main.scrollTop;
+    main.scrollTop += Math.round(innerHeight * 0.8);
+    return main.scrollTop !== before;
+  });
+}
+
 async function shoot(page, name) {
   await settle(page);
   const file = path.join(outDir, `${name}.png`);
@@ -49,35 +64,44 @@ async function main() {
   mkdirSync(outDir, { recursive: true });
   const stack = await startStack();
   const browser = await launchBrowser();
+  const failed = [];
   try {
     const account = await apiRegister(stack.baseUrl);
     const storage = { widget_prompt_shown: 'true' };
-    const page = await newPage(browser, stack.baseUrl, { token: account.token, storage });
-    await onHome(page);
-    await shoot(page, 'home');
-    await openTab(page, 'Events');
-    await shoot(page, 'events');
-    await openTab(page, 'Offers');
-    await shoot(page, 'offers');
-
     const event = await pickEvent(stack.baseUrl, account.token);
     const link = encodeURIComponent(`vellomar://event/${event.id}`);
-    const detail = await newPage(browser, stack.baseUrl, { token: account.token, storage, path: `/?link=${link}` });
-    await detail.getByRole('heading', { name: event.title, exact: true }).waitFor();
-    await shoot(detail, 'event');
-    const gallery = detail.getByLabel('Gallery', { exact: true });
-    if ((await gallery.count()) > 0) {
-      await gallery.first().scrollIntoViewIfNeeded();
-      await shoot(detail, 'event-gallery');
+    // Each screen in a page of its own, so one that breaks does not cost the others.
+    const screens = [
+      ['home', async (page) => onHome(page)],
+      ['events', async (page) => (await onHome(page), openTab(page, 'Events'))],
+      ['offers', async (page) => (await onHome(page), openTab(page, 'Offers'))],
+      ['event', (page) => page.getByRole('heading', { name: event.title, exact: true }).waitFor(), `/?link=${link}`],
+    ];
+    for (const [name, reach, start = '/'] of screens) {
+      const page = await newPage(browser, stack.baseUrl, { token: account.token, storage, path: start });
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      try {
+        await reach(page);
+        await shoot(page, name);
+        if (name === 'event' && (await scrollDown(page))) await shoot(page, 'event-more');
+      } catch (error) {
+        failed.push(name);
+        console.error(`${name}: ${error.message.split('\n')[0]}${errors.length ? ` (the page threw: ${errors.join('; ')})` : ''}`);
+        await page.screenshot({ path: path.join(outDir, `${name}-failed.png`) }).catch(() => undefined);
+      } finally {
+        await page.context().close();
+      }
     }
     console.log(`${PHONE.width}×${PHONE.height} screenshots in ${path.relative(process.cwd(), outDir) || '.'}`);
   } finally {
     await browser.close();
     await stack.stop();
   }
+  if (failed.length) throw new Error(`No screenshot of: ${failed.join(', ')}`);
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error.message ?? error);
   process.exitCode = 1;
 });
