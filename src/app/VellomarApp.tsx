@@ -44,6 +44,7 @@ function createAppState(): AppState {
     preferences,
     tokenStore,
     push: pushService(),
+    requestTimeoutMs: config.requestTimeoutMs,
   });
 }
 

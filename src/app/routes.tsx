@@ -17,6 +17,7 @@ import RegisterScreen from '../screens/RegisterScreen';
 import SplashScreen from '../screens/SplashScreen';
 import TicketQrScreen from '../screens/TicketQrScreen';
 import type { RootStackParamList, RouteName } from './navigation';
+import { ScreenFrame } from './ScreenFrame';
 import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,6 +36,11 @@ export function RootStack({
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      screenLayout={({ navigation, route, children }) => (
+        <ScreenFrame navigation={navigation} route={route}>
+          {children}
+        </ScreenFrame>
+      )}
     >
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={initial('Splash')} />
       <Stack.Screen name="/login" component={LoginScreen} initialParams={initial('/login')} />

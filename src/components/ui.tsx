@@ -136,9 +136,16 @@ export function PrimaryButton({
   );
 }
 
-export function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function TextButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.textButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.textButton, disabled && styles.primaryOff]}
+    >
       <Text style={styles.textButtonText}>{label}</Text>
     </Pressable>
   );

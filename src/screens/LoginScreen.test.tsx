@@ -24,6 +24,11 @@ describe('LoginScreen', () => {
     ['the backend message', { status: 401, body: { message: 'Invalid email or password.' } }, 'Invalid email or password.'],
     ['a network error', new NetworkError('Failed to fetch'), "Network error: Can't reach Vellomar. Check your connection."],
     ['an answer without a user', { body: { token: 't' } }, 'Network error: "user": expected an object, got nothing'],
+    [
+      'a Wi-Fi sign-in page instead of an answer, cut short',
+      { raw: `<!DOCTYPE html><html><body>${'<p>Please accept the terms of use</p>'.repeat(100)}</body></html>`, contentType: 'text/html' },
+      `Network error: The answer was not JSON: <!DOCTYPE html><html><body><p>Please accept the terms of use</p><p>Please accep…`,
+    ],
   ])('shows %s in the error box', async (_name, answer, text) => {
     await renderApp('/login', undefined, {
       routes: {
@@ -96,5 +101,19 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign up" }));
     await waitFor(() => expect(app.routeNames()).toEqual(['/login', '/register']));
     expect(screen.getByText('Create account')).toBeTruthy();
+  });
+
+  it('cannot open sign-up while a sign-in runs, so its success leaves no page above home', async () => {
+    const app = await renderApp('/login', undefined, {
+      routes: { 'POST /api/login': { body: { token: 'tok', user: demoUser } } },
+    });
+    app.backend.hold();
+    typeCredentials('a@b.c', 'x');
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    const signUp = screen.getByRole('button', { name: "Don't have an account? Sign up" });
+    expect(signUp).toBeDisabled();
+    fireEvent.press(signUp);
+    await act(async () => app.backend.held[0].release());
+    await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
   });
 });

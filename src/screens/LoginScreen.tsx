@@ -49,7 +49,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
         {error === null ? null : <ErrorBox message={failureMessage(error, 'labelled')} style={styles.error} />}
         <PrimaryButton label="Log in" busy={busy} onPress={login} style={styles.button} />
         <View style={styles.gap8} />
-        <TextButton label="Don't have an account? Sign up" onPress={() => navigation.push('/register')} />
+        {/* Not while a sign-in runs: its success replaces this screen, and a page above it would stay. */}
+        <TextButton label="Don't have an account? Sign up" disabled={busy} onPress={() => navigation.push('/register')} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,6 +1,6 @@
 // The signed-in account, a way to the tickets, the widget help, and sign-out.
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
@@ -19,10 +19,15 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
   const shown = useLatestGate();
   const user = appState.user;
   const [helpOpen, setHelpOpen] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
 
+  // Runs once however often it is tapped; the screen frame opens the login screen when it ends,
+  // also when the user went to another tab meanwhile.
   async function signOut() {
+    if (signingOut) return;
+    setSigningOut(true);
     await appState.logout();
-    if (shown.isOpen) navigation.reset({ index: 0, routes: [{ name: '/login' }] });
+    if (shown.isOpen) setSigningOut(false);
   }
 
   // By code point, so a name that starts with an emoji shows it whole.
@@ -54,7 +59,13 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
             chevron
           />
           <View style={styles.divider} />
-          <Row icon="logout" label="Log out" color={colors.danger} onPress={signOut} />
+          <Row
+            icon="logout"
+            label={signingOut ? 'Signing out…' : 'Log out'}
+            color={colors.danger}
+            onPress={() => void signOut()}
+            busy={signingOut}
+          />
         </View>
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
@@ -85,6 +96,7 @@ function Row({
   onPress,
   chevron = false,
   color = colors.text,
+  busy = false,
 }: {
   icon: IconName;
   label: string;
@@ -92,15 +104,24 @@ function Row({
   onPress: () => void;
   chevron?: boolean;
   color?: string;
+  busy?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={contentLabel(label, subtitle)} onPress={onPress} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={contentLabel(label, subtitle)}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.row}
+    >
       <Icon name={icon} size={22} color={color === colors.text ? colors.muted : color} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color }]}>{label}</Text>
         {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
       </View>
       {chevron ? <Icon name="chevron-right" size={22} color={colors.muted} /> : null}
+      {busy ? <ActivityIndicator size={18} color={color} /> : null}
     </Pressable>
   );
 }

@@ -1,7 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
-import { MemoryTokenStore } from '../../test/fakePorts';
+import { MemoryPreferences, MemoryTokenStore } from '../../test/fakePorts';
+import { LAST_USER_KEY } from '../state/AppState';
 import { demoUser, renderApp } from '../../test/renderApp';
 
 async function bootFrom(token: string | null, profile: RouteHandler) {
@@ -22,17 +23,39 @@ describe('SplashScreen', () => {
     ['no stored token', '/login', null, { body: { user: demoUser } }],
     ['an accepted token', '/home', 'tok', { body: { user: demoUser } }],
     ['a rejected token', '/login', 'tok', { status: 401, body: { message: 'Unauthenticated.' } }],
-    [
-      'no network at start',
-      '/login',
-      'tok',
-      () => {
-        throw new NetworkError();
-      },
-    ],
   ])('with %s hands over to %s as the only route', async (_what, route, token, profile) => {
     const app = await bootFrom(token, profile);
     await waitFor(() => expect(app.routeNames()).toEqual([route]));
+  });
+
+  it('without the backend and without a known user, says so and retries', async () => {
+    let offline = true;
+    const app = await bootFrom('tok', () => {
+      if (offline) throw new NetworkError();
+      return { body: { user: demoUser } };
+    });
+    expect(await screen.findByText("Can't reach Vellomar. Check your connection.")).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(app.routeNames()).toEqual(['Splash']);
+    expect(app.tokenStore.token).toBe('tok');
+    offline = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
+  });
+
+  it('without the backend, starts as the last known user', async () => {
+    const app = await renderApp('Splash', undefined, {
+      tokenStore: new MemoryTokenStore('tok'),
+      preferences: new MemoryPreferences({ [LAST_USER_KEY]: JSON.stringify(demoUser) }),
+      routes: {
+        'GET /api/profile': () => {
+          throw new NetworkError();
+        },
+      },
+    });
+    await act(() => app.appState.boot());
+    await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
+    expect(app.appState.user?.name).toBe(demoUser.name);
   });
 
   it('hands over once: later changes of the sign-in state add no routes', async () => {

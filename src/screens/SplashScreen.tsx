@@ -1,17 +1,19 @@
 // The first screen: the logo while the sign-in state is restored, then login or home.
+// When the backend cannot be reached and no user is known, it says so and offers a retry.
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors } from '../app/theme';
-import { ui } from '../components/ui';
+import { colors, fontSizes, spacing } from '../app/theme';
+import { PrimaryButton, ui } from '../components/ui';
+import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 const logo = require('../../assets/vellomar-logo.png');
 
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   const appState = useAppState();
-  const { ready, user } = appState.getSnapshot();
+  const { ready, user, startFailure } = appState.getSnapshot();
   const handedOver = useRef(false);
 
   useEffect(() => {
@@ -26,7 +28,16 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     <View style={[ui.screen, styles.center]}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
       <View style={styles.gap} />
-      <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} style={styles.spinner} />
+      {startFailure === undefined ? (
+        <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} style={styles.spinner} />
+      ) : (
+        <View style={styles.failure}>
+          <Text accessibilityRole="alert" style={styles.failureText}>
+            {failureMessage(startFailure)}
+          </Text>
+          <PrimaryButton label="Retry" onPress={() => void appState.boot()} style={styles.retry} />
+        </View>
+      )}
     </View>
   );
 }
@@ -36,4 +47,7 @@ const styles = StyleSheet.create({
   logo: { height: 180, width: 180 },
   gap: { height: 32 },
   spinner: { width: 24, height: 24 },
+  failure: { alignItems: 'center', paddingHorizontal: spacing.xl, maxWidth: 420, width: '100%' },
+  failureText: { color: colors.text, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
+  retry: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });

@@ -2,7 +2,8 @@ import { FakeBackend, NetworkError, type FakeAnswer, type RouteHandler } from '.
 import { FakePush, MemoryPreferences, MemoryTokenStore } from '../../test/fakePorts';
 import { FormatError } from '../models/read';
 import type { ApiClient } from '../services/apiClient';
-import { AppState, BASE_URL_OVERRIDE_KEY, type PushRegistrar } from './AppState';
+import { OFFLINE_TEXT, TIMEOUT_TEXT } from '../services/failures';
+import { AppState, BASE_URL_OVERRIDE_KEY, LAST_USER_KEY, type PushRegistrar } from './AppState';
 
 const user = { id: 5, name: 'Asha', email: 'asha@example.com', phone: '+91 98', role: 'admin', avatar_url: null };
 
@@ -15,7 +16,7 @@ function setup({
   const backend = new FakeBackend(routes);
   const preferences = new MemoryPreferences(override === undefined ? {} : { [BASE_URL_OVERRIDE_KEY]: override });
   const tokenStore = new MemoryTokenStore(token);
-  const state = new AppState({ baseUrl: 'https://api.test', fetch: backend.fetch, preferences, tokenStore, push });
+  const state = new AppState({ baseUrl: 'https://api.test', fetch: backend.fetch, preferences, tokenStore, push, requestTimeoutMs: 1000 });
   const notified: { user: string | null; ready: boolean }[] = [];
   state.subscribe(() => notified.push({ user: state.user?.name ?? null, ready: state.ready }));
   return { state, backend, preferences, tokenStore, push, notified };
@@ -46,7 +47,6 @@ describe('AppState.boot', () => {
 
   test.each<[string, RouteHandler]>([
     ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
-    ['no network', throwing(new NetworkError())],
     ['an answer without "user"', { body: { data: user } }],
     ['a user without "id"', { body: { user: { ...user, id: undefined } } }],
     ['a user whose id is a real', { raw: '{"user": {"id": 5.0}}', contentType: 'application/json' }],
@@ -249,5 +249,135 @@ describe('AppState listeners', () => {
     await state.boot();
     expect(state.getSnapshot()).not.toBe(before);
     expect(state.getSnapshot()).toEqual({ user: null, ready: true });
+  });
+});
+
+describe('AppState start without the backend', () => {
+  const saved = JSON.stringify({ id: 5, name: 'Asha (saved)', email: 'asha@example.com' });
+  const never = () => new Promise<FakeAnswer>(() => undefined);
+
+  test.each<[string, RouteHandler, string]>([
+    ['no network', throwing(new NetworkError()), OFFLINE_TEXT],
+    ['a time-out', never, TIMEOUT_TEXT],
+    ['a server error', { status: 500, raw: '<html>Bad gateway</html>', contentType: 'text/html' }, 'Request failed'],
+  ])('after %s keeps the token and starts as the last known user, or offers a retry', async (_what, answer, text) => {
+    jest.useFakeTimers();
+    try {
+      const withSaved = setup({ token: 'tok', routes: { 'GET /api/profile': answer } });
+      await withSaved.preferences.setString(LAST_USER_KEY, saved);
+      const booted = withSaved.state.boot();
+      await jest.advanceTimersByTimeAsync(1000);
+      await booted;
+      expect(withSaved.state.getSnapshot()).toMatchObject({ ready: true, user: { id: 5, name: 'Asha (saved)' } });
+      expect(withSaved.tokenStore.token).toBe('tok');
+
+      const without = setup({ token: 'tok', routes: { 'GET /api/profile': answer } });
+      const failed = without.state.boot();
+      await jest.advanceTimersByTimeAsync(1000);
+      await failed;
+      expect(without.state.getSnapshot()).toMatchObject({ ready: false, user: null, startFailure: { kind: expect.any(String), text } });
+      expect(without.tokenStore.token).toBe('tok');
+
+      // The retry of the splash, with the backend back.
+      without.backend.on('GET /api/profile', { body: { user } });
+      await without.state.boot();
+      expect(without.state.getSnapshot()).toMatchObject({ ready: true, user: { name: 'Asha' }, startFailure: undefined });
+      expect(without.preferences.values.get(LAST_USER_KEY)).toContain('"Asha"');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[string, RouteHandler]>([
+    ['a 401', { status: 401, body: { message: 'Unauthenticated.' } }],
+    ['a profile that is no user', { body: { user: { name: 'no id' } } }],
+  ])('after %s signs out and forgets the saved user', async (_what, answer) => {
+    const { state, preferences, tokenStore } = setup({ token: 'tok', routes: { 'GET /api/profile': answer } });
+    await preferences.setString(LAST_USER_KEY, saved);
+    await state.boot();
+    expect(state.getSnapshot()).toMatchObject({ ready: true, user: null });
+    expect(tokenStore.token).toBeNull();
+    expect(preferences.values.has(LAST_USER_KEY)).toBe(false);
+  });
+
+  it('saves the user at sign-in and at a good start, and forgets it at sign-out', async () => {
+    const { state, preferences } = setup({
+      routes: { 'POST /api/login': { body: { token: 't', user } }, 'POST /api/logout': { status: 204 } },
+    });
+    await state.boot();
+    await state.login('a@b.c', 'pw');
+    expect(JSON.parse(preferences.values.get(LAST_USER_KEY) ?? 'null')).toMatchObject({ id: 5, name: 'Asha' });
+    await state.logout();
+    expect(preferences.values.has(LAST_USER_KEY)).toBe(false);
+  });
+
+  it('confirms a saved user at the next pull, and signs out when the token was refused meanwhile', async () => {
+    const { state, backend, preferences } = setup({ token: 'tok', routes: { 'GET /api/profile': throwing(new NetworkError()) } });
+    await preferences.setString(LAST_USER_KEY, saved);
+    await state.boot();
+    backend.on('GET /api/profile', { body: { user: { ...user, name: 'Asha Rao' } } });
+    await state.confirmSession();
+    expect(state.user?.name).toBe('Asha Rao');
+    // Confirmed: a later pull asks nothing.
+    await state.confirmSession();
+    expect(backend.calls('GET /api/profile')).toHaveLength(2);
+
+    const again = setup({ token: 'tok', routes: { 'GET /api/profile': throwing(new NetworkError()) } });
+    await again.preferences.setString(LAST_USER_KEY, saved);
+    await again.state.boot();
+    again.backend.on('GET /api/profile', { status: 401, body: { message: 'Unauthenticated.' } });
+    again.backend.on('POST /api/logout', { status: 401 });
+    await again.state.confirmSession();
+    expect(again.state.getSnapshot()).toMatchObject({ user: null, signOuts: 1 });
+    expect(again.tokenStore.token).toBeNull();
+  });
+});
+
+describe('AppState sign-out races', () => {
+  it('runs one sign-out for a double tap', async () => {
+    const { state, backend } = setup({ token: 'tok', routes: { 'GET /api/profile': { body: { user } }, 'POST /api/logout': { status: 204 } } });
+    await state.boot();
+    await Promise.all([state.logout(), state.logout()]);
+    expect(backend.calls('POST /api/logout')).toHaveLength(1);
+    expect(state.getSnapshot()).toMatchObject({ user: null, signOuts: 1 });
+  });
+
+  it('leaves a session signed in meanwhile alone when the old sign-out ends late', async () => {
+    const { state, backend, tokenStore } = setup({
+      token: 'tok',
+      routes: { 'GET /api/profile': { body: { user } }, 'POST /api/login': { body: { token: 'fresh', user } }, 'POST /api/logout': { status: 204 } },
+    });
+    await state.boot();
+    backend.hold();
+    const signingOut = state.logout();
+    await new Promise((settle) => setTimeout(settle, 0));
+    backend.hold(false);
+    await state.login('a@b.c', 'pw');
+    backend.held[0].release();
+    await signingOut;
+    expect(tokenStore.token).toBe('fresh');
+    expect(state.user?.id).toBe(5);
+  });
+
+  it('ends a sign-out whose device removal and request both hang, at the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const push: PushRegistrar = { registerWith: async () => undefined, unregister: () => new Promise(() => undefined) };
+      const { state, backend, tokenStore } = setup({ token: 'tok', push, routes: { 'GET /api/profile': { body: { user } } } });
+      await state.boot();
+      backend.hold();
+      let done = false;
+      void state.logout().then(() => {
+        done = true;
+      });
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(state.user).toBeNull();
+      expect(tokenStore.token).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

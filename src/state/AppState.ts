@@ -1,18 +1,23 @@
 // The sign-in state and the owner of the one ApiClient. Screens subscribe
 // through AppStateProvider; every change notifies listeners synchronously.
 
-import { asObject } from '../models/read';
+import { decodeJson, isJsonObject, type JsonObject } from '../lib/json';
+import { asObject, FormatError } from '../models/read';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
 import * as account from '../services/api/account';
-import { ApiClient, type HttpFetch } from '../services/apiClient';
+import { ApiClient, ApiException, type HttpFetch } from '../services/apiClient';
+import { toFailure, type Failure } from '../services/failures';
 import type { PushRegistrar } from '../services/pushService';
+import { savedRecords } from '../services/savedRecords';
 import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
 
 export { User };
 
 export const BASE_URL_OVERRIDE_KEY = 'api_base_url_override';
+/** The last user the backend confirmed, so a start without the backend can still sign in as them. */
+export const LAST_USER_KEY = 'last_user';
 
 export type { PushRegistrar };
 
@@ -22,12 +27,40 @@ export interface AppStateDeps {
   preferences: Preferences;
   tokenStore: TokenStore;
   push: PushRegistrar;
+  /** The limit on each backend request; the client's default when not given. */
+  requestTimeoutMs?: number;
 }
 
 export interface AppStateSnapshot {
   readonly user: User | null;
   readonly ready: boolean;
+  /** Why the start could not finish (no backend and no saved user); the splash offers a retry. */
+  readonly startFailure?: Failure;
+  /** Counts finished sign-outs, so whatever screen is shown can hand over to the login screen. */
+  readonly signOuts?: number;
 }
+
+/** Only a refusal of the token or a profile that is no user ends a session at start. */
+function endsSession(error: unknown): boolean {
+  return (error instanceof ApiException && error.statusCode === 401) || error instanceof FormatError;
+}
+
+/** Resolves when `work` settles or after `ms`, whichever is first; never fails. */
+function settled(work: () => Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  let run: Promise<unknown>;
+  try {
+    run = work();
+  } catch {
+    run = Promise.resolve();
+  }
+  return Promise.race([run.then(noop, noop), limit]).finally(() => clearTimeout(timer));
+}
+
+const noop = () => undefined;
 
 /**
  * The override is taken only where the bearer token cannot travel in the clear:
@@ -47,9 +80,20 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   private readonly preferences: Preferences;
   private readonly push: PushRegistrar;
+  private booting: Promise<void> | null = null;
+  private signingOut: Promise<void> | null = null;
+  /** Moves on at every sign-in and sign-out, so a late step of an older one leaves a newer session alone. */
+  private session = 0;
+  /** True while the user is the saved one, not yet confirmed by the backend in this run. */
+  private unconfirmed = false;
 
   constructor(deps: AppStateDeps) {
-    this.api = new ApiClient({ baseUrl: deps.baseUrl, fetch: deps.fetch, tokenStore: deps.tokenStore });
+    this.api = new ApiClient({
+      baseUrl: deps.baseUrl,
+      fetch: deps.fetch,
+      tokenStore: deps.tokenStore,
+      timeoutMs: deps.requestTimeoutMs,
+    });
     this.preferences = deps.preferences;
     this.push = deps.push;
   }
@@ -76,24 +120,93 @@ export class AppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  async boot(): Promise<void> {
+  /** Restores the sign-in; a second call while one runs joins it. Also the splash's retry. */
+  boot(): Promise<void> {
+    if (this.snapshot.ready) return Promise.resolve();
+    this.booting ??= this.runBoot().finally(() => {
+      this.booting = null;
+    });
+    return this.booting;
+  }
+
+  private async runBoot(): Promise<void> {
     let user: User | null = null;
+    let startFailure: Failure | undefined;
     try {
       const override = await this.preferences.getString(BASE_URL_OVERRIDE_KEY);
       if (override && isAcceptableBaseUrl(override)) this.api.baseUrl = override.trim();
       await this.api.loadToken();
       if (this.api.hasToken) {
         try {
-          user = User.fromJson(asObject(await account.getProfileUser(this.api), 'user'));
-        } catch {
-          await this.api.setToken(null);
+          const json = asObject(await account.getProfileUser(this.api), 'user');
+          user = User.fromJson(json);
+          this.unconfirmed = false;
+          await this.saveLastUser(json);
+        } catch (e) {
+          if (endsSession(e)) {
+            await this.api.setToken(null);
+            await this.forgetLastUser();
+          } else {
+            // Offline, timed out or a server fault: the token stays, and so does the last known user.
+            user = await this.readLastUser();
+            this.unconfirmed = user !== null;
+            if (user === null) startFailure = toFailure(e);
+          }
         }
       }
     } catch {
       // The store itself failed: start signed out rather than hang on the splash.
       user = null;
     }
-    this.update({ user, ready: true });
+    if (startFailure !== undefined) this.update({ user: null, ready: false, startFailure });
+    else this.update({ user, ready: true, startFailure: undefined });
+  }
+
+  /**
+   * After a start on the saved user: asks the backend again, as a pull-to-refresh
+   * does. A refused token signs out; any other failure keeps the session.
+   */
+  async confirmSession(): Promise<void> {
+    if (!this.unconfirmed || this.user === null) return;
+    const session = this.session;
+    try {
+      const json = asObject(await account.getProfileUser(this.api), 'user');
+      const user = User.fromJson(json);
+      if (session !== this.session) return;
+      this.unconfirmed = false;
+      await this.saveLastUser(json);
+      this.update({ user });
+    } catch (e) {
+      if (session === this.session && endsSession(e)) await this.logout();
+    }
+  }
+
+  private async readLastUser(): Promise<User | null> {
+    try {
+      const text = await this.preferences.getString(LAST_USER_KEY);
+      if (!text) return null;
+      const json = decodeJson(text);
+      return isJsonObject(json) ? User.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async saveLastUser(json: JsonObject): Promise<void> {
+    try {
+      await this.preferences.setString(LAST_USER_KEY, JSON.stringify(json));
+    } catch {
+      // Only a later offline start misses it.
+    }
+  }
+
+  private async forgetLastUser(): Promise<void> {
+    void savedRecords.clear().catch(() => undefined);
+    try {
+      await this.preferences.remove(LAST_USER_KEY);
+    } catch {
+      // A store that fails here fails at the next read too.
+    }
   }
 
   login(email: string, password: string): Promise<User> {
@@ -106,8 +219,13 @@ export class AppState {
 
   private async signIn(request: Promise<account.SignInAnswer>): Promise<User> {
     const answer = await request;
+    this.session++;
     await this.api.setToken(answer.token);
-    const user = User.fromJson(asObject(answer.user, 'user'));
+    const json = asObject(answer.user, 'user');
+    const user = User.fromJson(json);
+    void savedRecords.keepOnlyFor(user.id).catch(() => undefined);
+    this.unconfirmed = false;
+    await this.saveLastUser(json);
     this.update({ user });
     // Not awaited, and never able to fail the sign-in, not even by throwing at once.
     void Promise.resolve()
@@ -121,22 +239,29 @@ export class AppState {
     return maybeShowWidgetPrompt(host, this.preferences);
   }
 
-  async logout(): Promise<void> {
-    try {
-      await this.push.unregister(this.api);
-    } catch {
-      // Removal of the device never blocks sign-out.
-    }
-    try {
-      await account.logout(this.api);
-    } catch {
-      // Offline or refused: the device signs out all the same.
-    }
+  /** Signs out; a second call while one runs joins it. Always ends signed out on the device. */
+  logout(): Promise<void> {
+    this.signingOut ??= this.runLogout().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  private async runLogout(): Promise<void> {
+    const session = ++this.session;
+    // Each step is bounded, so no device service can hold the sign-out up.
+    await settled(() => this.push.unregister(this.api), this.api.timeoutMs);
+    // Offline or refused: the device signs out all the same.
+    await settled(() => account.logout(this.api), this.api.timeoutMs);
+    // A sign-in that finished meanwhile is a newer session: it stays.
+    if (session !== this.session) return;
+    this.unconfirmed = false;
     try {
       await this.api.setToken(null);
     } catch {
       // The in-memory token is already gone.
     }
-    this.update({ user: null });
+    await this.forgetLastUser();
+    this.update({ user: null, signOuts: (this.snapshot.signOuts ?? 0) + 1 });
   }
 }

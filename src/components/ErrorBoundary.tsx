@@ -1,0 +1,50 @@
+// Keeps a fault in one screen inside that screen: instead of a blank app, a
+// line on what happened and two ways out, while the rest of the app keeps working.
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../app/theme';
+import { PrimaryButton, TextButton, ui } from './ui';
+
+export const SCREEN_FAULT_TEXT = "Something went wrong on this screen. The rest of the app still works.";
+
+interface Props {
+  children: ReactNode;
+  onBack: () => void;
+  onHome: () => void;
+}
+
+interface State {
+  failed: boolean;
+}
+
+export class ScreenErrorBoundary extends Component<Props, State> {
+  override state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // Nothing to report to: the app keeps no log of its own.
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[ui.screen, styles.center]}>
+        <Text accessibilityRole="alert" style={styles.text}>
+          {SCREEN_FAULT_TEXT}
+        </Text>
+        <PrimaryButton label="Home" onPress={this.props.onHome} style={styles.button} />
+        <TextButton label="Back" onPress={this.props.onBack} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  text: { color: colors.text, fontSize: fontSizes.bodyLarge, textAlign: 'center', maxWidth: 420 },
+  button: { marginTop: spacing.lg, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
+});
