@@ -10,6 +10,7 @@ import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
+import { eventPriceLine, SOLD_OUT } from './displayText';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -38,10 +39,12 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const url = eventPictureUrl(event);
   const info = eventInfoLine(event);
+  const price = eventPriceLine(event.tiers);
   const label = contentLabel(
     event.isPremium && 'PREMIUM',
     event.isSponsored && 'SPONSORED',
     event.title === '' ? 'Untitled event' : event.title,
+    price,
     info,
   );
   return (
@@ -61,9 +64,16 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
         ) : null}
       </View>
       <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={1}>
-          {event.title}
-        </Text>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} numberOfLines={1}>
+            {event.title}
+          </Text>
+          {price !== null ? (
+            <Text style={[styles.price, price === SOLD_OUT && styles.soldOut]} numberOfLines={1}>
+              {price}
+            </Text>
+          ) : null}
+        </View>
         <Text style={styles.info} numberOfLines={1}>
           {info}
         </Text>
@@ -92,6 +102,10 @@ const styles = StyleSheet.create({
   chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: spacing.xsPlus },
   // Fixed line heights give the card an exact height, so long lists can skip measuring it.
   text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: spacing.md, paddingTop: spacing.smPlus, paddingBottom: spacing.md },
-  title: { color: colors.text, fontSize: fontSizes.title, lineHeight: 20, fontWeight: '700' },
+  // The price shares the title's line, so the card keeps its height.
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.title, lineHeight: 20, fontWeight: '700' },
+  price: { color: colors.chipText, fontSize: fontSizes.small, lineHeight: 20, fontWeight: '700', flexShrink: 0 },
+  soldOut: { color: colors.errorText },
   info: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 17, marginTop: spacing.xs, minHeight: 17 },
 });

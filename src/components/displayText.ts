@@ -1,6 +1,8 @@
 // The texts screens show for records, kept out of the screens so that each rule
 // exists once and can be tested alone.
+import { formatMoney } from '../models/bookingModels';
 import { formatStored } from '../models/dates';
+import type { TicketTier } from '../models/eventModels';
 import type { OfferModel, OfferRedemptionModel } from '../models/offerModels';
 
 const OFFER_DATE = 'd MMM yyyy';
@@ -14,6 +16,26 @@ export function greeting(name: string | null | undefined): string {
 /** A whole number of rupees, halves rounded away from zero (499.5 → 500). */
 export function wholePrice(price: number): string {
   return `₹${Math.sign(price) * Math.round(Math.abs(price)) || 0}`;
+}
+
+/** Sold out: the card's price line says so instead of a price. */
+export const SOLD_OUT = 'Sold out';
+
+/**
+ * An event card's price line: "From ₹799" for the cheapest tier still on sale,
+ * "Free" when that costs nothing, "Sold out" when no tier has any left; null
+ * for an event without tiers. Whole prices show no decimals, others two.
+ */
+export function eventPriceLine(
+  tiers: readonly Pick<TicketTier, 'price' | 'isSoldOut' | 'quantityRemaining'>[],
+  symbol = '₹',
+): string | null {
+  if (tiers.length === 0) return null;
+  const onSale = tiers.filter((t) => !t.isSoldOut && t.quantityRemaining > 0);
+  if (onSale.length === 0) return SOLD_OUT;
+  const lowest = Math.min(...onSale.map((t) => t.price));
+  if (lowest <= 0) return 'Free';
+  return `From ${formatMoney(symbol, lowest, Number.isInteger(lowest) ? 0 : 2)}`;
 }
 
 /**

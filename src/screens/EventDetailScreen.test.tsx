@@ -1,10 +1,11 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 
 import { NetworkError, type FakeAnswer, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { EventModel } from '../models/eventModels';
 import { FormatError } from '../models/read';
+import { MapsHelper } from '../services/mapsHelper';
 
 const tier = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -158,5 +159,38 @@ describe('EventDetailScreen', () => {
       [1, false],
       [2, true],
     ]);
+  });
+});
+
+describe('directions from the venue line', () => {
+  const venue = { name: 'Blue Hall', city: 'Pune', latitude: 18.52, longitude: 73.85 };
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['opened: nothing is said', true, null],
+    ['no map app: the same message as the ticket pass', false, "Couldn't open a map app on this device."],
+  ])('a venue with coordinates opens directions; %s', async (_name, opened, message) => {
+    const open = jest.spyOn(MapsHelper, 'openDirections').mockResolvedValue(opened);
+    await openEvent({ venue });
+    fireEvent.press(await screen.findByRole('button', { name: 'Blue Hall, Pune, get directions' }));
+    expect(open).toHaveBeenCalledWith('Blue Hall', 18.52, 73.85);
+    if (message === null) {
+      await act(async () => {});
+      expect(screen.queryByRole('alert')).toBeNull();
+    } else {
+      expect(within(await screen.findByRole('alert')).getByText(message)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['no coordinates', { name: 'Blue Hall', city: 'Pune' }],
+    ['only a latitude', { name: 'Blue Hall', city: 'Pune', latitude: 18.52 }],
+    ['a coordinate that is no number', { name: 'Blue Hall', city: 'Pune', latitude: '18.52', longitude: 73.85 }],
+  ])('a venue with %s is a plain line', async (_name, plain) => {
+    const open = jest.spyOn(MapsHelper, 'openDirections');
+    await openEvent({ venue: plain });
+    expect(await screen.findByText('Blue Hall, Pune')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /get directions/ })).toBeNull();
+    expect(open).not.toHaveBeenCalled();
   });
 });

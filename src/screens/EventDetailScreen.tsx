@@ -1,5 +1,5 @@
 // One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
@@ -9,12 +9,15 @@ import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { venueLine, wholePrice } from '../components/displayText';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
+import { Toast, useToast } from '../components/Toast';
 import { AppBar, CenteredSpinner, CenteredText, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
 import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
 import { failureMessage } from '../services/failures';
+import { useLatestGate } from '../services/latest';
+import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
 
 export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
@@ -43,6 +46,16 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
   const venue = venueLine(event.venue && [event.venue.name, event.venue.address, event.venue.city]);
   const hasTiers = event.tiers.length > 0;
   const canBuy = event.tiers.some((t) => !t.isSoldOut);
+  const toast = useToast();
+  const shown = useLatestGate();
+  const { latitude, longitude } = event.venue ?? { latitude: null, longitude: null };
+  const openDirections =
+    latitude !== null && longitude !== null
+      ? async () => {
+          const opened = await MapsHelper.openDirections(event.venue?.name ?? null, latitude, longitude);
+          if (!opened && shown.isOpen) toast.show(NO_MAP_MESSAGE);
+        }
+      : null;
 
   return (
     <View style={ui.screen}>
@@ -64,7 +77,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
             icon="calendar-today"
             text={event.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a') : 'TBA'}
           />
-          {venue !== null ? <InfoRow icon="place" text={venue} /> : null}
+          {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
           {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
           {event.description ? (
             <>
@@ -104,18 +117,33 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
           onPress={() => navigation.push('Checkout', { event })}
         />
       </View>
+      <Toast message={toast.message} />
     </View>
   );
 }
 
-function InfoRow({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.infoRow}>
+/** One line of details; with `onPress` (the venue with coordinates) it opens directions. */
+function InfoRow({ icon, text, onPress = null }: { icon: IconName; text: string; onPress?: (() => void) | null }) {
+  const line = (
+    <>
       <Icon name={icon} size={18} color={colors.muted} />
-      <Text style={styles.infoText} testID={`info-${icon}`}>
+      <Text style={[styles.infoText, onPress && styles.linkText]} testID={`info-${icon}`}>
         {text}
       </Text>
-    </View>
+    </>
+  );
+  if (onPress === null) return <View style={styles.infoRow}>{line}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${text}, get directions`}
+      accessibilityHint="Opens directions in a map app"
+      onPress={onPress}
+      style={({ pressed }) => [styles.infoRow, styles.infoLink, pressed && styles.pressed]}
+    >
+      {line}
+      <Icon name="directions" size={20} color={colors.accentText} />
+    </Pressable>
   );
 }
 
@@ -155,6 +183,10 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginTop: spacing.sm },
   infoText: { color: colors.text, fontSize: fontSizes.bodyLarge, flex: 1 },
+  // A tappable line: a full touch target, the text marked as a link.
+  infoLink: { minHeight: 44, alignItems: 'center', marginTop: spacing.xs },
+  linkText: { textDecorationLine: 'underline' },
+  pressed: { opacity: 0.7 },
   heading: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.xl, marginBottom: spacing.sm },
   body: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   gallery: { height: 100, flexGrow: 0 },

@@ -10,6 +10,9 @@ function encodeLabel(label: string): string {
   return encodeURIComponent(wellFormed(label));
 }
 
+/** Said when no app took the directions, wherever directions are offered. */
+export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
+
 export const MapsHelper = {
   candidateUris(label: string | null, latitude: number, longitude: number): string[] {
     const point = `${realText(latitude)},${realText(longitude)}`;
