@@ -1,9 +1,10 @@
 // What a screen shows instead of its content: nothing there yet, or a failure.
 // Both scroll, so that pulling down (or the web's Refresh button) can try again.
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, type RefreshControlProps } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { formatLocal } from '../models/dates';
 import { Icon, type IconName } from './Icon';
 
 export function EmptyState({
@@ -23,14 +24,67 @@ export function EmptyState({
   );
 }
 
-/** A failure's message, announced to assistive technology as an alert. */
-export function ErrorView({ message, refreshControl }: { message: string; refreshControl?: ReactElement<RefreshControlProps> }) {
+/** A failure's message, announced to assistive technology as an alert, with "Retry" when given. */
+export function ErrorView({
+  message,
+  refreshControl,
+  onRetry,
+}: {
+  message: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  onRetry?: () => void;
+}) {
   return (
     <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.error}>
       <Text accessibilityRole="alert" style={styles.errorText}>
         {message}
       </Text>
+      {onRetry ? <RetryButton onPress={onRetry} /> : null}
     </ScrollView>
+  );
+}
+
+function RetryButton({ onPress, inline = false }: { onPress: () => void; inline?: boolean }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={onPress} style={[styles.retry, inline && styles.retryInline]}>
+      <Text style={styles.retryText}>Retry</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The row under a paged list: a spinner while the next page loads, or what went
+ * wrong with it and "Retry"; nothing otherwise.
+ */
+export function PagingFooter({ loading, error, onRetry }: { loading: boolean; error: string | null; onRetry: () => void }) {
+  if (loading) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator accessibilityLabel="Loading more" color={colors.accent} />
+      </View>
+    );
+  }
+  if (error === null) return null;
+  return (
+    <View style={styles.footer}>
+      <Text accessibilityRole="alert" style={styles.footerText}>
+        {error}
+      </Text>
+      <RetryButton onPress={onRetry} />
+    </View>
+  );
+}
+
+/** Over records kept on the device: when they were saved, and "Retry" to load them fresh. */
+export function OfflineNote({ what, savedAt, onRetry }: { what: string; savedAt: Date; onRetry: () => void }) {
+  return (
+    <View style={styles.offline}>
+      <Icon name="cloud-off" size={20} color={colors.yellow} />
+      <Text accessibilityRole="alert" style={styles.offlineText}>
+        {`Offline — showing ${what} saved at ${formatLocal(savedAt, 'h:mm a')}`}
+      </Text>
+      <RetryButton onPress={onRetry} inline />
+    </View>
   );
 }
 
@@ -39,4 +93,31 @@ const styles = StyleSheet.create({
   emptyText: { color: colors.muted, fontSize: fontSizes.title, textAlign: 'center' },
   error: { flexGrow: 1, padding: spacing.xl },
   errorText: { color: colors.errorText, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
+  retry: {
+    alignSelf: 'center',
+    minHeight: 44,
+    minWidth: 88,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.button,
+    borderWidth: 1,
+    borderColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryInline: { marginTop: 0, marginRight: spacing.xs, marginVertical: spacing.xs },
+  retryText: { color: colors.chipText, fontSize: fontSizes.bodyLarge, fontWeight: '700' },
+  footer: { alignItems: 'center', justifyContent: 'center', minHeight: 56, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  footerText: { color: colors.errorText, fontSize: fontSizes.body, textAlign: 'center' },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.sm,
+    paddingLeft: spacing.md,
+    borderRadius: radius.card,
+    backgroundColor: colors.noteTint,
+  },
+  offlineText: { flex: 1, color: colors.noteText, fontSize: fontSizes.body },
 });

@@ -13,6 +13,10 @@ export interface VirtualListProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** Called as the end of the list comes near, to load the next page. */
+  onEndReached?: () => void;
+  /** How near, in visible lengths of the list, the end counts as reached. */
+  onEndReachedThreshold?: number;
   /** The exact height of every row, separator included, for a list of the given width. */
   itemExtent?: (listWidth: number) => number;
 }

@@ -1,15 +1,19 @@
 // The list behind a search field and a strip of category pills: it always
-// matches the filters shown. Only the newest request may fill it; any failure,
-// also one malformed record, shows the empty state.
+// matches the filters shown. A new search or pill starts again from the first
+// page, and only the newest request may fill the list. A failed load is an
+// error, told apart from an empty answer.
 import { useRef, useState } from 'react';
 
 import type { ApiClient } from '../services/apiClient';
 import type { ListFilters } from '../services/api/events';
+import type { Page } from '../services/api/paging';
 import { useAppState } from '../state/AppStateProvider';
 import { useLoad } from './useLoad';
+import { usePagedLoad } from './usePagedLoad';
 
 export interface FilteredListOptions<T, C> {
-  list: (api: ApiClient, filters: ListFilters) => Promise<T[]>;
+  /** One page of the list for the filters; `cursor` null asks for the first. */
+  list: (api: ApiClient, filters: ListFilters, cursor: string | null) => Promise<Page<T>>;
   categories: (api: ApiClient) => Promise<C[]>;
   initialCategoryId?: number | null;
 }
@@ -21,20 +25,30 @@ export function useFilteredList<T, C>({ list, categories: listCategories, initia
   // Current values for handlers that run before the next render (quick taps, typing then a tap).
   const searchRef = useRef('');
   const categoryRef = useRef(initialCategoryId);
+  // The filters of the first page, so that later pages continue the same list.
+  const pageFilters = useRef<ListFilters>({ categoryId: initialCategoryId, search: '' });
 
   // Later loads come from the search field and the pills, through reload.
-  const items = useLoad(
-    () => list(api, { categoryId: categoryRef.current, search: searchRef.current }).catch((): T[] => []),
-    [api],
-  );
+  const items = usePagedLoad<T>((cursor) => {
+    if (cursor === null) pageFilters.current = { categoryId: categoryRef.current, search: searchRef.current };
+    return list(api, pageFilters.current, cursor);
+  }, [api]);
   // Without categories only "All" shows; the list works as usual.
   const categories = useLoad(() => listCategories(api).catch((): C[] => []), [api]);
 
   return {
-    items: items.data ?? [],
+    items: items.items,
     categories: categories.data ?? [],
     categoryId,
+    status: items.status,
     loading: items.status === 'loading',
+    error: items.error,
+    hasMore: items.hasMore,
+    loadingMore: items.loadingMore,
+    moreError: items.moreError,
+    loadMore: items.loadMore,
+    /** Loads the list again for the filters shown. */
+    retry: items.reload,
     search,
     changeSearch(text: string) {
       searchRef.current = text;

@@ -127,16 +127,29 @@ describe('EventListScreen', () => {
     ['an empty list', { body: { data: [] } }],
     ['a null data', { body: { data: null } }],
     ['no data', { body: {} }],
+  ])('shows "No events found." for %s', async (_name, answer) => {
+    await open(undefined, answer);
+    expect(await screen.findByText('No events found.')).toBeTruthy();
+    expect(screen.queryByText('Fine')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // A failure is not an empty list: it says what happened and offers Retry.
+  it.each<[string, FakeAnswer | (() => never)]>([
     ['a server error', { status: 500, body: { message: 'Boom' } }],
     ['a network failure', () => { throw new NetworkError(); }],
     ['a text answer', { raw: 'oops' }],
     ['an object as data', { body: { data: { id: 1 } } }],
     ['one malformed event', { body: { data: [event(1, 'Fine'), { id: 2.5, title: 'Bad' }] } }],
     ['a non-object element', { body: { data: [event(1, 'Fine'), 'x'] } }],
-  ])('shows "No events found." for %s', async (_name, answer) => {
-    await open(undefined, answer);
-    expect(await screen.findByText('No events found.')).toBeTruthy();
+  ])('shows the error with Retry for %s, and Retry loads again', async (_name, answer) => {
+    const app = await open(undefined, answer);
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('No events found.')).toBeNull();
     expect(screen.queryByText('Fine')).toBeNull();
+    app.backend.on('GET /api/events', { body: { data: [event(1, 'Back again')] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Back again')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

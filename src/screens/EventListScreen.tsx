@@ -6,18 +6,21 @@ import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField } from '../components/filteredList';
+import { ErrorView, PagingFooter } from '../components/states';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import { useFilteredList } from '../hooks/useFilteredList';
-import { listEventCategories, listEvents } from '../services/api/events';
+import { listEventCategories, listEventsPage } from '../services/api/events';
+import { failureMessage } from '../services/failures';
 
 export default function EventListScreen({ navigation, route }: ScreenProps<'/events'>) {
-  const { items: events, categories, categoryId, loading, search, changeSearch, submitSearch, selectCategory } =
-    useFilteredList({
-      list: listEvents,
-      categories: listEventCategories,
-      initialCategoryId: route.params?.categoryId ?? null,
-    });
+  const list = useFilteredList({
+    list: listEventsPage,
+    categories: listEventCategories,
+    initialCategoryId: route.params?.categoryId ?? null,
+  });
+  const { categories, categoryId, search, changeSearch, submitSearch, selectCategory } = list;
+  const events = list.items;
 
   return (
     <View style={ui.screen}>
@@ -34,8 +37,10 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
       />
       <CategoryPills categories={categories} selectedId={categoryId} onSelect={selectCategory} />
       <View style={styles.body}>
-        {loading ? (
+        {list.status === 'loading' ? (
           <CenteredSpinner />
+        ) : list.status === 'error' && list.error !== null ? (
+          <ErrorView message={failureMessage(list.error)} onRetry={list.retry} />
         ) : events.length === 0 ? (
           <CenteredText text="No events found." />
         ) : (
@@ -47,6 +52,15 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
             itemExtent={(width) => fullCardHeight(width - 2 * LIST_PADDING) + GAP}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
+            onEndReached={list.loadMore}
+            onEndReachedThreshold={END_THRESHOLD}
+            ListFooterComponent={
+              <PagingFooter
+                loading={list.loadingMore}
+                error={list.moreError === null ? null : failureMessage(list.moreError)}
+                onRetry={list.loadMore}
+              />
+            }
           />
         )}
       </View>
@@ -61,6 +75,9 @@ function Gap() {
 
 const LIST_PADDING = 16;
 const GAP = 12;
+
+/** The next page is asked for when the end is less than this many screens away. */
+const END_THRESHOLD = 1.5;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

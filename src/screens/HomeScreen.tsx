@@ -85,7 +85,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     body = <CenteredSpinner />;
   } else if (home.error !== null) {
     body = (
-      <ErrorView message={failureMessage(home.error, 'labelled')} refreshControl={refreshControl} />
+      <ErrorView message={failureMessage(home.error, 'labelled')} refreshControl={refreshControl} onRetry={load} />
     );
   } else {
     body = (

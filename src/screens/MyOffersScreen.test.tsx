@@ -4,6 +4,7 @@ import { inspect } from 'util';
 
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
+import { savedRecords } from '../services/savedRecords';
 
 // Jest hands each test file a copy of process.env, so the zone is set on the
 // worker's own process: west of UTC, where a late-UTC instant is the previous local day.
@@ -42,6 +43,9 @@ const open = (answer: RouteHandler) =>
 
 const row = (code: string) => screen.getByRole('button', { name: new RegExp(`${code}$`) });
 
+// Claims kept on the device by one test must not stand in for another's answers.
+beforeEach(() => savedRecords.clear());
+
 describe('MyOffersScreen', () => {
   it.each([
     ['VO-FULL', ['BOGO', 'Two coffees for one', 'Bean There · until 30 Apr'], 'CLAIMED', '#FFD23C'],
@@ -78,17 +82,27 @@ describe('MyOffersScreen', () => {
   it.each([
     ['an empty list', { body: { data: [] } }],
     ['a null "data"', { body: { data: null } }],
+  ])('shows the empty state for %s', async (_name, answer) => {
+    await open(() => answer);
+    expect(await screen.findByText('No claimed offers yet.')).toBeTruthy();
+    expect(screen.queryByText('VO-FULL')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // A failure is not "nothing claimed": with nothing saved on the device it says what happened.
+  it.each([
     ['one malformed redemption', { body: { data: [rows[0], { id: 3, status: 'claimed' }] } }],
     ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['a network failure', new NetworkError()],
-  ])('shows the empty state for %s', async (_name, answer) => {
+  ])('shows the error with Retry for %s', async (_name, answer) => {
     await open(() => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
-    expect(await screen.findByText('No claimed offers yet.')).toBeTruthy();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('No claimed offers yet.')).toBeNull();
     expect(screen.queryByText('VO-FULL')).toBeNull();
-    expect(screen.queryByText('Unauthenticated.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('reloads when the empty state or the list is pulled', async () => {

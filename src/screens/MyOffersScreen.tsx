@@ -1,4 +1,6 @@
-// The offers the user has claimed, newest as the backend orders them; a row opens its pass.
+// The offers the user has claimed: those still usable first, then redeemed or
+// expired ones under "Past"; a row opens its pass. The claims shown are kept on
+// the device and shown with the time they were saved when the backend cannot be reached.
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
@@ -6,21 +8,24 @@ import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
 import { redemptionSubline } from '../components/displayText';
 import { Icon } from '../components/Icon';
+import { offerRows, type SectionRow } from '../components/listOrder';
 import { OfferImage } from '../components/OfferCard';
 import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
-import { EmptyState } from '../components/states';
+import { EmptyState, ErrorView, OfflineNote, PagingFooter } from '../components/states';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
-import { useLoad } from '../hooks/useLoad';
+import { useKeptList } from '../hooks/useKeptList';
 import type { OfferRedemptionModel } from '../models/offerModels';
-import { listMyOffers } from '../services/api/offers';
-import { useAppState } from '../state/AppStateProvider';
+import { listMyOffersPage } from '../services/api/offers';
+import { failureMessage } from '../services/failures';
+import { savedRecords } from '../services/savedRecords';
 
 export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>) {
-  const { api } = useAppState();
-  // Any failure, one malformed redemption included, shows the empty state.
-  const load = useLoad(() => listMyOffers(api).catch((): OfferRedemptionModel[] => []), [api]);
-  const redemptions = load.data ?? [];
+  const load = useKeptList<OfferRedemptionModel>({
+    page: listMyOffersPage,
+    kept: (userId) => savedRecords.offers(userId),
+    keep: (userId, redemptions) => savedRecords.saveOffers(userId, redemptions),
+  });
   // The rows stay while the pull indicator shows.
   const refresh = load.refresh;
   const refreshing = load.refreshing;
@@ -32,16 +37,28 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
   return (
     <View style={ui.screen}>
       <AppBar title="My offers" right={<WebRefreshButton onPress={refresh} />} />
+      {load.status === 'ready' && load.savedAt !== null ? <OfflineNote what="offers" savedAt={load.savedAt} onRetry={refresh} /> : null}
       <View style={styles.body}>
         {load.status === 'loading' ? (
           <CenteredSpinner />
-        ) : redemptions.length > 0 ? (
+        ) : load.status === 'error' && load.error !== null ? (
+          <ErrorView message={failureMessage(load.error)} refreshControl={refreshControl} onRetry={load.reload} />
+        ) : load.items.length > 0 ? (
           <VirtualList
-            data={redemptions}
-            keyExtractor={(r, i) => `${r.redemptionCode}:${i}`}
-            renderItem={({ item }) => <RedemptionRow redemption={item} onPress={open} />}
+            data={offerRows(load.items)}
+            keyExtractor={(row, i) => (row.kind === 'heading' ? 'past' : `${row.record.redemptionCode}:${i}`)}
+            renderItem={({ item }) => <OfferRow row={item} onPress={open} />}
             contentContainerStyle={styles.list}
             refreshControl={refreshControl}
+            onEndReached={load.loadMore}
+            onEndReachedThreshold={END_THRESHOLD}
+            ListFooterComponent={
+              <PagingFooter
+                loading={load.loadingMore}
+                error={load.moreError === null ? null : failureMessage(load.moreError)}
+                onRetry={load.loadMore}
+              />
+            }
           />
         ) : (
           <EmptyState icon="local-offer" text="No claimed offers yet." refreshControl={refreshControl} />
@@ -52,11 +69,26 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
   );
 }
 
+const END_THRESHOLD = 1.5;
+
+function OfferRow({ row, onPress }: { row: SectionRow<OfferRedemptionModel>; onPress: (r: OfferRedemptionModel) => void }) {
+  if (row.kind === 'heading') {
+    return (
+      <Text accessibilityRole="header" style={styles.heading}>
+        {row.title}
+      </Text>
+    );
+  }
+  return <RedemptionRow redemption={row.record} past={row.past} onPress={onPress} />;
+}
+
 function RedemptionRow({
   redemption,
+  past,
   onPress,
 }: {
   redemption: OfferRedemptionModel;
+  past: boolean;
   onPress: (redemption: OfferRedemptionModel) => void;
 }) {
   const offer = redemption.offer;
@@ -66,7 +98,7 @@ function RedemptionRow({
   const label = contentLabel(offer?.discountLabel, offer?.title || 'Claimed offer', subline, status, redemption.redemptionCode);
   return (
     <View style={styles.item}>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress(redemption)} style={styles.row}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onPress(redemption)} style={[styles.row, past && styles.past]}>
         <OfferImage uri={offer?.posterImage ?? null} style={styles.thumb} />
         <View style={styles.texts}>
           {offer !== null && offer.discountLabel !== null ? (
@@ -96,6 +128,9 @@ function RedemptionRow({
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: spacing.lg },
+  heading: { color: colors.muted, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.smPlus },
+  // Over, but still there to look back at.
+  past: { opacity: 0.55 },
   item: { paddingBottom: spacing.smPlus },
   row: {
     flexDirection: 'row',

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { FakeAnswer } from '../../test/fakeBackend';
 import { tintedText } from '../app/theme';
+import { savedRecords } from '../services/savedRecords';
 
 const bookingJson = (patch: Record<string, unknown> = {}) => ({
   id: 1,
@@ -37,6 +38,9 @@ const pull = async () => {
     await scroll.props.refreshControl.props.onRefresh();
   });
 };
+
+// Tickets kept on the device by one test must not stand in for another's answers.
+beforeEach(() => savedRecords.clear());
 
 describe('MyTicketsScreen', () => {
   it('lists the bookings as tiles with poster, date, code and chips, Tickets selected', async () => {
@@ -79,15 +83,23 @@ describe('MyTicketsScreen', () => {
     expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
   });
 
+  it('shows "No tickets yet." for no data', async () => {
+    await openList({ body: {} });
+    expect(await screen.findByText('No tickets yet.')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // A failure is not "no tickets": it says what happened and offers Retry.
   it.each([
-    ['no data', { body: {} }],
     ['a refusal', { status: 401, body: { message: 'Unauthenticated.' } }],
     ['one malformed booking', { body: { data: [bookingJson(), { id: 2 }] } }],
     ['a non-JSON answer', { raw: 'oops' }],
-  ])('shows "No tickets yet." for %s', async (_name, answer: FakeAnswer) => {
+  ])('shows the error with Retry for %s', async (_name, answer: FakeAnswer) => {
     await openList(answer);
-    expect(await screen.findByText('No tickets yet.')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toBeTruthy();
+    expect(screen.queryByText('No tickets yet.')).toBeNull();
+    expect(screen.queryByText('Jazz Night')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('reloads from the empty state when pulled', async () => {

@@ -1,20 +1,24 @@
-// The Tickets tab: the user's bookings, fresh from the backend on every visit
-// and pull. A failed load shows the empty state; pulling down tries again.
+// The Tickets tab: the user's bookings, upcoming first, page by page from the
+// backend on every visit and pull. The bookings shown are kept on the device;
+// when the backend cannot be reached they are shown with the time they were saved.
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar, VelChip } from '../components/appChrome';
+import { bookingStatusLabel } from '../components/bookingStatus';
 import { Icon } from '../components/Icon';
+import { ticketRows, type SectionRow } from '../components/listOrder';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
 import { Picture } from '../components/Picture';
-import { EmptyState } from '../components/states';
+import { EmptyState, ErrorView, OfflineNote, PagingFooter } from '../components/states';
 import { VirtualList } from '../components/VirtualList';
-import { useLoad } from '../hooks/useLoad';
+import { useKeptList } from '../hooks/useKeptList';
 import { BookingStatus, formatMoney, type BookingModel } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
-import { listMyBookings } from '../services/api/bookings';
-import { useAppState } from '../state/AppStateProvider';
+import { listMyBookingsPage } from '../services/api/bookings';
+import { failureMessage } from '../services/failures';
+import { savedRecords } from '../services/savedRecords';
 
 function statusColor(status: string): string {
   switch (status) {
@@ -30,10 +34,11 @@ function statusColor(status: string): string {
 }
 
 export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets'>) {
-  const { api } = useAppState();
-  // The list has no error state: any failure reads as no tickets.
-  const load = useLoad(() => listMyBookings(api).catch((): BookingModel[] => []), [api]);
-  const bookings = load.data ?? [];
+  const load = useKeptList<BookingModel>({
+    page: listMyBookingsPage,
+    kept: (userId) => savedRecords.tickets(userId),
+    keep: (userId, bookings) => savedRecords.saveTickets(userId, bookings),
+  });
   // A pull goes back to the spinner.
   const pullDown = load.reload;
 
@@ -43,18 +48,30 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
   return (
     <View style={ui.screen}>
       <AppBar title="My tickets" right={<WebRefreshButton onPress={pullDown} />} />
+      {load.status === 'ready' && load.savedAt !== null ? <OfflineNote what="tickets" savedAt={load.savedAt} onRetry={pullDown} /> : null}
       <View style={styles.body}>
         {load.status === 'loading' ? (
           <CenteredSpinner />
-        ) : bookings.length === 0 ? (
+        ) : load.status === 'error' && load.error !== null ? (
+          <ErrorView message={failureMessage(load.error)} refreshControl={refresh} onRetry={pullDown} />
+        ) : load.items.length === 0 ? (
           <EmptyState icon="confirmation-number" text="No tickets yet." refreshControl={refresh} />
         ) : (
           <VirtualList
-            data={bookings}
-            keyExtractor={(b) => String(b.id)}
-            renderItem={({ item }) => <BookingTile booking={item} onPress={open} />}
+            data={ticketRows(load.items)}
+            keyExtractor={(row) => (row.kind === 'heading' ? 'past' : String(row.record.id))}
+            renderItem={({ item }) => <TicketRow row={item} onPress={open} />}
             refreshControl={refresh}
             contentContainerStyle={styles.list}
+            onEndReached={load.loadMore}
+            onEndReachedThreshold={END_THRESHOLD}
+            ListFooterComponent={
+              <PagingFooter
+                loading={load.loadingMore}
+                error={load.moreError === null ? null : failureMessage(load.moreError)}
+                onRetry={load.loadMore}
+              />
+            }
           />
         )}
       </View>
@@ -63,18 +80,32 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
   );
 }
 
-function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b: BookingModel) => void }) {
+const END_THRESHOLD = 1.5;
+
+function TicketRow({ row, onPress }: { row: SectionRow<BookingModel>; onPress: (b: BookingModel) => void }) {
+  if (row.kind === 'heading') {
+    return (
+      <Text accessibilityRole="header" style={styles.heading}>
+        {row.title}
+      </Text>
+    );
+  }
+  return <BookingTile booking={row.record} past={row.past} onPress={onPress} />;
+}
+
+function BookingTile({ booking, past, onPress }: { booking: BookingModel; past: boolean; onPress: (b: BookingModel) => void }) {
   const event = booking.event;
   const title = event?.title ?? '—';
   const date = event?.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM • h:mm a') : '';
   const due = booking.amountDueAtVenue;
   const dueChip = due > 0 ? `PAY ${formatMoney(booking.currencySymbol, due, 0)} AT VENUE` : null;
+  const status = bookingStatusLabel(booking);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={contentLabel(title, date, booking.bookingCode, booking.status.toUpperCase(), dueChip)}
+      accessibilityLabel={contentLabel(title, date, booking.bookingCode, status, dueChip)}
       onPress={() => onPress(booking)}
-      style={styles.tile}
+      style={[styles.tile, past && styles.past]}
     >
       <Poster url={event?.posterUrl ?? null} />
       <View style={styles.middle}>
@@ -86,7 +117,7 @@ function BookingTile({ booking, onPress }: { booking: BookingModel; onPress: (b:
         </Text>
         <Text style={styles.code}>{booking.bookingCode}</Text>
         <View style={styles.chips}>
-          <VelChip label={booking.status.toUpperCase()} color={statusColor(booking.status)} />
+          <VelChip label={status} color={statusColor(booking.status)} />
           {dueChip === null ? null : <VelChip label={dueChip} color={colors.yellow} />}
         </View>
       </View>
@@ -102,6 +133,9 @@ function Poster({ url }: { url: string | null }) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { padding: spacing.lg },
+  heading: { color: colors.muted, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.md },
+  // Over, but still there to look back at.
+  past: { opacity: 0.55 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',

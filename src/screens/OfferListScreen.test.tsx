@@ -47,21 +47,30 @@ describe('OfferListScreen', () => {
     expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
   });
 
+  it('shows "No offers found." for a null "data"', async () => {
+    await openList({ 'GET /api/offers': { body: { data: null } } });
+    expect(await screen.findByText('No offers found.')).toBeTruthy();
+    expect(screen.queryByText('Offer 1')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  // A failure is not an empty list: it says what happened and offers Retry.
   it.each([
-    ['a null "data"', { body: { data: null } }],
-    ['one malformed offer among good ones', { body: { data: [offer(1), { title: 'no id' }] } }],
-    ['a refusal', { status: 500, body: { message: 'Server error' } }],
-    ['a network failure', new NetworkError()],
-  ])('shows "No offers found." for %s', async (_name, answer) => {
+    ['one malformed offer among good ones', { body: { data: [offer(1), { title: 'no id' }] } }, null],
+    ['a refusal', { status: 500, body: { message: 'Server error' } }, 'Server error'],
+    ['a network failure', new NetworkError(), null],
+  ])('shows the error with Retry for %s', async (_name, answer, message) => {
     await openList({
       'GET /api/offers': () => {
         if (answer instanceof Error) throw answer;
         return answer;
       },
     });
-    expect(await screen.findByText('No offers found.')).toBeTruthy();
+    const alert = await screen.findByRole('alert');
+    if (message !== null) expect(alert).toHaveTextContent(message);
+    expect(screen.queryByText('No offers found.')).toBeNull();
     expect(screen.queryByText('Offer 1')).toBeNull();
-    expect(screen.queryByText('Server error')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
   });
 
   it('still lists offers under "All" when the categories fail to load', async () => {

@@ -6,17 +6,20 @@ import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { CategoryPills, SearchField } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
+import { ErrorView, PagingFooter } from '../components/states';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
 import { useFilteredList } from '../hooks/useFilteredList';
-import { listOfferCategories, listOffers } from '../services/api/offers';
+import { listOfferCategories, listOffersPage } from '../services/api/offers';
+import { failureMessage } from '../services/failures';
 
 export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) {
-  const { items: offers, categories, categoryId, loading, search, changeSearch, submitSearch, selectCategory } =
-    useFilteredList({
-      list: listOffers,
-      categories: listOfferCategories,
-    });
+  const list = useFilteredList({
+    list: listOffersPage,
+    categories: listOfferCategories,
+  });
+  const { categories, categoryId, search, changeSearch, submitSearch, selectCategory } = list;
+  const offers = list.items;
 
   return (
     <View style={ui.screen}>
@@ -33,8 +36,10 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
       />
       <CategoryPills categories={categories} selectedId={categoryId} onSelect={selectCategory} />
       <View style={styles.body}>
-        {loading ? (
+        {list.status === 'loading' ? (
           <CenteredSpinner />
+        ) : list.status === 'error' && list.error !== null ? (
+          <ErrorView message={failureMessage(list.error)} onRetry={list.retry} />
         ) : offers.length === 0 ? (
           <CenteredText text="No offers found." />
         ) : (
@@ -48,6 +53,15 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
             )}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
+            onEndReached={list.loadMore}
+            onEndReachedThreshold={END_THRESHOLD}
+            ListFooterComponent={
+              <PagingFooter
+                loading={list.loadingMore}
+                error={list.moreError === null ? null : failureMessage(list.moreError)}
+                onRetry={list.loadMore}
+              />
+            }
           />
         )}
       </View>
@@ -55,6 +69,9 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
     </View>
   );
 }
+
+/** The next page is asked for when the end is less than this many screens away. */
+const END_THRESHOLD = 1.5;
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

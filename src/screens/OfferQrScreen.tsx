@@ -1,6 +1,7 @@
 // The pass of a claimed offer: what the user shows at the venue. It shows the
 // redemption it was given and loads nothing, so its status is as of the claim
 // or the last my-offers load.
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +15,8 @@ import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
 import { QrCode } from '../components/QrCode';
 import { AppBar, IconButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
+import { savedRecords } from '../services/savedRecords';
+import { useAppState } from '../state/AppStateProvider';
 
 const QR_SIZE = 220;
 
@@ -21,6 +24,12 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
   const { redemption, justClaimed } = route.params;
   const offer = redemption.offer;
   const insets = useSafeAreaInsets();
+  const userId = useAppState().user?.id ?? null;
+
+  // A fresh claim is kept on the device at once, so its pass opens without signal.
+  useEffect(() => {
+    if (justClaimed && userId !== null) void savedRecords.addOffer(userId, redemption).catch(() => undefined);
+  }, [justClaimed, userId, redemption]);
   const statusColor = offerStatusColor(redemption.status);
   const validUntil = offer?.endDate ? `Valid until ${formatStored(offer.endDate, 'd MMM yyyy')}` : null;
   const venue = offer ? offerVenueLine(offer) : null;

@@ -1,6 +1,7 @@
 // The pass shown at the door: everything comes from the booking it is given,
 // nothing is loaded. After a fresh booking the close control resets the stack to
 // the ticket list so Back cannot return to checkout.
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +9,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { Bill, bookingBill } from '../components/Bill';
+import { bookingStatusLabel } from '../components/bookingStatus';
 import { Icon } from '../components/Icon';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
@@ -22,6 +24,8 @@ import {
 import { formatLocal } from '../models/dates';
 import { MapsHelper } from '../services/mapsHelper';
 import { useLatestGate } from '../services/latest';
+import { savedRecords } from '../services/savedRecords';
+import { useAppState } from '../state/AppStateProvider';
 
 export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
 
@@ -42,6 +46,12 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
   const insets = useSafeAreaInsets();
   const toast = useToast();
   const shown = useLatestGate();
+  const userId = useAppState().user?.id ?? null;
+
+  // A fresh booking is kept on the device at once, so its pass opens without signal.
+  useEffect(() => {
+    if (justBooked && userId !== null) void savedRecords.addTicket(userId, booking).catch(() => undefined);
+  }, [justBooked, userId, booking]);
 
   const close = () => navigation.reset({ index: 0, routes: [{ name: '/my-tickets' }] });
 
@@ -53,6 +63,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
   const event = booking.event;
   const venue = event?.venue ?? null;
   const payment = paymentChip(booking.paymentMode);
+  const status = bookingStatusLabel(booking);
 
   return (
     <View style={ui.screen}>
@@ -72,8 +83,9 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
           </View>
           <Text style={styles.code}>{booking.bookingCode}</Text>
           <View style={styles.chips}>
-            <VelChip label={booking.status.toUpperCase()} color={statusColor(booking.status)} />
-            <VelChip label={payment.label} color={payment.color} />
+            <VelChip label={status} color={statusColor(booking.status)} />
+            {/* A free booking says FREE once, not twice. */}
+            {payment.label === status ? null : <VelChip label={payment.label} color={payment.color} />}
           </View>
         </View>
 

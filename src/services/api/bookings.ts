@@ -1,8 +1,9 @@
 // Bookings: pricing a selection, booking it, paying an online booking, and the
 // user's bookings.
 import { BookingModel, PricingQuote } from '../../models/bookingModels';
-import { dataList, dataObject } from '../../models/read';
+import { dataObject } from '../../models/read';
 import type { ApiClient } from '../apiClient';
+import { pageQuery, readPage, type Page } from './paging';
 
 export interface BookingItem {
   readonly tierId: number;
@@ -48,6 +49,12 @@ export async function payBooking(api: ApiClient, bookingId: number): Promise<Boo
   return BookingModel.fromJson(dataObject(await api.post(`/api/bookings/${bookingId}/mock-pay`)));
 }
 
+/** One page of the user's bookings; `cursor` null asks for the first. */
+export async function listMyBookingsPage(api: ApiClient, cursor: string | null): Promise<Page<BookingModel>> {
+  return readPage(await api.get('/api/my-bookings', pageQuery({}, cursor)), BookingModel.fromJson);
+}
+
+/** The first page of the user's bookings. */
 export async function listMyBookings(api: ApiClient): Promise<BookingModel[]> {
-  return dataList(await api.get('/api/my-bookings'), BookingModel.fromJson);
+  return [...(await listMyBookingsPage(api, null)).items];
 }

@@ -2,6 +2,7 @@
 import { CategoryModel, EventModel } from '../../models/eventModels';
 import { dataList, dataObject } from '../../models/read';
 import type { ApiClient } from '../apiClient';
+import { pageQuery, readPage, type Page } from './paging';
 
 /** The filters of a list: a category and a search text, each left out when unset. */
 export interface ListFilters {
@@ -18,8 +19,14 @@ export function filterQuery(filters: ListFilters): Record<string, string> {
   return query;
 }
 
+/** One page of the filtered events; `cursor` null asks for the first. */
+export async function listEventsPage(api: ApiClient, filters: ListFilters, cursor: string | null): Promise<Page<EventModel>> {
+  return readPage(await api.get('/api/events', pageQuery(filterQuery(filters), cursor)), EventModel.fromJson);
+}
+
+/** The first page of the filtered events. */
 export async function listEvents(api: ApiClient, filters: ListFilters): Promise<EventModel[]> {
-  return dataList(await api.get('/api/events', filterQuery(filters)), EventModel.fromJson);
+  return [...(await listEventsPage(api, filters, null)).items];
 }
 
 export async function listEventCategories(api: ApiClient): Promise<CategoryModel[]> {

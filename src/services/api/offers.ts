@@ -5,9 +5,16 @@ import { OfferCategoryModel, OfferModel, OfferRedemptionModel } from '../../mode
 import { dataList, dataObject } from '../../models/read';
 import type { ApiClient } from '../apiClient';
 import { filterQuery, type ListFilters } from './events';
+import { pageQuery, readPage, type Page } from './paging';
 
+/** One page of the filtered offers; `cursor` null asks for the first. */
+export async function listOffersPage(api: ApiClient, filters: ListFilters, cursor: string | null): Promise<Page<OfferModel>> {
+  return readPage(await api.get('/api/offers', pageQuery(filterQuery(filters), cursor)), OfferModel.fromJson);
+}
+
+/** The first page of the filtered offers. */
 export async function listOffers(api: ApiClient, filters: ListFilters): Promise<OfferModel[]> {
-  return dataList(await api.get('/api/offers', filterQuery(filters)), OfferModel.fromJson);
+  return [...(await listOffersPage(api, filters, null)).items];
 }
 
 export async function listOfferCategories(api: ApiClient): Promise<OfferCategoryModel[]> {
@@ -27,6 +34,12 @@ export async function claimOffer(api: ApiClient, offerId: number): Promise<Offer
   return OfferRedemptionModel.fromJson(dataObject(await api.post(`/api/offers/${offerId}/claim`)));
 }
 
+/** One page of the user's claimed offers; `cursor` null asks for the first. */
+export async function listMyOffersPage(api: ApiClient, cursor: string | null): Promise<Page<OfferRedemptionModel>> {
+  return readPage(await api.get('/api/my-offers', pageQuery({}, cursor)), OfferRedemptionModel.fromJson);
+}
+
+/** The first page of the user's claimed offers. */
 export async function listMyOffers(api: ApiClient): Promise<OfferRedemptionModel[]> {
-  return dataList(await api.get('/api/my-offers'), OfferRedemptionModel.fromJson);
+  return [...(await listMyOffersPage(api, null)).items];
 }

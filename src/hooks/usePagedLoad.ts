@@ -1,0 +1,175 @@
+// A list that comes a page at a time. The first page loads like any screen
+// load (spinner, then an error or the records); the next page is asked for
+// when the user nears the end, and only while nothing else is on its way. A
+// reload starts again from the first page and drops any page still arriving
+// for the list it replaces.
+import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
+
+import type { Page } from '../services/api/paging';
+import { toFailure, type Failure } from '../services/failures';
+import { useLatestGate } from '../services/latest';
+import type { LoadStatus } from './useLoad';
+
+/** A first page, or records kept on the device standing in for one. */
+export interface PagedAnswer<T> extends Page<T> {
+  /** Set when the records were saved on the device at that time rather than just loaded. */
+  readonly savedAt?: Date | null;
+}
+
+export interface PagedLoad<T> {
+  readonly status: LoadStatus;
+  /** Every record loaded so far, pages in order. */
+  readonly items: readonly T[];
+  readonly error: Failure | null;
+  /** True while a refresh runs with the records still shown. */
+  readonly refreshing: boolean;
+  /** When the records shown are saved ones, the time they were saved. */
+  readonly savedAt: Date | null;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  /** The failure of the last next-page request; the records loaded stay. */
+  readonly moreError: Failure | null;
+  /** Loads the first page again from the spinner. */
+  reload(): void;
+  /** Loads the first page again with what is shown kept in place. */
+  refresh(): void;
+  /** Asks for the next page, when there is one and nothing else is loading. */
+  loadMore(): void;
+}
+
+export interface PagedLoadOptions<T> {
+  /** Runs with every record shown after each page loaded from the backend (not for saved records). */
+  onLoaded?: (items: readonly T[]) => void;
+}
+
+interface State<T> {
+  readonly status: LoadStatus;
+  readonly items: readonly T[];
+  readonly error: Failure | null;
+  readonly refreshing: boolean;
+  readonly savedAt: Date | null;
+  readonly cursor: string | null;
+  readonly loadingMore: boolean;
+  readonly moreError: Failure | null;
+}
+
+const INITIAL: State<never> = {
+  status: 'loading',
+  items: [],
+  error: null,
+  refreshing: false,
+  savedAt: null,
+  cursor: null,
+  loadingMore: false,
+  moreError: null,
+};
+
+/**
+ * Loads page one with `fetchPage(null)` on mount and whenever `deps` change, and
+ * page after page with the cursor each answer gives. The fetcher is read at call
+ * time, so it may close over the render's values.
+ */
+export function usePagedLoad<T>(
+  fetchPage: (cursor: string | null) => Promise<PagedAnswer<T>>,
+  deps: DependencyList,
+  options: PagedLoadOptions<T> = {},
+): PagedLoad<T> {
+  const gate = useLatestGate();
+  const [state, setState] = useState<State<T>>(INITIAL);
+  // The state as of the last change, for handlers that run before the next render
+  // (a list may report its end several times in one scroll).
+  const current = useRef<State<T>>(INITIAL);
+  const latest = useRef({ fetchPage, options });
+  useLayoutEffect(() => {
+    latest.current = { fetchPage, options };
+  });
+
+  const [actions] = useState(() => {
+    const change = (next: (s: State<T>) => State<T>) => {
+      current.current = next(current.current);
+      setState(current.current);
+    };
+    const ask = (cursor: string | null): Promise<PagedAnswer<T>> => {
+      try {
+        return latest.current.fetchPage(cursor);
+      } catch (e) {
+        return Promise.reject(e);
+      }
+    };
+
+    const first = (keep: boolean) => {
+      const ticket = gate.begin();
+      change((s) => ({
+        ...s,
+        status: keep ? s.status : 'loading',
+        refreshing: keep,
+        loadingMore: false,
+        moreError: null,
+      }));
+      void ask(null).then(
+        (page) => {
+          if (!ticket.current) return;
+          const savedAt = page.savedAt ?? null;
+          change(() => ({
+            ...INITIAL,
+            status: 'ready',
+            items: page.items,
+            savedAt,
+            // Saved records are all there is until the backend answers again.
+            cursor: savedAt === null ? page.nextCursor : null,
+          }));
+          if (savedAt === null) latest.current.options.onLoaded?.(page.items);
+        },
+        (e: unknown) => {
+          if (!ticket.current) return;
+          change((s) => ({ ...s, status: 'error', error: toFailure(e), refreshing: false }));
+        },
+      );
+    };
+
+    const more = () => {
+      const s = current.current;
+      if (s.status !== 'ready' || s.refreshing || s.loadingMore || s.cursor === null) return;
+      const cursor = s.cursor;
+      const ticket = gate.begin();
+      change((x) => ({ ...x, loadingMore: true, moreError: null }));
+      void ask(cursor).then(
+        (page) => {
+          if (!ticket.current) return;
+          change((x) => ({
+            ...x,
+            items: [...x.items, ...page.items],
+            // A cursor that points where we already were would ask for the same page for ever.
+            cursor: page.nextCursor === cursor ? null : page.nextCursor,
+            loadingMore: false,
+          }));
+          latest.current.options.onLoaded?.(current.current.items);
+        },
+        (e: unknown) => {
+          if (!ticket.current) return;
+          change((x) => ({ ...x, loadingMore: false, moreError: toFailure(e) }));
+        },
+      );
+    };
+
+    return { reload: () => first(false), refresh: () => first(true), loadMore: more };
+  });
+
+  useEffect(() => {
+    actions.reload();
+    // The caller's deps decide when to load again; the fetcher itself is read through a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  return {
+    status: state.status,
+    items: state.items,
+    error: state.error,
+    refreshing: state.refreshing,
+    savedAt: state.savedAt,
+    hasMore: state.cursor !== null,
+    loadingMore: state.loadingMore,
+    moreError: state.moreError,
+    ...actions,
+  };
+}
