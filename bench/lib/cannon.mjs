@@ -1,48 +1,84 @@
-// Load from a process of its own: autocannon in a child, so the load generator
-// never shares a CPU queue with the bench's own bookkeeping. `cannon(plan)`
-// resolves with throughput and latency quantiles.
+// Load from processes of their own: autocannon in child processes, so the load
+// generator never shares a CPU with the server or the bench. One autocannon
+// process tops out near 10-20k answers a second here, below what the servers
+// can do, so the connections are spread over a few processes that start
+// together; their latencies are pooled for the quantiles.
 import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-const self = fileURLToPath(import.meta.url);
+import { median, quantile } from './stats.mjs';
 
-/**
- * plan: { url, path, method, headers, body, connections, amount, rotate? }
- * `rotate` ({ tiers: [{ eventId, tierId }], offset }) sends a booking body per
- * request that takes one ticket from the tiers in turn, with its own
- * Idempotency-Key, as the app does.
- */
-export function cannon(plan) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [self], { stdio: ['pipe', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code !== 0) return reject(new Error(`autocannon exited with ${code}`));
-      try {
-        resolve(JSON.parse(out));
-      } catch (error) {
-        reject(error);
-      }
-    });
-    child.stdin.end(JSON.stringify(plan));
+const self = fileURLToPath(import.meta.url);
+const rotateHook = fileURLToPath(new URL('./rotate.cjs', import.meta.url));
+
+const processesFor = (connections) => [4, 3, 2].find((n) => connections % n === 0 && connections / n >= 5) ?? 1;
+
+function startChild(plan) {
+  const child = spawn(process.execPath, [self], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = createInterface({ input: child.stdout });
+  let ready;
+  const isReady = new Promise((resolve) => (ready = resolve));
+  let result;
+  lines.on('line', (line) => {
+    if (line === 'ready') ready();
+    else result = JSON.parse(line);
   });
+  const exited = new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 && result ? resolve(result) : reject(new Error(`autocannon exited with ${code}`))));
+  });
+  child.stdin.write(`${JSON.stringify(plan)}\n`);
+  return { child, isReady, exited, go: () => child.stdin.end('go\n') };
 }
 
-/** Runs `cannon(plan)` until `stop()`, for background load (a login flood). */
-export function flood(plan) {
-  const child = spawn(process.execPath, [self], { stdio: ['pipe', 'pipe', 'inherit'] });
-  let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  const done = new Promise((resolve) => child.once('exit', () => resolve()));
-  child.stdin.end(JSON.stringify({ ...plan, amount: undefined, duration: 3600 }));
+function merge(parts) {
+  const latencies = parts.flatMap((p) => p.latencies);
+  const statuses = {};
+  for (const p of parts) for (const [s, n] of Object.entries(p.statuses)) statuses[s] = (statuses[s] ?? 0) + n;
+  const start = Math.min(...parts.map((p) => p.start));
+  const finish = Math.max(...parts.map((p) => p.finish));
+  return {
+    count: latencies.length,
+    perSecond: (latencies.length / (finish - start)) * 1000,
+    median: median(latencies),
+    p99: quantile(latencies, 0.99),
+    errors: parts.reduce((sum, p) => sum + p.errors, 0),
+    statuses,
+  };
+}
+
+async function run(plan) {
+  const connections = plan.connections ?? 50;
+  const n = processesFor(connections);
+  const share = (total) => (total === undefined ? undefined : Math.ceil(total / n));
+  const children = Array.from({ length: n }, () =>
+    startChild({ ...plan, connections: connections / n, amount: share(plan.amount) }),
+  );
+  await Promise.all(children.map((c) => c.isReady));
+  for (const c of children) c.go();
+  return children;
+}
+
+/**
+ * plan: { url, path, method, headers, body, connections, amount, rotate? }.
+ * `rotate` ({ tiers: [{ eventId, tierId }] }) sends a booking body per request
+ * that takes one ticket from the tiers in turn (bench/lib/rotate.cjs).
+ * Resolves with { count, perSecond, median, p99, errors, statuses }.
+ */
+export async function cannon(plan) {
+  const children = await run(plan);
+  return merge(await Promise.all(children.map((c) => c.exited)));
+}
+
+/** The same load for as long as it takes until `stop()` (a login flood). */
+export async function flood(plan) {
+  const children = await run({ ...plan, amount: undefined, duration: 3600 });
   return {
     async stop() {
-      child.kill('SIGINT');
-      await done;
+      for (const c of children) c.child.kill('SIGINT');
       try {
-        return JSON.parse(out);
+        return merge(await Promise.all(children.map((c) => c.exited)));
       } catch {
         return null;
       }
@@ -50,52 +86,48 @@ export function flood(plan) {
   };
 }
 
-async function main() {
+// ------------------------------------------------------------ in the child
+
+async function child() {
   const { default: autocannon } = await import('autocannon');
-  let input = '';
-  for await (const chunk of process.stdin) input += chunk;
-  const plan = JSON.parse(input);
+  const lines = createInterface({ input: process.stdin });
+  const it = lines[Symbol.asyncIterator]();
+  const plan = JSON.parse((await it.next()).value);
   const headers = { 'content-type': 'application/json', accept: 'application/json', ...plan.headers };
-  let sent = 0;
   const request = { method: plan.method ?? 'GET', path: plan.path, headers };
   if (plan.body !== undefined) request.body = JSON.stringify(plan.body);
   if (plan.rotate) {
-    const { tiers, offset = 0 } = plan.rotate;
-    request.setupRequest = (req) => {
-      const i = offset + sent++;
-      const tier = tiers[i % tiers.length];
-      return {
-        ...req,
-        headers: { ...headers, 'idempotency-key': `bench-${process.pid}-${i}` },
-        body: JSON.stringify({ event_id: tier.eventId, items: [{ tier_id: tier.tierId, quantity: 1 }], payment_mode: 'online_payment' }),
-      };
-    };
+    process.env.BENCH_ROTATE_TIERS = JSON.stringify(plan.rotate.tiers.map(({ eventId, tierId }) => ({ eventId, tierId })));
+    const { default: setupRequest } = await import(rotateHook);
+    request.setupRequest = setupRequest;
   }
+  process.stdout.write('ready\n');
+  await it.next(); // go
+  const latencies = [];
+  const statuses = {};
+  // autocannon notices the end on a one-second tick: the last answer marks the end of the work.
+  const clock = () => performance.timeOrigin + performance.now();
+  const start = clock();
+  let finish = start;
   const instance = autocannon({
     url: plan.url,
-    connections: plan.connections ?? 50,
+    connections: plan.connections,
     ...(plan.amount === undefined ? { duration: plan.duration ?? 10 } : { amount: plan.amount }),
     requests: [request],
+  });
+  instance.on('response', (_client, status, _bytes, responseTime) => {
+    latencies.push(responseTime);
+    statuses[status] = (statuses[status] ?? 0) + 1;
+    finish = clock();
   });
   // A flood ends on SIGINT; autocannon then reports what it did.
   process.once('SIGINT', () => instance.stop());
   const result = await instance;
-  const statuses = Object.fromEntries(Object.entries(result.statusCodeStats ?? {}).map(([s, v]) => [s, v.count]));
-  process.stdout.write(
-    JSON.stringify({
-      count: result.latency.totalCount,
-      perSecond: result.latency.totalCount / result.duration,
-      median: result.latency.p50,
-      p99: result.latency.p99,
-      errors: result.errors,
-      non2xx: result.non2xx,
-      statuses,
-    }),
-  );
+  process.stdout.write(`${JSON.stringify({ latencies, statuses, errors: result.errors, start, finish })}\n`);
 }
 
 if (process.argv[1] === self) {
-  main().catch((error) => {
+  child().catch((error) => {
     console.error(error);
     process.exit(1);
   });

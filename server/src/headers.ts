@@ -1,4 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import { outgoingOf, requestHeader } from './nodeHttp';
 import type { Settings } from './settings';
 
 // The Expo dev server; the web export itself is same-origin and needs no CORS.
@@ -46,23 +47,45 @@ export function securityHeaders(settings: Settings): [string, string][] {
 
 /**
  * Sets the security headers on every answer, and `no-store` on API answers,
- * before the handler runs: a handler's `c.json()` then builds its response with
- * them in one go, which keeps node-server on its fast path. Handlers that return
- * a Response of their own get them added afterwards.
+ * before the handler runs. Under node-server they go on Node's response, where
+ * the handler's own headers join them (and win where both name one), so the
+ * handler's response stays a plain one on node-server's fast path. In-process,
+ * they are Hono's prepared headers, and handlers that return a Response of
+ * their own get them added afterwards.
  */
 export function headersMiddleware(settings: Settings): MiddlewareHandler {
   const headers = securityHeaders(settings);
   return async (c, next) => {
-    for (const [name, value] of headers) c.header(name, value);
     const api = c.req.path.startsWith('/api/') || c.req.path === '/api';
+    const outgoing = outgoingOf(c);
+    if (outgoing) {
+      for (const [name, value] of headers) outgoing.setHeader(name, value);
+      if (api) outgoing.setHeader('Cache-Control', 'no-store');
+      return next();
+    }
+    for (const [name, value] of headers) c.header(name, value);
     if (api) c.header('Cache-Control', 'no-store');
     await next();
-    const out = c.res.headers;
-    if (!out.has('Content-Security-Policy')) {
-      for (const [name, value] of headers) out.set(name, value);
-      if (api) out.set('Cache-Control', 'no-store');
+    if (!c.res.headers.has('Content-Security-Policy')) {
+      withHeaders(c, (out) => {
+        for (const [name, value] of headers) out.set(name, value);
+        if (api) out.set('Cache-Control', 'no-store');
+      });
     }
   };
+}
+
+/**
+ * Replaces the answer with one whose headers `edit` changed. A copy, because
+ * node-server's light Response rebuilds itself from its first headers when
+ * its body is read.
+ */
+function withHeaders(c: Context, edit: (headers: Headers) => void): void {
+  const res = c.res;
+  const headers = new Headers(res.headers);
+  edit(headers);
+  c.res = undefined;
+  c.res = new Response(res.body, { status: res.status, statusText: res.statusText, headers });
 }
 
 /**
@@ -73,10 +96,10 @@ export function corsMiddleware(allowed: readonly string[]): MiddlewareHandler {
   const allowMethods = 'GET, HEAD, POST, DELETE, OPTIONS';
   const allowHeaders = 'Authorization, Content-Type, Accept, Idempotency-Key';
   return async (c, next) => {
-    const origin = c.req.header('origin');
+    const origin = requestHeader(c, 'origin');
     if (origin === undefined) return next();
     const ok = allowed.includes(origin);
-    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method') !== undefined) {
+    if (c.req.method === 'OPTIONS' && requestHeader(c, 'access-control-request-method') !== undefined) {
       const headers: Record<string, string> = { Vary: 'Origin' };
       if (ok) {
         headers['Access-Control-Allow-Origin'] = origin;
@@ -86,13 +109,20 @@ export function corsMiddleware(allowed: readonly string[]): MiddlewareHandler {
       }
       return c.body(null, 204, headers);
     }
+    const outgoing = outgoingOf(c);
+    if (outgoing) {
+      outgoing.setHeader('Vary', 'Origin');
+      if (ok) outgoing.setHeader('Access-Control-Allow-Origin', origin);
+      return next();
+    }
     c.header('Vary', 'Origin', { append: true });
     if (ok) c.header('Access-Control-Allow-Origin', origin);
     await next();
-    const out = c.res.headers;
-    if (ok && !out.has('Access-Control-Allow-Origin')) {
-      out.set('Access-Control-Allow-Origin', origin);
-      out.append('Vary', 'Origin');
+    if (ok && !c.res.headers.has('Access-Control-Allow-Origin')) {
+      withHeaders(c, (out) => {
+        out.set('Access-Control-Allow-Origin', origin);
+        out.append('Vary', 'Origin');
+      });
     }
   };
 }

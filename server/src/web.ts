@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Context } from 'hono';
+import { requestHeader } from './nodeHttp';
 
 // The web export is held in memory with its brotli and gzip forms made once, so
 // that serving it reads no file and compresses nothing per request: password
@@ -184,7 +185,7 @@ export function webHandler(rootDir: string): WebHandler {
   const send = (c: Context, asset: Asset): Response => {
     const offered = Object.keys(asset.forms) as Encoding[];
     const compressible = offered.length > 1;
-    const coding = compressible ? pickEncoding(c.req.header('accept-encoding'), offered) : 'identity';
+    const coding = compressible ? pickEncoding(requestHeader(c, 'accept-encoding'), offered) : 'identity';
     const form = asset.forms[coding] ?? asset.forms.identity;
     if (!form) return c.text('Not found', 404);
     const headers: Record<string, string> = {
@@ -193,7 +194,7 @@ export function webHandler(rootDir: string): WebHandler {
       ETag: form.etag,
     };
     if (compressible) headers.Vary = 'Accept-Encoding';
-    const ifNoneMatch = c.req.header('if-none-match');
+    const ifNoneMatch = requestHeader(c, 'if-none-match');
     if (ifNoneMatch !== undefined && matches(ifNoneMatch, asset)) return c.body(null, 304, headers);
     if (coding !== 'identity') headers['Content-Encoding'] = coding;
     headers['Content-Length'] = String(form.bytes.length);

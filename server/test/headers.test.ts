@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
+import { serve } from '@hono/node-server';
 import { startServer, type TestServer } from './helpers';
 
 const BUNDLE = `/* app */\n${Array.from({ length: 400 }, (_, i) => `export const value${i} = "${'x'.repeat(i % 17)}";`).join('\n')}`;
@@ -203,6 +205,37 @@ describe('security headers', () => {
     }
     const dev = (await get(s, '/')).res.headers.get('content-security-policy') ?? '';
     assert.match(dev, /connect-src 'self' http:\/\/localhost:8081 ws:\/\/localhost:8081/);
+  });
+
+  test('over real HTTP (node-server) the same headers arrive, and a handler’s own Cache-Control wins', async () => {
+    const server = serve({ fetch: s.app.fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      const cases: [string, Record<string, string>, string | null][] = [
+        ['/', {}, 'no-cache'],
+        ['/_expo/static/js/web/entry-0123456789abcdef.js', {}, 'public, max-age=31536000, immutable'],
+        ['/api/categories', {}, 'no-store'],
+        ['/api/profile', {}, 'no-store'],
+        ['/media/event/1/poster.svg', { Origin: 'http://localhost:8081' }, 'public, max-age=86400'],
+      ];
+      for (const [url, headers, cache] of cases) {
+        const res = await fetch(`${base}${url}`, { headers });
+        await res.arrayBuffer();
+        assert.match(res.headers.get('content-security-policy') ?? '', /^default-src 'self'; script-src 'self';/, url);
+        assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
+        assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
+        assert.equal(res.headers.get('cache-control'), cache, url);
+        assert.equal(res.headers.get('access-control-allow-origin'), headers.Origin ?? null, url);
+      }
+      const first = await fetch(`${base}/_expo/static/js/web/entry-0123456789abcdef.js`);
+      await first.arrayBuffer();
+      const again = await fetch(`${base}/_expo/static/js/web/entry-0123456789abcdef.js`, { headers: { 'If-None-Match': first.headers.get('etag') ?? '' } });
+      assert.equal(again.status, 304);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 
   test('picture URLs never come from the Host the request names', async () => {

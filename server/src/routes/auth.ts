@@ -1,5 +1,6 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { clientAddress } from '../address';
+import { requestHeader } from '../nodeHttp';
 import type { App, AppContext, AppEnv, AuthUser } from '../context';
 import { ApiError, Validator, hasUnsafeCharacters, readJsonObject } from '../http';
 import { burnPasswordCheck, hashPassword, needsRehash, newToken, sha256, verifyPassword } from '../security';
@@ -40,7 +41,7 @@ export function requireUser(ctx: AppContext): MiddlewareHandler<AppEnv> {
      WHERE t.token_hash = ? AND t.expires_at > ?`,
   );
   return async (c, next) => {
-    const header = c.req.header('authorization') ?? '';
+    const header = requestHeader(c, 'authorization') ?? '';
     const match = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,512})\s*$/i.exec(header);
     if (!match) throw new ApiError(401, UNAUTHENTICATED);
     const user = find.get(sha256(match[1]), ctx.now());
