@@ -1,28 +1,59 @@
 // The QR of a pass: the token exactly, error level L, black on transparent,
-// drawn inside a white rounded box so scanners see a light quiet zone.
-import { StyleSheet, View } from 'react-native';
+// drawn inside a white rounded box so scanners see a light quiet zone. Data that
+// no QR symbol can hold shows as text instead of taking the pass down with it.
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { colors, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../app/theme';
+
+export const QR_TOO_LONG_TEXT = 'This code is too long for a QR code. Staff can enter it by hand:';
 
 // The encoder refuses an empty text, but an empty byte segment is a valid symbol for it.
 const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
 
 export function QrCode({ value, size = 220 }: { value: string; size?: number }) {
   return (
-    <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel="qr code">
-      <QRCode
-        value={value === '' ? EMPTY_TEXT : value}
-        size={size}
-        ecl="L"
-        quietZone={10}
-        color={colors.qrInk}
-        backgroundColor="transparent"
-      />
-    </View>
+    // Keyed by the value, so a new code gets a fresh try.
+    <QrFallback key={value} value={value} size={size}>
+      <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel="qr code">
+        <QRCode
+          value={value === '' ? EMPTY_TEXT : value}
+          size={size}
+          ecl="L"
+          quietZone={10}
+          color={colors.qrInk}
+          backgroundColor="transparent"
+        />
+      </View>
+    </QrFallback>
   );
+}
+
+// The encoder throws while drawing when the data does not fit any symbol version.
+class QrFallback extends Component<{ value: string; size: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={[styles.box, styles.fallback, { width: this.props.size }]}>
+        <Text style={styles.fallbackNote}>{QR_TOO_LONG_TEXT}</Text>
+        <Text selectable style={styles.fallbackCode}>
+          {this.props.value}
+        </Text>
+      </View>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.qrPaper, borderRadius: radius.panel, padding: spacing.mdPlus, alignSelf: 'center' },
+  fallback: { gap: spacing.sm },
+  fallbackNote: { color: colors.qrInk, fontSize: fontSizes.small },
+  fallbackCode: { color: colors.qrInk, fontSize: fontSizes.small, fontFamily: 'monospace' },
 });

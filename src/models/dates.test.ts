@@ -20,7 +20,6 @@ describe('readIsoDateTime', () => {
     ['2024-05-01', local(2024, 5, 1), false],
     ['2024-05-01T18:30', local(2024, 5, 1, 18, 30), false],
     ['2024-05-01 18:30:15', local(2024, 5, 1, 18, 30, 15), false],
-    ['2024-05-01T18', local(2024, 5, 1, 18), false],
     ['20240501T183015', local(2024, 5, 1, 18, 30, 15), false],
     ['2024-05-01T18:30:15.1234567', local(2024, 5, 1, 18, 30, 15, 123), false],
     ['2024-05-01T23:59:59.9999', local(2024, 5, 1, 23, 59, 59, 999), false],
@@ -54,6 +53,14 @@ describe('readIsoDateTime', () => {
     ' 2024-05-01',
     '2024-05-01 ',
     '2024-05-01T10:30:00.Z',
+    // Hours without minutes, impossible offsets, and years no Date can hold.
+    '2024-05-01T18',
+    '2024-05-01T18:30:00+99:99',
+    '2024-05-01T18:30:00-24:00',
+    '2024-05-01T18:30:00+05:60',
+    '+275761-01-01',
+    '+275760-09-14T00:00:00Z',
+    '-271822-01-01T00:00',
   ])('%p is no date', (text) => {
     expect(readIsoDateTime(text)).toBeNull();
     expect(parseIsoDate(text)).toBeNull();

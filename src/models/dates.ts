@@ -12,8 +12,9 @@ export interface IsoDateTime {
   readonly isUtc: boolean;
 }
 
+// A time has at least hours and minutes: "T18" alone is no time anybody sends on purpose.
 const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d):?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 export function readIsoDateTime(text: string | null | undefined): IsoDateTime | null {
   if (!text) return null;
@@ -35,18 +36,27 @@ export function readIsoDateTime(text: string | null | undefined): IsoDateTime | 
     const local = new Date(2000, 0, 1, 0, 0, 0, 0);
     local.setFullYear(year, month - 1, day);
     local.setHours(hour, minute, second, millis);
-    return { date: local, isUtc: false };
+    return representable({ date: local, isUtc: false });
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
     const sign = zone[0] === '-' ? -1 : 1;
     const digits = zone.slice(1).replace(':', '');
-    offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    const offsetHours = Number(digits.slice(0, 2));
+    const offsetMins = Number(digits.slice(2, 4) || '0');
+    // Real offsets lie within a day; +99:99 is no zone at all.
+    if (offsetHours > 23 || offsetMins > 59) return null;
+    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, millis);
-  return { date: new Date(utc.getTime() - offsetMinutes * 60_000), isUtc: true };
+  return representable({ date: new Date(utc.getTime() - offsetMinutes * 60_000), isUtc: true });
+}
+
+// A Date holds about 275,000 years either side of 1970; beyond that it is NaN, which every formatter throws on.
+function representable(value: IsoDateTime): IsoDateTime | null {
+  return Number.isNaN(value.date.getTime()) ? null : value;
 }
 
 /** The instant of an ISO text, for values shown in local time (events, tickets, widget). */
