@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../app/theme';
-import { config } from '../config';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
+import { useDemoPrefill } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
@@ -15,8 +15,12 @@ const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const appState = useAppState();
-  const [email, setEmail] = useState<string>(config.demoEmail);
-  const [password, setPassword] = useState<string>(config.demoPassword);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  useDemoPrefill(appState, { email, password }, (account) => {
+    setEmail(account.email);
+    setPassword(account.password);
+  });
   const { busy, error, submit: login } = useSubmit(async (isShown) => {
     await appState.login(email.trim(), password);
     if (isShown()) navigation.replace('/home');

@@ -6,6 +6,7 @@ import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { CategoryPills, SearchField } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
+import { AppBarAction } from '../components/layout/AppBarAction';
 import { ErrorView, PagingFooter } from '../components/states';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
@@ -33,6 +34,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
             onSubmit={submitSearch}
           />
         }
+        right={<AppBarAction icon="redeem" label="My offers" onPress={() => navigation.push('/my-offers')} />}
       />
       <CategoryPills categories={categories} selectedId={categoryId} onSelect={selectCategory} />
       <View style={styles.body}>

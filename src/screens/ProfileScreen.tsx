@@ -7,6 +7,7 @@ import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
+import { homeScreenWidgetExists } from '../platform/homeWidget';
 import { useLatestGate } from '../services/latest';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -51,14 +52,20 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
         <View style={styles.card}>
           <Row icon="confirmation-number" label="My tickets" onPress={() => navigation.replace('/my-tickets')} chevron />
           <View style={styles.divider} />
-          <Row
-            icon="widgets"
-            label="Add home-screen widget"
-            subtitle="Never miss the next big event near you"
-            onPress={() => setHelpOpen(true)}
-            chevron
-          />
+          <Row icon="redeem" label="My offers" onPress={() => navigation.replace('/my-offers')} chevron />
           <View style={styles.divider} />
+          {homeScreenWidgetExists() ? (
+            <>
+              <Row
+                icon="widgets"
+                label="Add home-screen widget"
+                subtitle="Never miss the next big event near you"
+                onPress={() => setHelpOpen(true)}
+                chevron
+              />
+              <View style={styles.divider} />
+            </>
+          ) : null}
           <Row
             icon="logout"
             label={signingOut ? 'Signing out…' : 'Log out'}

@@ -1,5 +1,6 @@
 // Whether to offer the one-time widget sheet. The flag is set before the sheet
 // appears, so any way of closing it (or none, if the app stops) counts as offered.
+import { homeScreenWidgetExists } from '../platform/homeWidget';
 import type { Preferences } from '../platform/preferences';
 
 export const WIDGET_PROMPT_KEY = 'widget_prompt_shown';
@@ -17,6 +18,8 @@ export interface PromptHost {
  * check (no sheet), and the next home load tries again.
  */
 export async function maybeShowWidgetPrompt(host: PromptHost, preferences: Preferences): Promise<void> {
+  // Nothing to add where there is no widget; the flag stays for a platform that has one.
+  if (!homeScreenWidgetExists()) return;
   if ((await preferences.getBool(WIDGET_PROMPT_KEY)) === true) return;
   await preferences.setBool(WIDGET_PROMPT_KEY, true);
   if (host.isShown()) host.show();

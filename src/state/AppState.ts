@@ -6,6 +6,7 @@ import { asObject, FormatError } from '../models/read';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
 import * as account from '../services/api/account';
+import { demoPrefill, rememberSignIn, type DemoAccount } from '../services/demoPrefill';
 import { ApiClient, ApiException, type HttpFetch } from '../services/apiClient';
 import { toFailure, type Failure } from '../services/failures';
 import type { PushRegistrar } from '../services/pushService';
@@ -158,6 +159,7 @@ export class AppState {
       // The store itself failed: start signed out rather than hang on the splash.
       user = null;
     }
+    if (user !== null) void rememberSignIn(this.preferences);
     if (startFailure !== undefined) this.update({ user: null, ready: false, startFailure });
     else this.update({ user, ready: true, startFailure: undefined });
   }
@@ -226,12 +228,18 @@ export class AppState {
     void savedRecords.keepOnlyFor(user.id).catch(() => undefined);
     this.unconfirmed = false;
     await this.saveLastUser(json);
+    await rememberSignIn(this.preferences);
     this.update({ user });
     // Not awaited, and never able to fail the sign-in, not even by throwing at once.
     void Promise.resolve()
       .then(() => this.push.registerWith(this.api))
       .catch(() => undefined);
     return user;
+  }
+
+  /** The demo account for the login form, while nobody has signed in on this device. */
+  demoPrefill(demo: DemoAccount): Promise<DemoAccount | null> {
+    return demoPrefill(this.preferences, demo);
   }
 
   /** Offers the widget sheet over `host` once per installation (the flag lives in the preferences). */

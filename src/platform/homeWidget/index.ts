@@ -1,6 +1,8 @@
 // The store shared with the native home-screen widget, and its redraw request.
 // Android keeps the data in SharedPreferences named by the app group, iOS in the
 // app group's UserDefaults; web keeps it in localStorage under "home_widget.".
+import { Platform } from 'react-native';
+
 import { homeWidgetBridge } from './adapter';
 
 export type WidgetValue = string | number | null;
@@ -26,4 +28,9 @@ export { homeWidgetBridge };
 /** For start-up: binds the widget store to the app group. Never fails; nobody needs to wait. */
 export function setAppGroupId(id: string): Promise<void> {
   return homeWidgetBridge.setAppGroupId(id).catch(() => undefined);
+}
+
+/** Whether this platform has a home-screen widget at all: Android and iOS do, a browser does not. */
+export function homeScreenWidgetExists(): boolean {
+  return Platform.OS === 'android' || Platform.OS === 'ios';
 }

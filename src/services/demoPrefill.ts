@@ -1,0 +1,34 @@
+// The login form offers the demo account only on a device where nobody has
+// signed in yet: after a sign-out, or on the way back from sign-up, a prefilled
+// form would sign the next person in as someone else.
+import type { Preferences } from '../platform/preferences';
+
+export const SIGNED_IN_BEFORE_KEY = 'signed_in_before';
+
+export interface DemoAccount {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Notes that someone signed in here; a failing store only means the prefill may show once more. */
+export async function rememberSignIn(preferences: Preferences): Promise<void> {
+  try {
+    await preferences.setBool(SIGNED_IN_BEFORE_KEY, true);
+  } catch {
+    // See above.
+  }
+}
+
+/**
+ * The demo account to prefill, or null: none when the build carries no demo
+ * account, or someone has signed in on this device. A store that cannot be
+ * read counts as "signed in before", so the form stays empty.
+ */
+export async function demoPrefill(preferences: Preferences, demo: DemoAccount): Promise<DemoAccount | null> {
+  if (demo.email === '' && demo.password === '') return null;
+  try {
+    return (await preferences.getBool(SIGNED_IN_BEFORE_KEY)) === true ? null : demo;
+  } catch {
+    return null;
+  }
+}
