@@ -67,9 +67,14 @@ describe('the installed web app', () => {
     const page = await open({ ...withWorker, token, storage: { widget_prompt_shown: 'true' } });
     await homeShown(page);
     await controlled(page);
-    // The home feed again, now through the service worker.
+    // The home feed again, now through the service worker, which asks the network for the page first.
+    const pageFetches = [];
+    page.context().on('request', (request) => {
+      if (request.serviceWorker() && new URL(request.url()).pathname === '/') pageFetches.push(request.url());
+    });
     await page.reload();
     await homeShown(page);
+    assert.equal(pageFetches.length, 1, 'the page came from the network, not the precache');
 
     const cached = await page.evaluate(async () => {
       const urls = [];
