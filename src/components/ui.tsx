@@ -160,6 +160,7 @@ export function TextField({
   keyboardType,
   onSubmitEditing,
   autoCapitalize,
+  editable = true,
   style,
 }: {
   label: string;
@@ -169,6 +170,7 @@ export function TextField({
   keyboardType?: KeyboardTypeOptions;
   onSubmitEditing?: () => void;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  editable?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   const [focused, setFocused] = useState(false);
@@ -189,7 +191,8 @@ export function TextField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onSubmitEditing={onSubmitEditing}
-        style={styles.fieldInput}
+        editable={editable}
+        style={[styles.fieldInput, !editable && styles.primaryOff]}
       />
     </View>
   );

@@ -55,6 +55,10 @@ describe('CheckoutScreen booking', () => {
     });
     expect(app.backend.held).toHaveLength(1);
     await act(async () => app.backend.held[0].release());
+    // "Continue" showed no total: the quote is shown, and only a press on it books.
+    const reserve = await screen.findByRole('button', { name: 'Reserve — pay ₹500 at venue' });
+    expect(app.backend.held).toHaveLength(1);
+    fireEvent.press(reserve);
     await waitFor(() => expect(app.backend.held).toHaveLength(2));
     await act(async () => app.backend.held[1].release());
     expect(await screen.findByText('Booked!')).toBeTruthy();
@@ -63,7 +67,7 @@ describe('CheckoutScreen booking', () => {
     expect((app.backend.calls('POST /api/bookings')[0].body as QuoteBody).payment_mode).toBe('offline_payment_at_venue');
   });
 
-  it('asks for a quote first when the last one failed, then books', async () => {
+  it('asks for a quote first when the last one failed, then books on the next press', async () => {
     let quoteFails = true;
     const app = await openCheckout({
       'POST /api/bookings/quote': (r) => {
@@ -76,6 +80,8 @@ describe('CheckoutScreen booking', () => {
     await screen.findByText('offline');
     quoteFails = false;
     press('Continue');
+    // The press brings the total up; the next one books it.
+    fireEvent.press(await screen.findByRole('button', { name: 'Pay ₹500 now' }));
     expect(await screen.findByText('Booked!')).toBeTruthy();
     expect(quoteCalls(app)).toHaveLength(2);
     expect(app.backend.calls('POST /api/bookings')).toHaveLength(1);

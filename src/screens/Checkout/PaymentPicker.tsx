@@ -10,18 +10,26 @@ export function PaymentPicker({
   quote,
   mode,
   onChoose,
+  locked = false,
 }: {
   quote: PricingQuote;
   mode: string;
   onChoose: (mode: string) => void;
+  locked?: boolean;
 }) {
   if (quote.orgPaymentEnabled && quote.totalPayable !== 0) {
     return (
       <View accessibilityRole="radiogroup" style={styles.choices}>
-        <Choice label="Pay online" selected={mode === PaymentMode.online} onPress={() => onChoose(PaymentMode.online)} />
+        <Choice
+          label="Pay online"
+          selected={mode === PaymentMode.online}
+          locked={locked}
+          onPress={() => onChoose(PaymentMode.online)}
+        />
         <Choice
           label="Pay at venue"
           selected={mode === PaymentMode.atVenue}
+          locked={locked}
           onPress={() => onChoose(PaymentMode.atVenue)}
         />
       </View>
@@ -38,13 +46,24 @@ export function PaymentPicker({
   );
 }
 
-function Choice({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+function Choice({
+  label,
+  selected,
+  locked,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  locked: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected, selected }}
+      accessibilityState={{ checked: selected, selected, disabled: locked }}
       aria-checked={selected}
+      disabled={locked}
       onPress={onPress}
       style={[styles.choice, selected && styles.choiceOn]}
     >

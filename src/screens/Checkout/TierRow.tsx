@@ -16,6 +16,7 @@ export function TierRow({
   seat,
   onSeat,
   onStep,
+  locked = false,
 }: {
   tier: TicketTier;
   count: number;
@@ -24,10 +25,12 @@ export function TierRow({
   seat: string;
   onSeat: (text: string) => void;
   onStep: (delta: 1 | -1) => void;
+  /** While a booking is placed nothing here can change. */
+  locked?: boolean;
 }) {
   const soldOut = tier.isSoldOut;
-  const canRemove = count !== 0 && !soldOut;
-  const canAdd = !soldOut && count < tier.maxPerOrder && count < tier.quantityRemaining;
+  const canRemove = !locked && count !== 0 && !soldOut;
+  const canAdd = !locked && !soldOut && count < tier.maxPerOrder && count < tier.quantityRemaining;
   const availability = soldOut ? 'sold out' : `${tier.quantityRemaining} left`;
   return (
     <View style={styles.tier}>
@@ -36,7 +39,7 @@ export function TierRow({
         <Text style={{ color: soldOut ? colors.errorText : colors.muted }}>
           {`${formatMoney(sym, tier.price, 0)} • ${availability}`}
         </Text>
-        {seated && count > 0 ? <TextField label="Seat no" value={seat} onChangeText={onSeat} style={styles.seat} /> : null}
+        {seated && count > 0 ? <TextField label="Seat no" value={seat} onChangeText={onSeat} editable={!locked} style={styles.seat} /> : null}
       </View>
       <View style={styles.stepper}>
         <StepButton icon="remove" label={`Fewer ${tier.name}`} enabled={canRemove} onPress={() => onStep(-1)} />

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../../app/theme';
 import { Bill, quoteBill } from '../../components/Bill';
-import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../../components/ui';
+import { AppBar, ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../../components/ui';
 import { failureMessage } from '../../services/failures';
 import { useAppState } from '../../state/AppStateProvider';
 import { PaymentPicker } from './PaymentPicker';
@@ -20,7 +20,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
   const { api } = useAppState();
   const insets = useSafeAreaInsets();
   const checkout = useCheckout(api, event, (booking) => navigation.replace('TicketQr', { booking, justBooked: true }));
-  const { selection, quote, quoting, error, selected } = checkout;
+  const { selection, quote, quoting, error, selected, placing } = checkout;
 
   return (
     <View style={ui.screen}>
@@ -37,20 +37,38 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
             seat={selection.seats[tier.id] ?? ''}
             onSeat={(text) => checkout.setSeat(tier, text)}
             onStep={(delta) => checkout.step(tier, delta)}
+            locked={placing}
           />
         ))}
-        <TextField
-          label="Discount code (optional)"
-          value={selection.discount}
-          onChangeText={checkout.setDiscount}
-          onSubmitEditing={checkout.applyDiscount}
-          autoCapitalize="none"
-        />
+        <View>
+          <View style={styles.codeRow}>
+            <TextField
+              label="Discount code (optional)"
+              value={selection.discount}
+              onChangeText={checkout.setDiscount}
+              onSubmitEditing={checkout.applyDiscount}
+              autoCapitalize="none"
+              editable={!placing}
+              style={styles.codeField}
+            />
+            <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
+          </View>
+          {checkout.codeMessage !== null ? (
+            <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
+              {checkout.codeMessage}
+            </Text>
+          ) : null}
+        </View>
         {selected && (quoting || quote !== null) ? (
           <View style={styles.summary}>
             {quoting ? <ThinProgress /> : quote !== null ? <Bill entries={quoteBill(quote)} /> : null}
             {quote !== null ? (
-              <PaymentPicker quote={quote} mode={selection.paymentMode} onChoose={checkout.choosePaymentMode} />
+              <PaymentPicker
+                quote={quote}
+                mode={selection.paymentMode}
+                onChoose={checkout.choosePaymentMode}
+                locked={placing}
+              />
             ) : null}
             {quote?.appBookingMessage ? <Text style={styles.message}>{quote.appBookingMessage}</Text> : null}
           </View>
@@ -61,7 +79,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
         <PrimaryButton
           label={buttonLabel(quote)}
           onPress={() => void checkout.placeBooking()}
-          busy={checkout.placing}
+          busy={placing}
           disabled={!selected}
         />
       </View>
@@ -74,5 +92,8 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '800' },
   summary: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.mdPlus, gap: spacing.md },
   message: { color: colors.yellow, fontSize: fontSizes.small },
+  codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  codeField: { flex: 1 },
+  codeMessage: { color: colors.errorText, fontSize: fontSizes.small, marginTop: spacing.xs },
   bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },
 });

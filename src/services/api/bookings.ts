@@ -36,12 +36,30 @@ export function bookingBody(request: BookingRequest): Record<string, unknown> {
   return body;
 }
 
-export async function quoteBooking(api: ApiClient, request: BookingRequest): Promise<PricingQuote> {
-  return PricingQuote.fromJson(dataObject(await api.post('/api/bookings/quote', bookingBody(request))));
+export async function quoteBooking(
+  api: ApiClient,
+  request: BookingRequest,
+  options: { signal?: AbortSignal } = {},
+): Promise<PricingQuote> {
+  return PricingQuote.fromJson(dataObject(await api.post('/api/bookings/quote', bookingBody(request), options)));
 }
 
-export async function createBooking(api: ApiClient, request: BookingRequest): Promise<BookingModel> {
-  return BookingModel.fromJson(dataObject(await api.post('/api/bookings', bookingBody(request))));
+/**
+ * Books the request. With an idempotency key, a repeat of the same request (its
+ * first answer lost on the way) gets the first booking back instead of a second one.
+ */
+export async function createBooking(
+  api: ApiClient,
+  request: BookingRequest,
+  options: { idempotencyKey?: string } = {},
+): Promise<BookingModel> {
+  const headers = options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+  return BookingModel.fromJson(dataObject(await api.post('/api/bookings', bookingBody(request), { headers })));
+}
+
+/** Gives up a booking that is reserved or waits for payment; the answer is the cancelled booking. */
+export async function cancelBooking(api: ApiClient, bookingId: number): Promise<BookingModel> {
+  return BookingModel.fromJson(dataObject(await api.post(`/api/bookings/${bookingId}/cancel`)));
 }
 
 /** Pays an online booking that waits for payment; the answer is the booking as it is now. */

@@ -26,12 +26,18 @@ export function getFeaturedOffersBody(api: ApiClient): Promise<JsonValue> {
   return api.get('/api/offers/featured');
 }
 
-export async function getOffer(api: ApiClient, offerId: number): Promise<OfferModel> {
-  return OfferModel.fromJson(dataObject(await api.get(`/api/offers/${offerId}`)));
+export async function getOffer(api: ApiClient, offerId: number, options: { signal?: AbortSignal } = {}): Promise<OfferModel> {
+  return OfferModel.fromJson(dataObject(await api.get(`/api/offers/${offerId}`, undefined, options)));
 }
 
-export async function claimOffer(api: ApiClient, offerId: number): Promise<OfferRedemptionModel> {
-  return OfferRedemptionModel.fromJson(dataObject(await api.post(`/api/offers/${offerId}/claim`)));
+/** Claims the offer; a repeat with the same key (its first answer lost) gets the first claim back. */
+export async function claimOffer(
+  api: ApiClient,
+  offerId: number,
+  options: { idempotencyKey?: string } = {},
+): Promise<OfferRedemptionModel> {
+  const headers = options.idempotencyKey === undefined ? undefined : { 'Idempotency-Key': options.idempotencyKey };
+  return OfferRedemptionModel.fromJson(dataObject(await api.post(`/api/offers/${offerId}/claim`, undefined, { headers })));
 }
 
 /** One page of the user's claimed offers; `cursor` null asks for the first. */
