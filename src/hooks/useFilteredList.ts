@@ -47,6 +47,7 @@ export function useFilteredList<T, C>({ list, categories: listCategories, initia
     loadingMore: items.loadingMore,
     moreError: items.moreError,
     loadMore: items.loadMore,
+    retryMore: items.retryMore,
     /** Loads the list again for the filters shown. */
     retry: items.reload,
     search,

@@ -33,8 +33,13 @@ export interface PagedLoad<T> {
   reload(): void;
   /** Loads the first page again with what is shown kept in place. */
   refresh(): void;
-  /** Asks for the next page, when there is one and nothing else is loading. */
+  /**
+   * Asks for the next page, when there is one and nothing else is loading. After a
+   * failed page it waits for retryMore, so a list at its end does not ask again and again.
+   */
   loadMore(): void;
+  /** Asks again for the next page that failed. */
+  retryMore(): void;
 }
 
 export interface PagedLoadOptions<T> {
@@ -127,9 +132,10 @@ export function usePagedLoad<T>(
       );
     };
 
-    const more = () => {
+    const more = (retry: boolean) => {
       const s = current.current;
       if (s.status !== 'ready' || s.refreshing || s.loadingMore || s.cursor === null) return;
+      if (s.moreError !== null && !retry) return;
       const cursor = s.cursor;
       const ticket = gate.begin();
       change((x) => ({ ...x, loadingMore: true, moreError: null }));
@@ -152,7 +158,7 @@ export function usePagedLoad<T>(
       );
     };
 
-    return { reload: () => first(false), refresh: () => first(true), loadMore: more };
+    return { reload: () => first(false), refresh: () => first(true), loadMore: () => more(false), retryMore: () => more(true) };
   });
 
   useEffect(() => {

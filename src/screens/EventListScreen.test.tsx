@@ -1,7 +1,8 @@
 import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { format } from 'date-fns/format';
 
-import { NetworkError, type FakeAnswer, type RecordedRequest } from '../../test/fakeBackend';
+import { NetworkError, type FakeAnswer, type RecordedRequest, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 
 const categories = { body: { data: [{ id: 2, name: 'Music' }, { id: 5, name: 'Comedy' }] } };
@@ -13,7 +14,7 @@ const echo = (request: RecordedRequest): FakeAnswer => ({
   body: { data: [event(1, `Result ${request.query.toString() || 'all'}`)] },
 });
 
-const open = (params?: { categoryId?: number }, events: FakeAnswer | typeof echo = echo) =>
+const open = (params?: { categoryId?: number }, events: RouteHandler = echo) =>
   renderApp('/events', params, {
     user: demoUser,
     routes: { 'GET /api/events': events, 'GET /api/categories': categories },
@@ -151,6 +152,81 @@ describe('EventListScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Back again')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('paging', () => {
+    /**
+     * Two pages per query: the first names the query, the second continues it and
+     * waits in `later` until the test lets it through.
+     */
+    const pagedBackend = () => {
+      const later: { cursor: string; release: () => void }[] = [];
+      const handler = (request: RecordedRequest): FakeAnswer | Promise<FakeAnswer> => {
+        const name = request.query.get('category_id') ?? 'all';
+        const cursor = request.query.get('cursor');
+        if (cursor === null) return { body: { data: [event(1, `${name} page 1`)], next_cursor: `${name}-2` } };
+        return new Promise((resolve) => {
+          later.push({ cursor, release: () => resolve({ body: { data: [event(2, `${name} page 2`)], next_cursor: null } }) });
+        });
+      };
+      return { later, handler };
+    };
+    // The end of a short list is near at once; a scroll ends in the same callback.
+    const nearEnd = () => act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
+    const sent = (app: Awaited<ReturnType<typeof open>>) => app.backend.calls('GET /api/events').map((r) => r.query.toString());
+
+    it('loads the next page near the end of the list, with a footer row meanwhile, then no more', async () => {
+      const pages = pagedBackend();
+      const app = await open(undefined, pages.handler);
+      expect(await screen.findByText('all page 1')).toBeTruthy();
+      await nearEnd();
+      await nearEnd();
+      expect(await screen.findByLabelText('Loading more')).toBeTruthy();
+      await act(async () => pages.later[0].release());
+      expect(await screen.findByText('all page 2')).toBeTruthy();
+      expect(screen.getByText('all page 1')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading more')).toBeNull();
+      await nearEnd();
+      expect(sent(app)).toEqual(['', 'cursor=all-2']);
+    });
+
+    it('starts again from the first page when a pill is tapped, dropping a page of the old list', async () => {
+      const pages = pagedBackend();
+      const app = await open(undefined, pages.handler);
+      await screen.findByText('all page 1');
+      await nearEnd();
+      await waitFor(() => expect(pages.later).toHaveLength(1));
+      fireEvent.press(await screen.findByRole('button', { name: 'Music' }));
+      expect(await screen.findByText('2 page 1')).toBeTruthy();
+      await act(async () => pages.later[0].release());
+      expect(screen.queryByText('all page 2')).toBeNull();
+      expect(screen.queryByText('all page 1')).toBeNull();
+      await nearEnd();
+      await waitFor(() => expect(pages.later).toHaveLength(2));
+      await act(async () => pages.later[1].release());
+      expect(await screen.findByText('2 page 2')).toBeTruthy();
+      expect(sent(app)).toEqual(['', 'cursor=all-2', 'category_id=2', 'category_id=2&cursor=2-2']);
+    });
+
+    it('keeps the first page when the next one fails, and its Retry asks again', async () => {
+      const pages = pagedBackend();
+      const app = await open(undefined, (request) => {
+        if (request.query.get('cursor') !== null && sent(app).length === 2) throw new NetworkError();
+        return pages.handler(request);
+      });
+      await screen.findByText('all page 1');
+      await nearEnd();
+      expect(await screen.findByRole('alert')).toBeTruthy();
+      expect(screen.getByText('all page 1')).toBeTruthy();
+      // Near the end again: the failed page waits for Retry.
+      await nearEnd();
+      expect(sent(app)).toHaveLength(2);
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(pages.later).toHaveLength(1));
+      await act(async () => pages.later[0].release());
+      expect(await screen.findByText('all page 2')).toBeTruthy();
+      expect(sent(app)).toEqual(['', 'cursor=all-2', 'cursor=all-2']);
+    });
   });
 
   it('shows only "All" when the categories fail, and still lists events', async () => {

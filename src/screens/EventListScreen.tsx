@@ -58,7 +58,7 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
               <PagingFooter
                 loading={list.loadingMore}
                 error={list.moreError === null ? null : failureMessage(list.moreError)}
-                onRetry={list.loadMore}
+                onRetry={list.retryMore}
               />
             }
           />

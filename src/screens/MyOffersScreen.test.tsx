@@ -61,6 +61,26 @@ describe('MyOffersScreen', () => {
     expect(r.getByText(code)).toBeTruthy();
   });
 
+  it('lists usable claims first, then redeemed, expired or ended ones under "Past", dimmed', async () => {
+    const inAYear = `${new Date().getFullYear() + 1}-01-31`;
+    await open({
+      body: {
+        data: [
+          redemption('VO-USED', 'redeemed'),
+          redemption('VO-ENDED', 'claimed', { title: 'Ended', end_date: '2020-01-31' }),
+          redemption('VO-OPEN', 'claimed', { title: 'Open', end_date: inAYear }),
+          redemption('VO-GONE', 'expired'),
+          redemption('VO-ANY', 'claimed'),
+        ],
+      },
+    });
+    await screen.findByText('VO-OPEN');
+    const order = screen.getAllByText(/^(VO-[A-Z]+|Past)$/).map((t) => t.props.children);
+    expect(order).toEqual(['VO-OPEN', 'VO-ANY', 'Past', 'VO-USED', 'VO-ENDED', 'VO-GONE']);
+    expect(row('VO-ENDED')).toHaveStyle({ opacity: 0.55 });
+    expect(row('VO-OPEN')).not.toHaveStyle({ opacity: 0.55 });
+  });
+
   it('leaves out the discount line of an offer without a label', async () => {
     await open({ body: { data: rows } });
     await screen.findByText('VO-DATE');

@@ -56,7 +56,7 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
               <PagingFooter
                 loading={load.loadingMore}
                 error={load.moreError === null ? null : failureMessage(load.moreError)}
-                onRetry={load.loadMore}
+                onRetry={load.retryMore}
               />
             }
           />

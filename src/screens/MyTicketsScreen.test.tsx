@@ -76,6 +76,41 @@ describe('MyTicketsScreen', () => {
     expect(chipColor(label)).toBe(tintedText(color));
   });
 
+  it('lists upcoming bookings soonest first, then undated ones, then past ones under "Past", latest first and dimmed', async () => {
+    const day = 24 * 3600 * 1000;
+    const at = (offset: number) => {
+      const d = new Date(Date.now() + offset);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T12:00:00`;
+    };
+    const show = (id: number, title: string, startsAt: string | null) =>
+      bookingJson({ id, booking_code: `VEL-${id}`, event: { id, title, ...(startsAt ? { starts_at: startsAt } : {}) } });
+    await openList({
+      body: {
+        data: [
+          show(1, 'Last month', at(-30 * day)),
+          show(2, 'Next month', at(30 * day)),
+          show(3, 'Undated', null),
+          show(4, 'Today', at(0)),
+          show(5, 'Last week', at(-7 * day)),
+          show(6, 'Tomorrow', at(day)),
+        ],
+      },
+    });
+    await screen.findByText('Today');
+    const order = screen.getAllByText(/^(Today|Tomorrow|Next month|Undated|Last week|Last month|Past)$/).map((t) => t.props.children);
+    expect(order).toEqual(['Today', 'Tomorrow', 'Next month', 'Undated', 'Past', 'Last week', 'Last month']);
+    expect(screen.getByRole('header', { name: 'Past' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Last week/ })).toHaveStyle({ opacity: 0.55 });
+    expect(screen.getByRole('button', { name: /^Today/ })).not.toHaveStyle({ opacity: 0.55 });
+  });
+
+  it('shows no "Past" heading when nothing is over, and FREE on a paid booking of 0', async () => {
+    await openList({ body: { data: [bookingJson({ total_payable: 0, subtotal: 0, payment_mode: 'free_booking', event: null })] } });
+    expect(await screen.findByText('FREE')).toBeTruthy();
+    expect(screen.queryByText('PAID')).toBeNull();
+    expect(screen.queryByRole('header', { name: 'Past' })).toBeNull();
+  });
+
   it('falls back to the plain box when the poster fails to load', async () => {
     await openList({ body: { data: [bookingJson()] } });
     const poster = await screen.findByTestId('poster');

@@ -69,7 +69,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
               <PagingFooter
                 loading={load.loadingMore}
                 error={load.moreError === null ? null : failureMessage(load.moreError)}
-                onRetry={load.loadMore}
+                onRetry={load.retryMore}
               />
             }
           />

@@ -61,7 +61,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
               <PagingFooter
                 loading={list.loadingMore}
                 error={list.moreError === null ? null : failureMessage(list.moreError)}
-                onRetry={list.loadMore}
+                onRetry={list.retryMore}
               />
             }
           />

@@ -116,6 +116,18 @@ describe('TicketQrScreen', () => {
     expect(textColor(label)).toBe(color);
   });
 
+  // A booking that cost nothing says FREE where it would say PAID, once; other statuses stay.
+  it.each([
+    ['a free booking', { payment_mode: 'free_booking', total_payable: 0 }, ['FREE']],
+    ['a paid online booking of 0', { payment_mode: 'online_payment', total_payable: 0 }, ['FREE', 'PAID ONLINE']],
+    ['a pending booking of 0', { status: 'pending_payment', payment_mode: 'offline_payment_at_venue', total_payable: 0 }, ['PENDING_PAYMENT', 'PAY AT VENUE']],
+    ['a paid booking of 1500', {}, ['PAID', 'PAID ONLINE']],
+  ])('shows the chips of %s', async (_name, patch, chips) => {
+    await openPass(booking(patch));
+    for (const chip of chips) expect(screen.getAllByText(chip)).toHaveLength(1);
+    expect(screen.queryByText('PAID')).toBe(chips.includes('PAID') ? screen.getByText('PAID') : null);
+  });
+
   it.each(['free_booking', 'card'])('shows payment mode %s as FREE', async (mode) => {
     await openPass(booking({ payment_mode: mode }));
     expect(screen.getByText('FREE')).toBeTruthy();

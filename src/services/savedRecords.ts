@@ -11,6 +11,7 @@ import {
   listOf,
   objectElement,
   optDecimal,
+  optInt,
   optObject,
   optText,
   reqDecimal,
@@ -239,6 +240,7 @@ const OFFERS: Kind<OfferRedemptionModel> = {
   key: SAVED_OFFERS_KEY,
   same: (a, b) => a.redemptionCode === b.redemptionCode,
   write: (r) => ({
+    id: r.id,
     redemption_code: r.redemptionCode,
     status: r.status,
     qr_token: r.qrToken,
@@ -259,6 +261,7 @@ const OFFERS: Kind<OfferRedemptionModel> = {
   read: (json) => {
     const offer = optObject(json, 'offer');
     return new OfferRedemptionModel({
+      id: optInt(json, 'id'),
       redemptionCode: reqText(json, 'redemption_code'),
       status: reqText(json, 'status'),
       qrToken: reqText(json, 'qr_token'),

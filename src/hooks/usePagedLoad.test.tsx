@@ -1,0 +1,115 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { PagedAnswer } from './usePagedLoad';
+import { usePagedLoad } from './usePagedLoad';
+
+/** A promise settled from outside, to let answers arrive in any order. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => act(async () => {});
+
+type Answer = ReturnType<typeof deferred<PagedAnswer<string>>>;
+
+/** A fetcher whose every call waits for the test; calls records the cursors asked for. */
+function pages() {
+  const calls: { cursor: string | null; answer: Answer }[] = [];
+  const fetch = (cursor: string | null) => {
+    const answer = deferred<PagedAnswer<string>>();
+    calls.push({ cursor, answer });
+    return answer.promise;
+  };
+  return { calls, fetch };
+}
+
+describe('usePagedLoad', () => {
+  it('adds each next page once, asking with the cursor of the last, and stops at the last page', async () => {
+    const { calls, fetch } = pages();
+    const { result } = renderHook(() => usePagedLoad(fetch, []));
+    calls[0].answer.resolve({ items: ['a', 'b'], nextCursor: 'c1' });
+    await flush();
+    expect(result.current).toMatchObject({ status: 'ready', items: ['a', 'b'], hasMore: true });
+
+    act(() => {
+      result.current.loadMore();
+      // A list reports its end several times in one scroll.
+      result.current.loadMore();
+    });
+    expect(calls.map((c) => c.cursor)).toEqual([null, 'c1']);
+    expect(result.current.loadingMore).toBe(true);
+    calls[1].answer.resolve({ items: ['c'], nextCursor: null });
+    await flush();
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c'], hasMore: false, loadingMore: false });
+    act(() => result.current.loadMore());
+    expect(calls).toHaveLength(2);
+  });
+
+  it('starts again from the first page on a reload and drops a page of the old list arriving late', async () => {
+    const { calls, fetch } = pages();
+    const { result } = renderHook(() => usePagedLoad(fetch, []));
+    calls[0].answer.resolve({ items: ['old-1'], nextCursor: 'old' });
+    await flush();
+    act(() => result.current.loadMore());
+    act(() => result.current.reload());
+    expect(calls.map((c) => c.cursor)).toEqual([null, 'old', null]);
+    calls[2].answer.resolve({ items: ['new-1'], nextCursor: 'new' });
+    await flush();
+    calls[1].answer.resolve({ items: ['old-2'], nextCursor: null });
+    await flush();
+    expect(result.current).toMatchObject({ items: ['new-1'], hasMore: true, loadingMore: false });
+    act(() => result.current.loadMore());
+    expect(calls[3].cursor).toBe('new');
+  });
+
+  it('keeps the records when a next page fails, and asks again only on retry', async () => {
+    const { calls, fetch } = pages();
+    const { result } = renderHook(() => usePagedLoad(fetch, []));
+    calls[0].answer.resolve({ items: ['a'], nextCursor: 'c1' });
+    await flush();
+    act(() => result.current.loadMore());
+    calls[1].answer.reject(new TypeError('Failed to fetch'));
+    await flush();
+    expect(result.current).toMatchObject({ status: 'ready', items: ['a'], moreError: { kind: 'network' }, hasMore: true });
+    act(() => result.current.loadMore());
+    expect(calls).toHaveLength(2);
+    act(() => result.current.retryMore());
+    expect(calls.map((c) => c.cursor)).toEqual([null, 'c1', 'c1']);
+    calls[2].answer.resolve({ items: ['b'], nextCursor: null });
+    await flush();
+    expect(result.current).toMatchObject({ items: ['a', 'b'], moreError: null });
+  });
+
+  it.each<[string, PagedAnswer<string>]>([
+    ['an answer without a cursor, which is the whole list', { items: ['a'], nextCursor: null }],
+    ['saved records', { items: ['a'], nextCursor: 'c1', savedAt: new Date(0) }],
+  ])('asks for nothing more after %s', async (_name, answer) => {
+    const { calls, fetch } = pages();
+    const loaded: (readonly string[])[] = [];
+    const { result } = renderHook(() => usePagedLoad(fetch, [], { onLoaded: (items) => loaded.push(items) }));
+    calls[0].answer.resolve(answer);
+    await flush();
+    act(() => result.current.loadMore());
+    expect(calls).toHaveLength(1);
+    expect(result.current.savedAt).toEqual(answer.savedAt ?? null);
+    // Saved records are not loaded records: nothing is saved back from them.
+    expect(loaded).toEqual(answer.savedAt ? [] : [['a']]);
+  });
+
+  it('stops when a page points back at itself', async () => {
+    const { calls, fetch } = pages();
+    const { result } = renderHook(() => usePagedLoad(fetch, []));
+    calls[0].answer.resolve({ items: ['a'], nextCursor: 'c1' });
+    await flush();
+    act(() => result.current.loadMore());
+    calls[1].answer.resolve({ items: ['b'], nextCursor: 'c1' });
+    await flush();
+    expect(result.current.hasMore).toBe(false);
+  });
+});
