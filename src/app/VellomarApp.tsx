@@ -2,7 +2,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
@@ -15,10 +15,12 @@ import { WidgetService } from '../services/widgetService';
 import { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { bootstrap } from './bootstrap';
-import { handleLinkText, initDeepLinks } from './deepLinks';
+import { handleLinkText, initDeepLinks, setRootLinkGate } from './deepLinks';
+import { AUTH_ROUTES, currentLocation, webLinking } from './linking';
 import { NON_SERIALIZABLE_WARNING, rootNavigatorKey } from './navigation';
 import { RootStack } from './routes';
 import { colors } from './theme';
+import { startWebEntry } from './webEntry';
 
 // Records travel as page parameters; the navigation state is never persisted.
 LogBox.ignoreLogs([NON_SERIALIZABLE_WARNING]);
@@ -48,8 +50,29 @@ function createAppState(): AppState {
   });
 }
 
+const IS_WEB = Platform.OS === 'web';
+
+/**
+ * On the web every screen has an address (phones keep route names alone). The
+ * splash always comes first; the address the page was opened with follows it.
+ */
+function useWebAddress(appState: AppState) {
+  const [launchPath] = useState(currentLocation);
+  const [linking] = useState(() => (IS_WEB ? webLinking(launchPath) : undefined));
+  useEffect(() => {
+    if (!IS_WEB) return undefined;
+    // A link that arrives signed out waits for a sign-in, and opens after it.
+    setRootLinkGate((top) => appState.user !== null && !AUTH_ROUTES.some((name) => name === top));
+    return startWebEntry(rootNavigatorKey, appState, launchPath);
+  }, [appState, launchPath]);
+  return linking;
+}
+
+const SPLASH_FIRST = { routes: [{ name: 'Splash' as const }] };
+
 export default function VellomarApp() {
   const [appState] = useState(createAppState);
+  const linking = useWebAddress(appState);
 
   useEffect(() => {
     let disposeLinks: (() => void) | null = null;
@@ -75,7 +98,13 @@ export default function VellomarApp() {
   return (
     <SafeAreaProvider>
       <AppStateProvider state={appState}>
-        <NavigationContainer ref={rootNavigatorKey} theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <NavigationContainer
+          ref={rootNavigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          linking={linking}
+          initialState={linking ? SPLASH_FIRST : undefined}
+        >
           <RootStack />
         </NavigationContainer>
         <StatusBar style="light" />

@@ -61,13 +61,20 @@ export interface LinkOpener {
   dropHeld(): void;
 }
 
-export function createLinkOpener(navigator: RootNavigator): LinkOpener {
+/**
+ * Whether a link may open over the screen on top now; held links wait for one
+ * that may. The splash never may.
+ */
+export type LinkGate = (topRoute: string) => boolean;
+
+export function createLinkOpener(navigator: RootNavigator, gate: LinkGate = () => true): LinkOpener {
   let held: AppLink[] = [];
   let stopWatching: (() => void) | null = null;
 
-  const splashShowing = () => {
+  const mustWait = () => {
     const state = navigator.getRootState();
-    return !state || state.routes[state.index]?.name === 'Splash';
+    const top = state?.routes[state.index]?.name;
+    return top === undefined || top === 'Splash' || !gate(top);
   };
 
   const push = (link: AppLink) => {
@@ -89,7 +96,7 @@ export function createLinkOpener(navigator: RootNavigator): LinkOpener {
   const holdUntilHandedOver = (link: AppLink) => {
     held.push(link);
     stopWatching ??= navigator.addListener('state', () => {
-      if (splashShowing()) return;
+      if (mustWait()) return;
       const waiting = held;
       dropHeld();
       for (const each of waiting) push(each);
@@ -98,7 +105,7 @@ export function createLinkOpener(navigator: RootNavigator): LinkOpener {
 
   const handleLink = (link: AppLink | null) => {
     if (!link || !navigator.isReady()) return;
-    if (splashShowing()) holdUntilHandedOver(link);
+    if (mustWait()) holdUntilHandedOver(link);
     else push(link);
   };
 
@@ -109,7 +116,17 @@ export function createLinkOpener(navigator: RootNavigator): LinkOpener {
   };
 }
 
-const rootOpener = createLinkOpener(rootNavigatorKey);
+let rootGate: LinkGate = () => true;
+
+/**
+ * Holds the root's links while `gate` says no (the web keeps a link that
+ * arrives signed out until someone has signed in).
+ */
+export function setRootLinkGate(gate: LinkGate): void {
+  rootGate = gate;
+}
+
+const rootOpener = createLinkOpener(rootNavigatorKey, (top) => rootGate(top));
 
 /** Opens a parsed link on the root navigator. */
 export const handleLink = (link: AppLink | null): void => rootOpener.handleLink(link);

@@ -17,10 +17,16 @@ import RegisterScreen from '../screens/RegisterScreen';
 import SplashScreen from '../screens/SplashScreen';
 import TicketQrScreen from '../screens/TicketQrScreen';
 import type { RootStackParamList, RouteName } from './navigation';
+import { restoring } from './restoredRoutes';
 import { ScreenFrame } from './ScreenFrame';
 import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Opened by their web address, these pages fetch their record by id first.
+const CheckoutPage = restoring('Checkout', CheckoutScreen);
+const TicketQrPage = restoring('TicketQr', TicketQrScreen);
+const OfferQrPage = restoring('OfferQr', OfferQrScreen);
 
 export function RootStack({
   initialRouteName = 'Splash',
@@ -53,10 +59,10 @@ export function RootStack({
       <Stack.Screen name="/offers" component={OfferListScreen} initialParams={initial('/offers')} />
       <Stack.Screen name="/my-offers" component={MyOffersScreen} initialParams={initial('/my-offers')} />
       <Stack.Screen name="EventDetail" component={EventDetailScreen} initialParams={initial('EventDetail')} />
-      <Stack.Screen name="Checkout" component={CheckoutScreen} initialParams={initial('Checkout')} />
-      <Stack.Screen name="TicketQr" component={TicketQrScreen} initialParams={initial('TicketQr')} />
+      <Stack.Screen name="Checkout" component={CheckoutPage} initialParams={initial('Checkout')} />
+      <Stack.Screen name="TicketQr" component={TicketQrPage} initialParams={initial('TicketQr')} />
       <Stack.Screen name="OfferDetail" component={OfferDetailScreen} initialParams={initial('OfferDetail')} />
-      <Stack.Screen name="OfferQr" component={OfferQrScreen} initialParams={initial('OfferQr')} />
+      <Stack.Screen name="OfferQr" component={OfferQrPage} initialParams={initial('OfferQr')} />
     </Stack.Navigator>
   );
 }

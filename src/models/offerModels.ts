@@ -226,6 +226,8 @@ export class OfferRedemptionOffer {
 }
 
 export interface OfferRedemptionFields {
+  /** The claim's id, which its page address carries; null when not known. */
+  id?: number | null;
   redemptionCode: string;
   status: string;
   qrToken?: string;
@@ -233,12 +235,14 @@ export interface OfferRedemptionFields {
 }
 
 export class OfferRedemptionModel {
+  readonly id: number | null;
   readonly redemptionCode: string;
   readonly status: string;
   readonly qrToken: string;
   readonly offer: OfferRedemptionOffer | null;
 
   constructor(fields: OfferRedemptionFields) {
+    this.id = fields.id ?? null;
     this.redemptionCode = fields.redemptionCode;
     this.status = fields.status;
     this.qrToken = fields.qrToken ?? '';
@@ -254,7 +258,7 @@ export class OfferRedemptionModel {
   }
 
   static fromJson(json: JsonObject): OfferRedemptionModel {
-    checkOnly(json, reqInt, 'id');
+    const id = reqInt(json, 'id');
     const redemptionCode = reqText(json, 'redemption_code');
     const status = reqText(json, 'status');
     checkOnly(json, optDateTime, 'claimed_at', 'redeemed_at');
@@ -263,6 +267,6 @@ export class OfferRedemptionModel {
     checkOnly(json, optObject, 'qr_payload');
     const offerJson = optObject(json, 'offer');
     const offer = offerJson === null ? null : OfferRedemptionOffer.fromJson(offerJson);
-    return new OfferRedemptionModel({ redemptionCode, status, qrToken, offer });
+    return new OfferRedemptionModel({ id, redemptionCode, status, qrToken, offer });
   }
 }

@@ -6,10 +6,14 @@ export function linkFromSearch(search: string): string | null {
   return link === null || link === '' ? null : link;
 }
 
+// Read as the page loads: the address is replaced by the screen's own path
+// once the first screen shows, which may come before the link is asked for.
+const launchSearch = typeof window === 'undefined' ? '' : (window.location?.search ?? '');
+
 // A loaded page is never handed a link later.
 export const appLinks: AppLinks = {
   async getInitialLink() {
-    return typeof window === 'undefined' ? null : linkFromSearch(window.location.search);
+    return linkFromSearch(launchSearch);
   },
   subscribe: () => () => undefined,
 };
