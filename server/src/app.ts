@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { isBusyError, type DB } from './db';
+import { isBusyError, type Db } from './db';
 import type { Settings } from './settings';
 import type { AppContext, AppEnv } from './context';
 import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './headers';
@@ -15,7 +15,7 @@ import { webHandler } from './web';
 
 export interface AppOptions {
   settings: Settings;
-  db: DB;
+  db: Db;
   /** Request log sink; nothing is logged when absent. */
   log?: (line: string) => void;
   /** Clock in milliseconds since the epoch; tests move it. */

@@ -1,4 +1,4 @@
-import { stmt, type DB } from './db';
+import { idList, inIds, type Db } from './db';
 import { ApiError, Validator, isObject, type JsonObject } from './http';
 import { findEvent, money, tiersOf, type EventRow, type TierRow, type UrlFor, eventPoster, venueJson } from './catalog';
 import type { Settings } from './settings';
@@ -136,34 +136,38 @@ export interface PriceOptions {
 }
 
 /** Prices a selection from stored tier prices and checks availability as of now. */
-export function priceSelection(db: DB, settings: Settings, req: BookingRequest, now: number, options: PriceOptions): Priced {
+export async function priceSelection(
+  db: Db,
+  settings: Settings,
+  req: BookingRequest,
+  now: number,
+  options: PriceOptions,
+): Promise<Priced> {
   const strict = options.forBooking;
-  const event = findEvent(db, req.eventId);
+  const event = await findEvent(db, req.eventId);
   if (!event) throw new ApiError(422, 'This event does not exist.', { event_id: ['This event does not exist.'] });
   if (event.starts_at <= now) {
     const message = 'Booking has closed: this event has already started.';
     throw new ApiError(422, message, { event_id: [message] });
   }
-  const tiers = new Map((tiersOf(db, [event.id]).get(event.id) ?? []).map((t) => [t.id, t]));
+  const tiers = new Map(((await tiersOf(db, [event.id])).get(event.id) ?? []).map((t) => [t.id, t]));
   const seated = event.ticketing_type === 'seated';
   const v = new Validator();
   const notes: string[] = [];
   const seen = new Set<number>();
   const lines: PricedLine[] = [];
-  const seatLookup = stmt<[number, string], { booking_id: number | null }>(
-    db,
-    'SELECT booking_id FROM seats WHERE tier_id = ? AND label = ?',
-  );
+  const seatLookup = (tierId: number, label: string) =>
+    db.get<{ booking_id: number | null }>('SELECT booking_id FROM seats WHERE tier_id = ? AND label = ?', [tierId, label]);
 
-  req.items.forEach((item, i) => {
+  for (const [i, item] of req.items.entries()) {
     const tier = tiers.get(item.tierId);
     if (!tier) {
       v.add(`items.${i}.tier_id`, 'This ticket tier is not offered for this event.');
-      return;
+      continue;
     }
     if (seen.has(tier.id)) {
       v.add(`items.${i}.tier_id`, `${tier.name} is listed more than once.`);
-      return;
+      continue;
     }
     seen.add(tier.id);
     const remaining = tier.capacity - tier.sold;
@@ -196,14 +200,14 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
           continue;
         }
         unique.add(label);
-        const seat = seatLookup.get(tier.id, label);
+        const seat = await seatLookup(tier.id, label);
         if (!seat) v.add(seatField, `Seat ${label} is not part of ${tier.name}.`);
         else if (seat.booking_id !== null) v.add(seatField, `Seat ${label} is already taken.`);
       }
       seats = given.length > 0 ? given : null;
     }
     lines.push({ tier, quantity: item.quantity, linePaise: tier.price_paise * item.quantity, seats });
-  });
+  }
   v.throwIfAny();
 
   const subtotal = lines.reduce((sum, l) => sum + l.linePaise, 0);
@@ -211,14 +215,16 @@ export function priceSelection(db: DB, settings: Settings, req: BookingRequest, 
   let discountCode: DiscountRow | null = null;
   if (req.discountCode) {
     // A use is a booking made with the code that still stands: a cancelled or expired one gives its use back.
-    const row = stmt<[number, string], DiscountRow>(
-      db,
+    // In a booking the code's row is locked first, so that parallel bookings count each other's uses.
+    if (strict) await db.get(`SELECT id FROM discount_codes WHERE lower(code) = lower(?)${db.forUpdate}`, [req.discountCode]);
+    const row = await db.get<DiscountRow>(
       `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at, d.per_user_limit,
          d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
        FROM discount_codes d
        LEFT JOIN bookings b ON b.discount_code_id = d.id AND b.status NOT IN ('cancelled', 'expired')
-       WHERE d.code = ? GROUP BY d.id`,
-    ).get(options.userId, req.discountCode);
+       WHERE lower(d.code) = lower(?) GROUP BY d.id`,
+      [options.userId, req.discountCode],
+    );
     let problem: string | null = null;
     if (!row) problem = `The discount code ${req.discountCode.toUpperCase()} is not valid.`;
     else if (row.expires_at !== null && row.expires_at <= now) problem = `The discount code ${row.code} has expired.`;
@@ -336,45 +342,46 @@ export interface ItemRow {
 }
 
 /** Gives a booking's tickets and seats back to the sale; the caller changes its status in the same transaction. */
-function releaseTickets(db: DB, id: number): void {
-  stmt(
-    db,
-    `UPDATE ticket_tiers SET sold = sold - (SELECT sum(quantity) FROM booking_items i WHERE i.booking_id = @id AND i.tier_id = ticket_tiers.id)
-     WHERE id IN (SELECT tier_id FROM booking_items WHERE booking_id = @id)`,
-  ).run({ id });
-  stmt(db, 'UPDATE seats SET booking_id = NULL WHERE booking_id = ?').run(id);
+async function releaseTickets(t: Db, id: number): Promise<void> {
+  await t.run(
+    `UPDATE ticket_tiers SET sold = sold - (SELECT sum(quantity) FROM booking_items i WHERE i.booking_id = ? AND i.tier_id = ticket_tiers.id)
+     WHERE id IN (SELECT tier_id FROM booking_items WHERE booking_id = ?)`,
+    [id, id],
+  );
+  await t.run('UPDATE seats SET booking_id = NULL WHERE booking_id = ?', [id]);
 }
 
 /** Unpaid online bookings whose hold has run out give their tickets and seats back. */
-export function releaseExpiredHolds(db: DB, now: number): void {
-  const expired = stmt<[number], { id: number }>(
-    db,
+export async function releaseExpiredHolds(db: Db, now: number): Promise<void> {
+  const expired = await db.all<{ id: number }>(
     "SELECT id FROM bookings WHERE status = 'pending_payment' AND hold_expires_at IS NOT NULL AND hold_expires_at <= ?",
-  ).all(now);
+    [now],
+  );
   if (expired.length === 0) return;
-  const release = db.transaction(() => {
+  await db.tx(async (t) => {
     for (const { id } of expired) {
-      const changed = stmt(db, "UPDATE bookings SET status = 'expired' WHERE id = ? AND status = 'pending_payment'")
-        .run(id).changes;
-      if (changed !== 0) releaseTickets(db, id);
+      // Conditional: another request or process may have released or paid it meanwhile.
+      const { changes } = await t.run("UPDATE bookings SET status = 'expired' WHERE id = ? AND status = 'pending_payment'", [id]);
+      if (changes !== 0) await releaseTickets(t, id);
     }
   });
-  release();
 }
 
 /**
  * Fair-share limits, checked inside the booking transaction so parallel requests cannot pass them together:
- * live tickets per user and event, and bookings waiting for payment per user.
+ * live tickets per user and event, and bookings waiting for payment per user. The caller holds the user's row lock.
  */
-function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, status: string, now: number): void {
+async function checkUserLimits(t: Db, settings: Settings, userId: number, p: Priced, status: string, now: number): Promise<void> {
   const wanted = p.lines.reduce((sum, l) => sum + l.quantity, 0);
   const held =
-    stmt<[number, number, number], { n: number }>(
-      db,
-      `SELECT coalesce(sum(i.quantity), 0) AS n FROM bookings b JOIN booking_items i ON i.booking_id = b.id
-       WHERE b.user_id = ? AND b.event_id = ?
-         AND (b.status IN ('reserved', 'paid', 'checked_in') OR (b.status = 'pending_payment' AND b.hold_expires_at > ?))`,
-    ).get(userId, p.event.id, now)?.n ?? 0;
+    (
+      await t.get<{ n: number }>(
+        `SELECT coalesce(sum(i.quantity), 0) AS n FROM bookings b JOIN booking_items i ON i.booking_id = b.id
+         WHERE b.user_id = ? AND b.event_id = ?
+           AND (b.status IN ('reserved', 'paid', 'checked_in') OR (b.status = 'pending_payment' AND b.hold_expires_at > ?))`,
+        [userId, p.event.id, now],
+      )
+    )?.n ?? 0;
   const max = settings.maxTicketsPerEvent;
   if (held + wanted > max) {
     const limit = `You can book at most ${max} tickets for this event`;
@@ -389,22 +396,23 @@ function checkUserLimits(db: DB, settings: Settings, userId: number, p: Priced, 
   if (status !== 'pending_payment' && status !== 'reserved') return;
   // A pay-at-venue booking stays open until its event starts; an online one until its hold runs out.
   const open =
-    stmt<[number, number, number], { n: number }>(
-      db,
-      `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
-       WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
-    ).get(userId, now, now)?.n ?? 0;
+    (
+      await t.get<{ n: number }>(
+        `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
+         WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
+        [userId, now, now],
+      )
+    )?.n ?? 0;
   if (open >= settings.maxOpenUnpaidBookings) {
     const message = `You already have ${open} bookings waiting for payment. Pay for or cancel one of them before booking again.`;
     throw new ApiError(422, message, { items: [message] });
   }
 }
 
-function newBookingCode(db: DB): string {
-  const exists = stmt(db, 'SELECT 1 FROM bookings WHERE booking_code = ?');
+async function newBookingCode(t: Db): Promise<string> {
   for (;;) {
     const code = readableCode('VM');
-    if (!exists.get(code)) return code;
+    if (!(await t.get('SELECT 1 AS found FROM bookings WHERE booking_code = ?', [code]))) return code;
   }
 }
 
@@ -416,20 +424,22 @@ export interface PlacedBooking {
 }
 
 /**
- * Re-prices the request and takes its tickets, all in one transaction: better-sqlite3 runs it synchronously,
- * so concurrent requests are serialised and availability is always checked against committed sales.
- * Inside a caller's transaction it runs as a savepoint of it.
+ * Re-prices the request and takes its tickets, all in one transaction. Tickets and seats are taken by conditional
+ * updates, so a sale never passes capacity whatever runs in parallel; the user's own row is locked first, so the
+ * user's limits count every booking of theirs, also those made through another process.
+ * Inside a caller's transaction it joins it.
  */
-export function placeBooking(db: DB, settings: Settings, userId: number, req: BookingRequest, now: number): PlacedBooking {
-  const run = db.transaction((): PlacedBooking => {
-    releaseExpiredHolds(db, now);
-    const p = priceSelection(db, settings, req, now, { userId, forBooking: true });
+export async function placeBooking(db: Db, settings: Settings, userId: number, req: BookingRequest, now: number): Promise<PlacedBooking> {
+  await releaseExpiredHolds(db, now);
+  return db.tx(async (t): Promise<PlacedBooking> => {
+    await t.get(`SELECT id FROM users WHERE id = ?${t.forUpdate}`, [userId]);
+    const p = await priceSelection(t, settings, req, now, { userId, forBooking: true });
     const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
-    checkUserLimits(db, settings, userId, p, status, now);
+    await checkUserLimits(t, settings, userId, p, status, now);
     const row: Omit<BookingRow, 'id'> = {
       user_id: userId,
       event_id: p.event.id,
-      booking_code: newBookingCode(db),
+      booking_code: await newBookingCode(t),
       qr_token: newQrToken(),
       status,
       payment_mode: p.mode,
@@ -445,33 +455,46 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
       hold_expires_at: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
       cancelled_at: null,
     };
-    const bookingId = Number(
-      stmt(
-        db,
-        `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
-           platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
-         VALUES (@user_id, @event_id, @booking_code, @qr_token, @status, @payment_mode, @subtotal_paise, @discount_paise,
-           @platform_fee_paise, @tax_paise, @total_paise, @due_at_venue_paise, @discount_code_id, @discount_name, @created_at, @paid_at,
-           @hold_expires_at)`,
-      ).run({ ...row, discount_code_id: p.discountCode?.id ?? null }).lastInsertRowid,
-    );
-    const takeTickets = stmt(db, 'UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?');
-    const takeSeat = stmt(db, 'UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL');
-    const addItem = stmt(
-      db,
-      `INSERT INTO booking_items (booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no)
-       VALUES (@booking_id, @tier_id, @tier_name, @quantity, @unit_price_paise, @line_total_paise, @seat_no)`,
+    const bookingId = await t.insert(
+      `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
+         platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_code_id, discount_name, created_at, paid_at, hold_expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        row.user_id,
+        row.event_id,
+        row.booking_code,
+        row.qr_token,
+        row.status,
+        row.payment_mode,
+        row.subtotal_paise,
+        row.discount_paise,
+        row.platform_fee_paise,
+        row.tax_paise,
+        row.total_paise,
+        row.due_at_venue_paise,
+        p.discountCode?.id ?? null,
+        row.discount_name,
+        row.created_at,
+        row.paid_at,
+        row.hold_expires_at,
+      ],
     );
     const items: ItemRow[] = [];
     for (const line of p.lines) {
-      // Guarded again at the row: a sale never goes past capacity, whatever ran before.
-      if (takeTickets.run(line.quantity, line.tier.id, line.quantity).changes !== 1) {
-        throw new ApiError(422, `${line.tier.name} no longer has enough tickets left.`);
-      }
+      // Guarded again at the row: a sale never goes past capacity, whatever ran before or runs beside.
+      const taken = await t.run('UPDATE ticket_tiers SET sold = sold + ? WHERE id = ? AND capacity - sold >= ?', [
+        line.quantity,
+        line.tier.id,
+        line.quantity,
+      ]);
+      if (taken.changes !== 1) throw new ApiError(422, `${line.tier.name} no longer has enough tickets left.`);
       for (const seat of line.seats ?? []) {
-        if (takeSeat.run(bookingId, line.tier.id, seat).changes !== 1) {
-          throw new ApiError(422, `Seat ${seat} is already taken.`);
-        }
+        const claimed = await t.run('UPDATE seats SET booking_id = ? WHERE tier_id = ? AND label = ? AND booking_id IS NULL', [
+          bookingId,
+          line.tier.id,
+          seat,
+        ]);
+        if (claimed.changes !== 1) throw new ApiError(422, `Seat ${seat} is already taken.`);
       }
       const item: ItemRow = {
         booking_id: bookingId,
@@ -483,43 +506,59 @@ export function placeBooking(db: DB, settings: Settings, userId: number, req: Bo
         seat_no: line.seats ? line.seats.join(', ') : null,
         checked_in_count: 0,
       };
-      addItem.run(item);
+      await t.run(
+        `INSERT INTO booking_items (booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [item.booking_id, item.tier_id, item.tier_name, item.quantity, item.unit_price_paise, item.line_total_paise, item.seat_no],
+      );
       items.push(item);
     }
     return { row: { id: bookingId, ...row }, items, event: p.event };
   });
-  return run.immediate();
 }
 
-export function findBooking(db: DB, id: number, userId: number): BookingRow | undefined {
-  return stmt<[number, number], BookingRow>(db, 'SELECT * FROM bookings WHERE id = ? AND user_id = ?').get(id, userId);
+const BOOKING_COLUMNS = `id, user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
+  platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_name, created_at, paid_at, hold_expires_at, cancelled_at`;
+
+export function findBooking(db: Db, id: number, userId: number, lock = false): Promise<BookingRow | undefined> {
+  return db.get<BookingRow>(
+    `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE id = ? AND user_id = ?${lock ? db.forUpdate : ''}`,
+    [id, userId],
+  );
 }
 
 export const bookingKey = (b: BookingRow): CursorValue[] => [b.created_at, b.id];
 
 /** Newest first; `from` is the sort key of the last booking of the previous page. */
-export function userBookings(db: DB, userId: number, limit: number, from: CursorValue[] | null): BookingRow[] {
+export function userBookings(db: Db, userId: number, limit: number, from: CursorValue[] | null): Promise<BookingRow[]> {
   if (from === null) {
-    return stmt<[number, number], BookingRow>(db, 'SELECT * FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-      .all(userId, limit);
+    return db.all<BookingRow>(`SELECT ${BOOKING_COLUMNS} FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`, [
+      userId,
+      limit,
+    ]);
   }
-  return stmt<[number, CursorValue, CursorValue, number], BookingRow>(
-    db,
-    'SELECT * FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?',
-  ).all(userId, from[0], from[1], limit);
+  return db.all<BookingRow>(
+    `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
+    [userId, from[0], from[1], limit],
+  );
 }
 
 /** Settles an online booking and gives it back as stored; paying a paid booking again changes nothing. */
-export function payBooking(db: DB, id: number, userId: number, now: number): BookingRow {
-  const settle = db.transaction((): BookingRow | null => {
-    releaseExpiredHolds(db, now);
-    const booking = findBooking(db, id, userId);
-    if (!booking || booking.status !== 'pending_payment') return booking ?? null;
-    stmt(db, "UPDATE bookings SET status = 'paid', paid_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
-    return { ...booking, status: 'paid', paid_at: now, hold_expires_at: null };
-  });
+export async function payBooking(db: Db, id: number, userId: number, now: number): Promise<BookingRow> {
+  await releaseExpiredHolds(db, now);
   // Refusals are thrown after the commit: the release of a hold that ran out must stick even when paying fails.
-  const booking = settle.immediate();
+  const booking = await db.tx(async (t): Promise<BookingRow | null> => {
+    const found = await findBooking(t, id, userId, true);
+    if (!found || found.status !== 'pending_payment') return found ?? null;
+    if (found.hold_expires_at !== null && found.hold_expires_at <= now) {
+      // Ran out between the release above and this lock: released here, in this commit.
+      await t.run("UPDATE bookings SET status = 'expired' WHERE id = ?", [id]);
+      await releaseTickets(t, id);
+      return { ...found, status: 'expired' };
+    }
+    await t.run("UPDATE bookings SET status = 'paid', paid_at = ?, hold_expires_at = NULL WHERE id = ?", [now, id]);
+    return { ...found, status: 'paid', paid_at: now, hold_expires_at: null };
+  });
   if (booking === null) throw new ApiError(404, 'Booking not found.');
   const { status } = booking;
   if (status === 'paid' || status === 'checked_in') return booking;
@@ -532,17 +571,16 @@ export function payBooking(db: DB, id: number, userId: number, now: number): Boo
 }
 
 /** The owner gives up a booking that is not paid yet; its tickets and seats go back on sale at once. */
-export function cancelBooking(db: DB, id: number, userId: number, now: number): BookingRow {
-  const cancel = db.transaction((): BookingRow | null => {
-    releaseExpiredHolds(db, now);
-    const booking = findBooking(db, id, userId);
-    if (!booking || (booking.status !== 'reserved' && booking.status !== 'pending_payment')) return booking ?? null;
-    stmt(db, "UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL WHERE id = ?").run(now, id);
-    releaseTickets(db, id);
-    return { ...booking, status: 'cancelled', cancelled_at: now, hold_expires_at: null };
-  });
+export async function cancelBooking(db: Db, id: number, userId: number, now: number): Promise<BookingRow> {
+  await releaseExpiredHolds(db, now);
   // As with paying: a hold released on the way is committed even when the answer is a refusal.
-  const booking = cancel.immediate();
+  const booking = await db.tx(async (t): Promise<BookingRow | null> => {
+    const found = await findBooking(t, id, userId, true);
+    if (!found || (found.status !== 'reserved' && found.status !== 'pending_payment')) return found ?? null;
+    await t.run("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL WHERE id = ?", [now, id]);
+    await releaseTickets(t, id);
+    return { ...found, status: 'cancelled', cancelled_at: now, hold_expires_at: null };
+  });
   if (booking === null) throw new ApiError(404, 'Booking not found.');
   const { status } = booking;
   if (status === 'cancelled') return booking;
@@ -596,14 +634,13 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
   };
 }
 
-export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url: UrlFor) {
+export async function bookingsJson(db: Db, rows: BookingRow[], settings: Settings, url: UrlFor) {
   if (rows.length === 0) return [];
-  const ids = JSON.stringify(rows.map((r) => r.id));
-  const items = stmt<[string], ItemRow>(
-    db,
+  const items = await db.all<ItemRow>(
     `SELECT booking_id, tier_id, tier_name, quantity, unit_price_paise, line_total_paise, seat_no, checked_in_count
-     FROM booking_items WHERE booking_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-  ).all(ids);
+     FROM booking_items WHERE ${inIds(db, 'booking_id')} ORDER BY id`,
+    [idList(db, rows.map((r) => r.id))],
+  );
   const itemsByBooking = new Map<number, ItemRow[]>();
   for (const item of items) {
     const list = itemsByBooking.get(item.booking_id);
@@ -611,8 +648,6 @@ export function bookingsJson(db: DB, rows: BookingRow[], settings: Settings, url
     else itemsByBooking.set(item.booking_id, [item]);
   }
   const events = new Map<number, EventRow | undefined>();
-  return rows.map((b) => {
-    if (!events.has(b.event_id)) events.set(b.event_id, findEvent(db, b.event_id));
-    return bookingJson(b, itemsByBooking.get(b.id) ?? [], events.get(b.event_id), settings, url);
-  });
+  for (const b of rows) if (!events.has(b.event_id)) events.set(b.event_id, await findEvent(db, b.event_id));
+  return rows.map((b) => bookingJson(b, itemsByBooking.get(b.id) ?? [], events.get(b.event_id), settings, url));
 }

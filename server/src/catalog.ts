@@ -1,4 +1,4 @@
-import { stmt, type DB } from './db';
+import { idList, inIds, type Db } from './db';
 import type { CursorValue } from './paging';
 import { daysBetween, iso, localDay } from './time';
 
@@ -60,13 +60,26 @@ LEFT JOIN venues v ON v.id = e.venue_id
 LEFT JOIN organizers o ON o.id = e.organizer_id`;
 
 /**
- * The search index's query for what a user typed: the words as one phrase, the last one also as a word beginning
- * ("indigo ha" finds The Indigo Hall). Only letters and digits reach the index, so no input is index syntax.
- * Null when nothing searchable was typed.
+ * The search condition on one list's index for what a user typed: any part of a field, ignoring case and accents,
+ * as the lists were always searched. The text is only ever a bound value, so nothing typed is query syntax.
  */
-export function searchPhrase(q: string): string | null {
-  const words = q.normalize('NFC').split(/[^\p{L}\p{N}\p{Co}]+/u).filter((w) => w !== '');
-  return words.length === 0 ? null : `"${words.join(' ')}" *`;
+function searchCondition(db: Db, list: 'events' | 'offers', q: string): { sql: string; param: string } {
+  const text = q.normalize('NFC');
+  if (db.engine === 'postgres') {
+    const [table, id] = list === 'events' ? ['events_search', 'event_id'] : ['offers_search', 'offer_id'];
+    // LIKE's own wildcards in what was typed stand for themselves.
+    const pattern = "'%' || replace(replace(replace(search_fold(?), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%'";
+    return { sql: `IN (SELECT ${id} FROM ${table} WHERE doc LIKE ${pattern})`, param: text };
+  }
+  const fts = `${list}_fts`;
+  // The trigram index needs three characters; shorter searches read the index's text row by row.
+  if ([...text].length >= 3) return { sql: `IN (SELECT rowid FROM ${fts} WHERE ${fts} MATCH ?)`, param: `"${text.replaceAll('"', '""')}"` };
+  const columns =
+    list === 'events'
+      ? ['title', 'short_description', 'description', 'venue_name', 'venue_city']
+      : ['title', 'short_description', 'full_description', 'business_name', 'venue_name', 'address', 'discount_label'];
+  const doc = columns.map((c) => `coalesce(${c}, '')`).join(" || char(31) || ");
+  return { sql: `IN (SELECT rowid FROM ${fts} WHERE instr(search_fold(${doc}), search_fold(?)) > 0)`, param: text };
 }
 
 export interface EventFilter {
@@ -81,44 +94,43 @@ export interface EventFilter {
 
 export const eventKey = (e: EventRow): CursorValue[] => [e.starts_at, e.id];
 
-export function findEvents(db: DB, filter: EventFilter): EventRow[] {
-  const where = ['e.starts_at > @after'];
-  const params: Record<string, unknown> = { after: filter.after };
+export async function findEvents(db: Db, filter: EventFilter): Promise<EventRow[]> {
+  const where = ['e.starts_at > ?'];
+  const params: unknown[] = [filter.after];
   if (filter.categoryId != null) {
-    where.push('e.category_id = @categoryId');
-    params.categoryId = filter.categoryId;
+    where.push('e.category_id = ?');
+    params.push(filter.categoryId);
   }
   if (filter.q) {
-    const phrase = searchPhrase(filter.q);
-    if (phrase === null) return [];
-    where.push('e.id IN (SELECT rowid FROM events_fts WHERE events_fts MATCH @phrase)');
-    params.phrase = phrase;
+    const search = searchCondition(db, 'events', filter.q);
+    where.push(`e.id ${search.sql}`);
+    params.push(search.param);
   }
   if (filter.premiumOnly) where.push('(e.is_premium = 1 OR e.is_sponsored = 1)');
   if (filter.from) {
-    where.push('(e.starts_at, e.id) > (@fromStart, @fromId)');
-    [params.fromStart, params.fromId] = filter.from;
+    where.push('(e.starts_at, e.id) > (?, ?)');
+    params.push(filter.from[0], filter.from[1]);
   }
   let sql = `${EVENT_SELECT} WHERE ${where.join(' AND ')} ORDER BY e.starts_at, e.id`;
   if (filter.limit) {
-    sql += ' LIMIT @limit';
-    params.limit = filter.limit;
+    sql += ' LIMIT ?';
+    params.push(filter.limit);
   }
-  return stmt<[Record<string, unknown>], EventRow>(db, sql).all(params);
+  return db.all<EventRow>(sql, params);
 }
 
-export function findEvent(db: DB, id: number): EventRow | undefined {
-  return stmt<[number], EventRow>(db, `${EVENT_SELECT} WHERE e.id = ?`).get(id);
+export function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
+  return db.get<EventRow>(`${EVENT_SELECT} WHERE e.id = ?`, [id]);
 }
 
-export function tiersOf(db: DB, eventIds: number[]): Map<number, TierRow[]> {
+export async function tiersOf(db: Db, eventIds: number[]): Promise<Map<number, TierRow[]>> {
   const byEvent = new Map<number, TierRow[]>();
   if (eventIds.length === 0) return byEvent;
-  const rows = stmt<[string], TierRow>(
-    db,
+  const rows = await db.all<TierRow>(
     `SELECT id, event_id, name, description, price_paise, capacity, sold, max_per_order
-     FROM ticket_tiers WHERE event_id IN (SELECT value FROM json_each(?)) ORDER BY event_id, sort, id`,
-  ).all(JSON.stringify(eventIds));
+     FROM ticket_tiers WHERE ${inIds(db, 'event_id')} ORDER BY event_id, sort, id`,
+    [idList(db, eventIds)],
+  );
   for (const row of rows) {
     const list = byEvent.get(row.event_id);
     if (list) list.push(row);
@@ -138,26 +150,26 @@ interface CategoryRow {
   color: string | null;
 }
 
-export function eventCategories(db: DB) {
-  return stmt<[], CategoryRow>(db, 'SELECT id, name, slug, color FROM categories ORDER BY sort, id')
-    .all()
-    .map((r) => categoryJson(r.id, r.name, r.slug, r.color));
+export async function eventCategories(db: Db) {
+  return (await db.all<CategoryRow>('SELECT id, name, slug, color FROM categories ORDER BY sort, id')).map((r) =>
+    categoryJson(r.id, r.name, r.slug, r.color),
+  );
 }
 
-export function offerCategories(db: DB) {
-  return stmt<[], CategoryRow>(db, 'SELECT id, name, slug, color FROM offer_categories ORDER BY sort, id')
-    .all()
-    .map((r) => categoryJson(r.id, r.name, r.slug, r.color));
+export async function offerCategories(db: Db) {
+  return (await db.all<CategoryRow>('SELECT id, name, slug, color FROM offer_categories ORDER BY sort, id')).map((r) =>
+    categoryJson(r.id, r.name, r.slug, r.color),
+  );
 }
 
 /** Banners of events still to come, and banners of no event. */
-export function homeBanners(db: DB, now: number, url: UrlFor) {
-  return stmt<[number], { id: number; title: string | null; event_id: number | null }>(
-    db,
+export async function homeBanners(db: Db, now: number, url: UrlFor) {
+  const rows = await db.all<{ id: number; title: string | null; event_id: number | null }>(
     `SELECT b.id, b.title, b.event_id FROM banners b LEFT JOIN events e ON e.id = b.event_id
      WHERE b.event_id IS NULL OR e.starts_at > ? ORDER BY b.sort, b.id`,
-  ).all(now)
-    .map((b) => ({ id: b.id, title: b.title, image_url: url(`/media/banner/${b.id}.svg`), event_id: b.event_id }));
+    [now],
+  );
+  return rows.map((b) => ({ id: b.id, title: b.title, image_url: url(`/media/banner/${b.id}.svg`), event_id: b.event_id }));
 }
 
 export function tierJson(t: TierRow) {
@@ -212,8 +224,8 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor) {
   };
 }
 
-export function eventsJson(db: DB, rows: EventRow[], url: UrlFor) {
-  const tiers = tiersOf(
+export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor) {
+  const tiers = await tiersOf(
     db,
     rows.map((r) => r.id),
   );
@@ -277,45 +289,49 @@ export interface OfferFilter {
 /** Running offers first (featured, then ending soonest), upcoming ones after. */
 export const offerKey = (o: OfferRow, today: string): CursorValue[] => [o.start_date > today ? 1 : 0, 1 - o.is_featured, o.end_date, o.id];
 
-export function findOffers(db: DB, filter: OfferFilter): OfferRow[] {
-  const where = ['o.end_date >= @today'];
-  const params: Record<string, unknown> = { today: filter.today };
-  if (filter.startedOnly) where.push('o.start_date <= @today');
+export async function findOffers(db: Db, filter: OfferFilter): Promise<OfferRow[]> {
+  const where = ['o.end_date >= ?'];
+  const params: unknown[] = [filter.today];
+  if (filter.startedOnly) {
+    where.push('o.start_date <= ?');
+    params.push(filter.today);
+  }
   if (filter.featuredOnly) where.push('o.is_featured = 1');
   if (filter.categoryId != null) {
-    where.push('o.category_id = @categoryId');
-    params.categoryId = filter.categoryId;
+    where.push('o.category_id = ?');
+    params.push(filter.categoryId);
   }
   if (filter.q) {
-    const phrase = searchPhrase(filter.q);
-    if (phrase === null) return [];
-    where.push('o.id IN (SELECT rowid FROM offers_fts WHERE offers_fts MATCH @phrase)');
-    params.phrase = phrase;
+    const search = searchCondition(db, 'offers', filter.q);
+    where.push(`o.id ${search.sql}`);
+    params.push(search.param);
   }
+  // The order of offerKey; "upcoming" as 0/1, which both engines compare with the cursor's integer.
+  const upcoming = 'CASE WHEN o.start_date > ? THEN 1 ELSE 0 END';
   if (filter.from) {
-    where.push('((o.start_date > @today), 1 - o.is_featured, o.end_date, o.id) > (@k0, @k1, @k2, @k3)');
-    [params.k0, params.k1, params.k2, params.k3] = filter.from;
+    where.push(`(${upcoming}, 1 - o.is_featured, o.end_date, o.id) > (?, ?, ?, ?)`);
+    params.push(filter.today, ...filter.from);
   }
-  // The order of offerKey.
   let sql = `${OFFER_SELECT} WHERE ${where.join(' AND ')}
-    ORDER BY (o.start_date > @today), o.is_featured DESC, o.end_date, o.id`;
+    ORDER BY ${upcoming}, o.is_featured DESC, o.end_date, o.id`;
+  params.push(filter.today);
   if (filter.limit) {
-    sql += ' LIMIT @limit';
-    params.limit = filter.limit;
+    sql += ' LIMIT ?';
+    params.push(filter.limit);
   }
-  return stmt<[Record<string, unknown>], OfferRow>(db, sql).all(params);
+  return db.all<OfferRow>(sql, params);
 }
 
-export function findOffer(db: DB, id: number): OfferRow | undefined {
-  return stmt<[number], OfferRow>(db, `${OFFER_SELECT} WHERE o.id = ?`).get(id);
+export function findOffer(db: Db, id: number): Promise<OfferRow | undefined> {
+  return db.get<OfferRow>(`${OFFER_SELECT} WHERE o.id = ?`, [id]);
 }
 
-export function widgetOffer(db: DB, today: string): OfferRow | undefined {
-  return stmt<[string, string], OfferRow>(
-    db,
+export function widgetOffer(db: Db, today: string): Promise<OfferRow | undefined> {
+  return db.get<OfferRow>(
     `${OFFER_SELECT} WHERE o.start_date <= ? AND o.end_date >= ? AND (o.is_widget_featured = 1 OR o.is_featured = 1)
      ORDER BY o.is_widget_featured DESC, o.end_date, o.id LIMIT 1`,
-  ).get(today, today);
+    [today, today],
+  );
 }
 
 export const offerPoster = (id: number) => `/media/offer/${id}/poster.svg`;
@@ -411,6 +427,6 @@ const ARTWORK_SQL = {
      FROM banners b LEFT JOIN events e ON e.id = b.event_id LEFT JOIN categories c ON c.id = e.category_id WHERE b.id = ?`,
 } as const;
 
-export function artworkText(db: DB, kind: keyof typeof ARTWORK_SQL, id: number): ArtworkText | undefined {
-  return stmt<[number], ArtworkText>(db, ARTWORK_SQL[kind]).get(id);
+export function artworkText(db: Db, kind: keyof typeof ARTWORK_SQL, id: number): Promise<ArtworkText | undefined> {
+  return db.get<ArtworkText>(ARTWORK_SQL[kind], [id]);
 }

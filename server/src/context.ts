@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import type { DB } from './db';
+import type { Db } from './db';
 import type { Settings } from './settings';
 import type { UrlFor } from './catalog';
 
@@ -16,7 +16,7 @@ export type AppEnv = { Variables: { user: AuthUser } };
 export type App = Hono<AppEnv>;
 
 export interface AppContext {
-  db: DB;
+  db: Db;
   settings: Settings;
   /** Milliseconds since the epoch; tests move it. */
   now: () => number;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { stmt, type DB } from './db';
+import type { Db } from './db';
 import { ApiError } from './http';
 import type { Settings } from './settings';
 
@@ -46,30 +46,30 @@ export function fingerprint(scope: string, request: unknown): string {
 
 /**
  * Runs `work` at most once per user and key. The key is claimed by inserting it under its primary key, in the same
- * immediate transaction as the work and its stored answer: a repeat, also a parallel one or one from another
- * process, finds the first answer committed, or nothing when the work was refused (refusals book nothing and are
+ * transaction as the work and its stored answer: a repeat, also a parallel one or one from another process, waits
+ * for the first to commit and finds its answer, or nothing when the work was refused (refusals book nothing and are
  * not kept, so a retry is judged afresh).
  */
-export function runOnce(
-  db: DB,
+export async function runOnce(
+  db: Db,
   settings: Settings,
   keyed: KeyedRequest | null,
-  work: () => Answer,
-): Answer & { replayed: boolean } {
-  if (keyed === null) return { ...db.transaction(work).immediate(), replayed: false };
+  work: (t: Db) => Promise<Answer>,
+): Promise<Answer & { replayed: boolean }> {
+  if (keyed === null) return { ...(await db.tx(work)), replayed: false };
   const { userId, key, now } = keyed;
-  const run = db.transaction((): Answer & { replayed: boolean } => {
-    stmt(db, 'DELETE FROM idempotency_keys WHERE created_at <= ?').run(now - settings.idempotencyKeyHours * 3_600_000);
-    const claimed = stmt(
-      db,
+  return db.tx(async (t): Promise<Answer & { replayed: boolean }> => {
+    await t.run('DELETE FROM idempotency_keys WHERE created_at <= ?', [now - settings.idempotencyKeyHours * 3_600_000]);
+    const claimed = await t.run(
       `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id, key) DO NOTHING`,
-    ).run(userId, key, keyed.fingerprint, now).changes;
-    if (claimed === 0) {
-      const first = stmt<[number, string], { fingerprint: string; status: number | null; body: string | null }>(
-        db,
+      [userId, key, keyed.fingerprint, now],
+    );
+    if (claimed.changes === 0) {
+      const first = await t.get<{ fingerprint: string; status: number | null; body: string | null }>(
         'SELECT fingerprint, status, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
-      ).get(userId, key);
+        [userId, key],
+      );
       if (!first || first.status === null || first.body === null) throw new Error('idempotency key without its answer');
       if (first.fingerprint !== keyed.fingerprint) {
         const message = 'This Idempotency-Key was already used for a different request.';
@@ -77,14 +77,13 @@ export function runOnce(
       }
       return { status: first.status as ContentfulStatusCode, body: JSON.parse(first.body) as unknown, replayed: true };
     }
-    const answer = work();
-    stmt(db, 'UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?').run(
+    const answer = await work(t);
+    await t.run('UPDATE idempotency_keys SET status = ?, body = ? WHERE user_id = ? AND key = ?', [
       answer.status,
       JSON.stringify(answer.body),
       userId,
       key,
-    );
+    ]);
     return { ...answer, replayed: false };
   });
-  return run.immediate();
 }

@@ -2,9 +2,9 @@ import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { openDatabase } from './db';
 import { seed } from './seed';
-import { SettingsError, loadSettings } from './settings';
+import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './settings';
 
-function start(): void {
+async function start(): Promise<void> {
   let settings;
   try {
     settings = loadSettings();
@@ -15,15 +15,16 @@ function start(): void {
     }
     throw error;
   }
-  const db = openDatabase(settings.databasePath, { busyTimeoutMs: settings.dbBusyTimeoutMs });
-  const seeded = seed(db, settings);
-  if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${settings.databasePath}`);
+  const where = databaseLabel(settings);
+  const db = await openDatabase(databaseTarget(settings), { busyTimeoutMs: settings.dbBusyTimeoutMs, poolSize: settings.pgPoolSize });
+  const seeded = await seed(db, settings);
+  if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${where}`);
   if (seeded.note) console.warn(`vellomar-server: ${seeded.note}`);
 
   const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined, preloadWeb: true });
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-    console.log(`vellomar-server listening on http://${host}:${info.port} (database ${settings.databasePath})`);
+    console.log(`vellomar-server listening on http://${host}:${info.port} (database ${where})`);
   });
   server.on('error', (error) => {
     console.error(`vellomar-server: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
@@ -32,11 +33,13 @@ function start(): void {
 
   const stop = () => {
     server.close();
-    db.close();
-    process.exit(0);
+    void db.close().finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-start();
+start().catch((error: unknown) => {
+  console.error('vellomar-server: cannot start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,4 +1,4 @@
-import { stmt, type DB } from './db';
+import type { Db } from './db';
 import { findOffer, redemptionOfferJson, type OfferRow, type UrlFor } from './catalog';
 import { ApiError } from './http';
 import type { CursorValue } from './paging';
@@ -16,11 +16,10 @@ export interface RedemptionRow {
   redeemed_at: number | null;
 }
 
-function newRedemptionCode(db: DB): string {
-  const exists = stmt(db, 'SELECT 1 FROM offer_redemptions WHERE redemption_code = ?');
+async function newRedemptionCode(t: Db): Promise<string> {
   for (;;) {
     const code = readableCode('VO');
-    if (!exists.get(code)) return code;
+    if (!(await t.get('SELECT 1 AS found FROM offer_redemptions WHERE redemption_code = ?', [code]))) return code;
   }
 }
 
@@ -30,17 +29,21 @@ export interface Claimed {
   offer: OfferRow;
 }
 
-/** Claims an offer for a user within its dates and its per-user limit; runs as (or inside) one transaction. */
-export function claimOffer(db: DB, userId: number, offerId: number, now: number): Claimed {
-  const claim = db.transaction((): Claimed => {
-    const offer = findOffer(db, offerId);
+/**
+ * Claims an offer for a user within its dates and its per-user limit; runs as (or inside) one transaction. The
+ * user's row is locked first, so that parallel claims, also through other processes, count each other.
+ */
+export function claimOffer(db: Db, userId: number, offerId: number, now: number): Promise<Claimed> {
+  return db.tx(async (t): Promise<Claimed> => {
+    await t.get(`SELECT id FROM users WHERE id = ?${t.forUpdate}`, [userId]);
+    const offer = await findOffer(t, offerId);
     if (!offer) throw new ApiError(404, 'Offer not found.');
     const today = localDay(now);
     if (offer.start_date > today) throw new ApiError(422, `This offer opens on ${humanDay(offer.start_date)}.`);
     if (offer.end_date < today) throw new ApiError(422, 'This offer has ended.');
     const n =
-      stmt<[number, number], { n: number }>(db, 'SELECT count(*) AS n FROM offer_redemptions WHERE offer_id = ? AND user_id = ?')
-        .get(offerId, userId)?.n ?? 0;
+      (await t.get<{ n: number }>('SELECT count(*) AS n FROM offer_redemptions WHERE offer_id = ? AND user_id = ?', [offerId, userId]))
+        ?.n ?? 0;
     if (n >= offer.per_user_limit) {
       throw new ApiError(
         409,
@@ -52,43 +55,39 @@ export function claimOffer(db: DB, userId: number, offerId: number, now: number)
     const row: Omit<RedemptionRow, 'id'> = {
       offer_id: offerId,
       user_id: userId,
-      redemption_code: newRedemptionCode(db),
+      redemption_code: await newRedemptionCode(t),
       qr_token: newQrToken(),
       status: 'claimed',
       claimed_at: now,
       redeemed_at: null,
     };
-    const id = Number(
-      stmt(
-        db,
-        `INSERT INTO offer_redemptions (offer_id, user_id, redemption_code, qr_token, status, claimed_at)
-         VALUES (@offer_id, @user_id, @redemption_code, @qr_token, @status, @claimed_at)`,
-      ).run(row).lastInsertRowid,
+    const id = await t.insert(
+      `INSERT INTO offer_redemptions (offer_id, user_id, redemption_code, qr_token, status, claimed_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      [row.offer_id, row.user_id, row.redemption_code, row.qr_token, row.status, row.claimed_at],
     );
     return { row: { id, ...row }, offer };
   });
-  return claim.immediate();
 }
 
 export const redemptionKey = (r: RedemptionRow): CursorValue[] => [r.claimed_at, r.id];
 
 /** Newest first; `from` is the sort key of the last claim of the previous page. */
-export function userRedemptions(db: DB, userId: number, limit: number, from: CursorValue[] | null): RedemptionRow[] {
+export function userRedemptions(db: Db, userId: number, limit: number, from: CursorValue[] | null): Promise<RedemptionRow[]> {
   if (from === null) {
-    return stmt<[number, number], RedemptionRow>(
-      db,
-      'SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?',
-    ).all(userId, limit);
+    return db.all<RedemptionRow>('SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?', [
+      userId,
+      limit,
+    ]);
   }
-  return stmt<[number, CursorValue, CursorValue, number], RedemptionRow>(
-    db,
+  return db.all<RedemptionRow>(
     'SELECT * FROM offer_redemptions WHERE user_id = ? AND (claimed_at, id) < (?, ?) ORDER BY claimed_at DESC, id DESC LIMIT ?',
-  ).all(userId, from[0], from[1], limit);
+    [userId, from[0], from[1], limit],
+  );
 }
 
 /** Someone else's claim is not found: its existence is not disclosed. */
-export function findRedemption(db: DB, id: number, userId: number): RedemptionRow | undefined {
-  return stmt<[number, number], RedemptionRow>(db, 'SELECT * FROM offer_redemptions WHERE id = ? AND user_id = ?').get(id, userId);
+export function findRedemption(db: Db, id: number, userId: number): Promise<RedemptionRow | undefined> {
+  return db.get<RedemptionRow>('SELECT * FROM offer_redemptions WHERE id = ? AND user_id = ?', [id, userId]);
 }
 
 export function redemptionJson(r: RedemptionRow, offer: OfferRow | undefined, url: UrlFor) {
@@ -105,10 +104,8 @@ export function redemptionJson(r: RedemptionRow, offer: OfferRow | undefined, ur
 }
 
 /** Many claims, each offer read once. */
-export function redemptionsJson(db: DB, rows: RedemptionRow[], url: UrlFor) {
+export async function redemptionsJson(db: Db, rows: RedemptionRow[], url: UrlFor) {
   const offers = new Map<number, OfferRow | undefined>();
-  return rows.map((r) => {
-    if (!offers.has(r.offer_id)) offers.set(r.offer_id, findOffer(db, r.offer_id));
-    return redemptionJson(r, offers.get(r.offer_id), url);
-  });
+  for (const r of rows) if (!offers.has(r.offer_id)) offers.set(r.offer_id, await findOffer(db, r.offer_id));
+  return rows.map((r) => redemptionJson(r, offers.get(r.offer_id), url));
 }

@@ -67,8 +67,14 @@ export function pageRequest(c: Context, list: ListName): PageRequest {
 }
 
 /** Rows are fetched one past the limit: the extra row only says that another page exists. */
-export function toPage<R, T>(rows: R[], page: PageRequest, list: ListName, keyOf: (row: R) => CursorValue[], json: (rows: R[]) => T[]): Page<T> {
+export async function toPage<R, T>(
+  rows: R[],
+  page: PageRequest,
+  list: ListName,
+  keyOf: (row: R) => CursorValue[],
+  json: (rows: R[]) => T[] | Promise<T[]>,
+): Promise<Page<T>> {
   const more = rows.length > page.limit;
   const shown = more ? rows.slice(0, page.limit) : rows;
-  return { data: json(shown), next_cursor: more ? encodeCursor(list, keyOf(shown[shown.length - 1])) : null };
+  return { data: await json(shown), next_cursor: more ? encodeCursor(list, keyOf(shown[shown.length - 1])) : null };
 }

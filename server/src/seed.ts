@@ -1,4 +1,5 @@
-import { getMeta, setMeta, stmt, type DB } from './db';
+import { getMeta, setMeta, type Db } from './db';
+import { START_LOCK } from './migrations';
 import { hashPasswordSync } from './security';
 import type { Settings } from './settings';
 import {
@@ -23,27 +24,35 @@ import { DAY_MS, addDays, daysBetween, localAt, localDay } from './time';
 // Demo content keeps its dates relative to the day it was seeded: at every start the whole calendar of
 // seeded events, offers and codes moves forward by the days that have passed, so the demo stays upcoming.
 
-function insertBase(db: DB) {
-  const cat = stmt(db, 'INSERT INTO categories (name, slug, color, sort) VALUES (?, ?, ?, ?)');
-  const categoryIds = CATEGORIES.map((c, i) => Number(cat.run(c.name, c.slug, c.color, i).lastInsertRowid));
-  const ven = stmt(db, 'INSERT INTO venues (name, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)');
-  const venueIds = VENUES.map((v) => Number(ven.run(v.name, v.address, v.city, v.lat, v.lng).lastInsertRowid));
-  const org = stmt(db, 'INSERT INTO organizers (name, online_payment) VALUES (?, ?)');
-  const organizerIds = ORGANIZERS.map((o) => Number(org.run(o.name, o.online).lastInsertRowid));
-  const ocat = stmt(db, 'INSERT INTO offer_categories (name, slug, color, sort) VALUES (?, ?, ?, ?)');
-  const offerCategoryIds = OFFER_CATEGORIES.map((c, i) => Number(ocat.run(c.name, c.slug, c.color, i).lastInsertRowid));
+async function insertAll<T>(list: readonly T[], insert: (item: T, index: number) => Promise<number>): Promise<number[]> {
+  const ids: number[] = [];
+  for (const [i, item] of list.entries()) ids.push(await insert(item, i));
+  return ids;
+}
+
+async function insertBase(db: Db) {
+  const categoryIds = await insertAll(CATEGORIES, (c, i) =>
+    db.insert('INSERT INTO categories (name, slug, color, sort) VALUES (?, ?, ?, ?)', [c.name, c.slug, c.color, i]),
+  );
+  const venueIds = await insertAll(VENUES, (v) =>
+    db.insert('INSERT INTO venues (name, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)', [v.name, v.address, v.city, v.lat, v.lng]),
+  );
+  const organizerIds = await insertAll(ORGANIZERS, (o) =>
+    db.insert('INSERT INTO organizers (name, online_payment) VALUES (?, ?)', [o.name, o.online]),
+  );
+  const offerCategoryIds = await insertAll(OFFER_CATEGORIES, (c, i) =>
+    db.insert('INSERT INTO offer_categories (name, slug, color, sort) VALUES (?, ?, ?, ?)', [c.name, c.slug, c.color, i]),
+  );
   return { categoryIds, venueIds, organizerIds, offerCategoryIds };
 }
 
-function insertCodes(db: DB, now: number) {
-  const insert = stmt(
-    db,
-    `INSERT INTO discount_codes (code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at, per_user_limit,
-       total_limit, floating_dates)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-  );
+async function insertCodes(db: Db, now: number) {
   for (const d of DISCOUNT_CODES) {
-    insert.run(
+    await db.run(
+      `INSERT INTO discount_codes (code, name, kind, value, max_discount_paise, min_subtotal_paise, expires_at, per_user_limit,
+         total_limit, floating_dates)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      [
       d.code,
       d.name,
       d.kind,
@@ -53,19 +62,20 @@ function insertCodes(db: DB, now: number) {
       localAt(now, d.expiresInDays, 0),
       d.perUser,
       d.total,
+      ],
     );
   }
 }
 
-function insertEvent(db: DB, e: EventSeed, ids: ReturnType<typeof insertBase>, now: number): number {
+type BaseIds = Awaited<ReturnType<typeof insertBase>>;
+
+async function insertEvent(db: Db, e: EventSeed, ids: BaseIds, now: number): Promise<number> {
   const startsAt = localAt(now, e.day, e.hour, e.minute ?? 0);
-  const eventId = Number(
-    stmt(
-      db,
+  const eventId = await db.insert(
       `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
          ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-    ).run(
+      [
         e.slug,
         e.title,
         e.short,
@@ -80,35 +90,30 @@ function insertEvent(db: DB, e: EventSeed, ids: ReturnType<typeof insertBase>, n
         e.sponsored ? 1 : 0,
         e.note ?? null,
         e.gallery ?? 0,
-      ).lastInsertRowid,
+      ],
   );
-  const tier = stmt(
-    db,
-    `INSERT INTO ticket_tiers (event_id, name, description, price_paise, capacity, sold, max_per_order, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const seat = stmt(db, 'INSERT INTO seats (tier_id, label) VALUES (?, ?)');
-  e.tiers.forEach((t, i) => {
+  for (const [i, t] of e.tiers.entries()) {
     const capacity = t.rows && t.perRow ? t.rows.length * t.perRow : t.capacity;
-    const tierId = Number(
-      tier.run(eventId, t.name, t.description ?? null, Math.round(t.price * 100), capacity, t.sold ?? 0, t.max ?? 10, i).lastInsertRowid,
+    const tierId = await db.insert(
+      `INSERT INTO ticket_tiers (event_id, name, description, price_paise, capacity, sold, max_per_order, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [eventId, t.name, t.description ?? null, Math.round(t.price * 100), capacity, t.sold ?? 0, t.max ?? 10, i],
     );
     for (const row of t.rows ?? []) {
-      for (let n = 1; n <= (t.perRow ?? 0); n++) seat.run(tierId, `${row}${n}`);
+      for (let n = 1; n <= (t.perRow ?? 0); n++) await db.run('INSERT INTO seats (tier_id, label) VALUES (?, ?)', [tierId, `${row}${n}`]);
     }
-  });
+  }
   return eventId;
 }
 
-function insertOffer(db: DB, o: OfferSeed, categoryId: number, businessId: number, today: string) {
-  stmt(
-    db,
+async function insertOffer(db: Db, o: OfferSeed, categoryId: number, businessId: number, today: string): Promise<void> {
+  await db.run(
     `INSERT INTO offers (slug, title, short_description, full_description, category_id, business_id, offer_type, discount_value,
        original_price_paise, offer_price_paise, discount_label, start_date, end_date, available_days, start_time, end_time,
        is_app_exclusive, is_featured, is_widget_featured, venue_name, address, latitude, longitude, terms_and_conditions,
        per_user_limit, gallery_count, floating_dates)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
-  ).run(
+    [
     o.slug,
     o.title,
     o.short,
@@ -135,24 +140,26 @@ function insertOffer(db: DB, o: OfferSeed, categoryId: number, businessId: numbe
     o.terms,
     o.limit ?? 1,
     o.gallery ?? 0,
+    ],
   );
 }
 
-function businessIdFor(db: DB, name: string): number {
-  const row = stmt<[string], { id: number }>(db, 'SELECT id FROM businesses WHERE name = ?').get(name);
-  return row ? row.id : Number(stmt(db, 'INSERT INTO businesses (name) VALUES (?)').run(name).lastInsertRowid);
+async function businessIdFor(db: Db, name: string): Promise<number> {
+  const row = await db.get<{ id: number }>('SELECT id FROM businesses WHERE name = ?', [name]);
+  return row ? row.id : db.insert('INSERT INTO businesses (name) VALUES (?)', [name]);
 }
 
-function seedDemo(db: DB, now: number) {
-  const ids = insertBase(db);
-  insertCodes(db, now);
-  const eventIds = EVENTS.map((e) => insertEvent(db, e, ids, now));
-  const banner = stmt(db, 'INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)');
-  banner.run('Monsoon Beats Festival — early birds sold out', eventIds[0], '#FF5D6B', 0);
-  banner.run('Symphony Under the Stars — choose your seat', eventIds[2], '#7C5CFF', 1);
-  banner.run('Exclusive offers, only on Vellomar', null, '#FFD23C', 2);
+const BANNER = 'INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)';
+
+async function seedDemo(db: Db, now: number): Promise<void> {
+  const ids = await insertBase(db);
+  await insertCodes(db, now);
+  const eventIds = await insertAll(EVENTS, (e) => insertEvent(db, e, ids, now));
+  await db.run(BANNER, ['Monsoon Beats Festival — early birds sold out', eventIds[0], '#FF5D6B', 0]);
+  await db.run(BANNER, ['Symphony Under the Stars — choose your seat', eventIds[2], '#7C5CFF', 1]);
+  await db.run(BANNER, ['Exclusive offers, only on Vellomar', null, '#FFD23C', 2]);
   const today = localDay(now);
-  for (const o of OFFERS) insertOffer(db, o, ids.offerCategoryIds[o.category], businessIdFor(db, o.business), today);
+  for (const o of OFFERS) await insertOffer(db, o, ids.offerCategoryIds[o.category], await businessIdFor(db, o.business), today);
 }
 
 // Deterministic generator, so benchmark databases are identical run to run.
@@ -167,9 +174,9 @@ function mulberry32(seed: number): () => number {
   };
 }
 
-function seedBench(db: DB, now: number, count: number) {
-  const ids = insertBase(db);
-  insertCodes(db, now);
+async function seedBench(db: Db, now: number, count: number): Promise<void> {
+  const ids = await insertBase(db);
+  await insertCodes(db, now);
   const rnd = mulberry32(20240601);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
   const eventIds: number[] = [];
@@ -188,7 +195,7 @@ function seedBench(db: DB, now: number, count: number) {
     });
     const title = `${pick(ADJECTIVES)} ${pick(NOUNS[category])} #${i}`;
     eventIds.push(
-      insertEvent(
+      await insertEvent(
         db,
         {
           slug: `bench-event-${i}`,
@@ -210,8 +217,7 @@ function seedBench(db: DB, now: number, count: number) {
       ),
     );
   }
-  const banner = stmt(db, 'INSERT INTO banners (title, event_id, color, sort) VALUES (?, ?, ?, ?)');
-  for (let b = 0; b < 3; b++) banner.run(`Featured event ${b + 1}`, eventIds[b], CATEGORIES[b].color, b);
+  for (let b = 0; b < 3; b++) await db.run(BANNER, [`Featured event ${b + 1}`, eventIds[b], CATEGORIES[b].color, b]);
   const today = localDay(now);
   for (let i = 1; i <= 200; i++) {
     const [label, type, value] = pick(OFFER_LABELS);
@@ -219,7 +225,8 @@ function seedBench(db: DB, now: number, count: number) {
     const venue = pick(VENUES);
     const windowed = rnd() < 0.3;
     const start = -Math.floor(rnd() * 20);
-    insertOffer(
+    const businessId = await businessIdFor(db, business);
+    await insertOffer(
       db,
       {
         slug: `bench-offer-${i}`,
@@ -247,41 +254,49 @@ function seedBench(db: DB, now: number, count: number) {
         gallery: Math.floor(rnd() * 3),
       },
       ids.offerCategoryIds[i % OFFER_CATEGORIES.length],
-      businessIdFor(db, business),
+      businessId,
       today,
     );
   }
 }
 
-function ensureDemoUser(db: DB, settings: Settings, now: number): void {
-  const exists = stmt(db, 'SELECT 1 FROM users WHERE email = ?').get(settings.demoEmail);
+async function ensureDemoUser(db: Db, settings: Settings, now: number): Promise<void> {
+  const exists = await db.get('SELECT 1 AS found FROM users WHERE email = ?', [settings.demoEmail]);
   if (exists) return;
-  stmt(db, 'INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  await db.run('INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
     'Demo User',
     settings.demoEmail,
     '+91 98765 43210',
     'user',
     hashPasswordSync(settings.demoPassword),
     now,
-  );
+  ]);
 }
 
 /** Moves seeded dates forward by the whole days since the last start. */
-function rollForward(db: DB, now: number): void {
-  const anchor = getMeta(db, 'seed_anchor_day');
+async function rollForward(db: Db, now: number): Promise<void> {
+  const anchor = await getMeta(db, 'seed_anchor_day');
   const today = localDay(now);
   if (anchor === null) return;
   const days = daysBetween(anchor, today);
   if (days <= 0) return;
   const shift = days * DAY_MS;
-  stmt(db, 'UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1').run(shift, shift);
-  stmt(db, 'UPDATE discount_codes SET expires_at = expires_at + ? WHERE floating_dates = 1 AND expires_at IS NOT NULL').run(shift);
-  const modifier = `+${days} days`;
-  stmt(db, 'UPDATE offers SET start_date = date(start_date, ?), end_date = date(end_date, ?) WHERE floating_dates = 1').run(
-    modifier,
-    modifier,
-  );
-  setMeta(db, 'seed_anchor_day', today);
+  await db.run('UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1', [shift, shift]);
+  await db.run('UPDATE discount_codes SET expires_at = expires_at + ? WHERE floating_dates = 1 AND expires_at IS NOT NULL', [shift]);
+  if (db.engine === 'postgres') {
+    await db.run(
+      `UPDATE offers SET start_date = to_char(start_date::date + ?::integer, 'YYYY-MM-DD'),
+         end_date = to_char(end_date::date + ?::integer, 'YYYY-MM-DD') WHERE floating_dates = 1`,
+      [days, days],
+    );
+  } else {
+    const modifier = `+${days} days`;
+    await db.run('UPDATE offers SET start_date = date(start_date, ?), end_date = date(end_date, ?) WHERE floating_dates = 1', [
+      modifier,
+      modifier,
+    ]);
+  }
+  await setMeta(db, 'seed_anchor_day', today);
 }
 
 export interface SeedResult {
@@ -290,30 +305,33 @@ export interface SeedResult {
   note?: string;
 }
 
-/** Idempotent: content is inserted once per database; the demo user is created whenever it is missing. */
-export function seed(db: DB, settings: Settings, now = Date.now()): SeedResult {
-  const run = db.transaction((): SeedResult => {
-    const existing = getMeta(db, 'seed');
+/**
+ * Idempotent: content is inserted once per database; the demo user is created whenever it is missing. Processes
+ * seeding one database at once take turns under the start lock, and the later ones find it seeded.
+ */
+export function seed(db: Db, settings: Settings, now = Date.now()): Promise<SeedResult> {
+  return db.tx(async (t): Promise<SeedResult> => {
+    await t.exclusive(START_LOCK);
+    const existing = await getMeta(t, 'seed');
     let result: SeedResult = { seeded: false, mode: existing };
     if (settings.seed !== 'none') {
       if (existing === null) {
-        const hasContent = stmt(db, 'SELECT 1 FROM events LIMIT 1').get();
+        const hasContent = await t.get('SELECT 1 AS found FROM events LIMIT 1');
         if (hasContent) {
           result = { seeded: false, mode: null, note: 'database already has events; seed skipped' };
         } else {
-          if (settings.seed === 'bench') seedBench(db, now, settings.benchEvents);
-          else seedDemo(db, now);
-          setMeta(db, 'seed', settings.seed);
-          setMeta(db, 'seed_anchor_day', localDay(now));
+          if (settings.seed === 'bench') await seedBench(t, now, settings.benchEvents);
+          else await seedDemo(t, now);
+          await setMeta(t, 'seed', settings.seed);
+          await setMeta(t, 'seed_anchor_day', localDay(now));
           result = { seeded: true, mode: settings.seed };
         }
       } else if (existing !== settings.seed) {
         result.note = `database was seeded as "${existing}"; SEED=${settings.seed} needs a fresh DATABASE_PATH`;
       }
     }
-    rollForward(db, now);
-    ensureDemoUser(db, settings, now);
+    await rollForward(t, now);
+    await ensureDemoUser(t, settings, now);
     return result;
   });
-  return run.immediate();
 }

@@ -7,6 +7,10 @@ export interface Settings {
   host: string;
   port: number;
   databasePath: string;
+  /** A `postgres://` URL: PostgreSQL instead of the SQLite file; null for SQLite. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections per server process. */
+  pgPoolSize: number;
   webDist: string;
   /** Origin (optionally with a path prefix) used for absolute media URLs; null means "the request's origin". */
   publicUrl: string | null;
@@ -89,10 +93,16 @@ export function loadSettings(env: Env = process.env): Settings {
     }
     publicUrl = publicUrl.replace(/\/+$/, '');
   }
+  const databaseUrl = text(env, 'DATABASE_URL', '') || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATABASE_PATH)');
+  }
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: num(env, 'PORT', 8080, 0, 65535, true),
     databasePath: path.resolve(text(env, 'DATABASE_PATH', path.join(serverDir, 'data', 'vellomar.db'))),
+    databaseUrl,
+    pgPoolSize: num(env, 'PG_POOL_SIZE', 10, 1, 1000, true),
     webDist: path.resolve(text(env, 'WEB_DIST', path.join(repoRoot, 'dist'))),
     publicUrl,
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vellomar.app').toLowerCase(),
@@ -116,3 +126,17 @@ export function loadSettings(env: Env = process.env): Settings {
     development: (env.NODE_ENV ?? '').trim() !== 'production',
   };
 }
+
+/** Where the data is, for logs: the SQLite file, or the PostgreSQL server and database without user or password. */
+export function databaseLabel(settings: Settings): string {
+  if (settings.databaseUrl === null) return settings.databasePath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    return `postgres://${url.host}${url.pathname}`;
+  } catch {
+    return 'postgres';
+  }
+}
+
+/** What openDatabase takes: the PostgreSQL URL when set, else the SQLite file. */
+export const databaseTarget = (settings: Settings): string => settings.databaseUrl ?? settings.databasePath;

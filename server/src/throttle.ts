@@ -12,30 +12,34 @@ export interface Streak {
 }
 
 export interface ThrottleStore {
-  get(key: string): Streak | undefined;
-  set(key: string, streak: Streak): void;
-  delete(key: string): void;
+  get(key: string): Promise<Streak | undefined>;
+  /** Replaces the key's streak with what `next` makes of the current one (undefined when none), as one step. */
+  update(key: string, next: (current: Streak | undefined) => Streak): Promise<void>;
+  delete(key: string): Promise<void>;
   /** Drops entries that expired by `now`. */
-  sweep(now: number): void;
+  sweep(now: number): Promise<void>;
 }
 
 export class MemoryThrottleStore implements ThrottleStore {
   private readonly entries = new Map<string, Streak>();
 
-  get(key: string): Streak | undefined {
-    return this.entries.get(key);
+  get(key: string): Promise<Streak | undefined> {
+    return Promise.resolve(this.entries.get(key));
   }
 
-  set(key: string, streak: Streak): void {
-    this.entries.set(key, streak);
+  update(key: string, next: (current: Streak | undefined) => Streak): Promise<void> {
+    this.entries.set(key, next(this.entries.get(key)));
+    return Promise.resolve();
   }
 
-  delete(key: string): void {
+  delete(key: string): Promise<void> {
     this.entries.delete(key);
+    return Promise.resolve();
   }
 
-  sweep(now: number): void {
+  sweep(now: number): Promise<void> {
     for (const [key, streak] of this.entries) if (streak.expiresAt <= now) this.entries.delete(key);
+    return Promise.resolve();
   }
 
   get size(): number {
@@ -65,37 +69,31 @@ export class FailureThrottle {
     private readonly store: ThrottleStore = new MemoryThrottleStore(),
   ) {}
 
-  private live(key: string, now: number): Streak | undefined {
-    const streak = this.store.get(key);
-    if (streak && streak.expiresAt <= now) {
-      this.store.delete(key);
-      return undefined;
-    }
-    return streak;
-  }
-
   /** Milliseconds until `key` may try again; 0 when it may now. */
-  retryAfterMs(key: string, now: number): number {
-    if (++this.checks % 1000 === 0) this.store.sweep(now);
-    const streak = this.live(key, now);
-    return streak && streak.lockedUntil > now ? streak.lockedUntil - now : 0;
+  async retryAfterMs(key: string, now: number): Promise<number> {
+    if (++this.checks % 1000 === 0) await this.store.sweep(now);
+    const streak = await this.store.get(key);
+    return streak && streak.expiresAt > now && streak.lockedUntil > now ? streak.lockedUntil - now : 0;
   }
 
   /** The longest wait of `keys`. */
-  waitMs(keys: readonly string[], now: number): number {
-    return Math.max(0, ...keys.map((key) => this.retryAfterMs(key, now)));
+  async waitMs(keys: readonly string[], now: number): Promise<number> {
+    return Math.max(0, ...(await Promise.all(keys.map((key) => this.retryAfterMs(key, now)))));
   }
 
-  fail(key: string, now: number): void {
+  fail(key: string, now: number): Promise<void> {
     const { maxFailures, windowMs, firstLockMs } = this.limits;
-    const failures = (this.live(key, now)?.failures ?? 0) + 1;
-    const over = failures - maxFailures;
-    const lockedUntil = over >= 0 ? now + Math.min(windowMs, firstLockMs * 2 ** over) : 0;
-    this.store.set(key, { failures, lockedUntil, expiresAt: Math.max(now, lockedUntil) + windowMs });
+    return this.store.update(key, (current) => {
+      // A streak whose time ran out counts as none.
+      const failures = (current && current.expiresAt > now ? current.failures : 0) + 1;
+      const over = failures - maxFailures;
+      const lockedUntil = over >= 0 ? now + Math.min(windowMs, firstLockMs * 2 ** over) : 0;
+      return { failures, lockedUntil, expiresAt: Math.max(now, lockedUntil) + windowMs };
+    });
   }
 
-  reset(key: string): void {
-    this.store.delete(key);
+  reset(key: string): Promise<void> {
+    return this.store.delete(key);
   }
 }
 

@@ -114,26 +114,22 @@ describe('demo artwork', () => {
 
 describe('media routes pick the scene by the record category', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
   test('an event or offer poster is the scene of its category, drawn for its own words', async () => {
     type Row = { id: number; slug: string; color: string; title: string; subtitle: string; kind: string };
     const rows = [
-      ...s.db
-        .prepare<[], Row>(
-          `SELECT e.id, c.slug, c.color, e.title, v.city AS subtitle, 'event' AS kind FROM events e
-           JOIN categories c ON c.id = e.category_id JOIN venues v ON v.id = e.venue_id`,
-        )
-        .all(),
-      ...s.db
-        .prepare<[], Row>(
-          `SELECT o.id, c.slug, c.color, o.discount_label AS title, b.name AS subtitle, 'offer' AS kind FROM offers o
-           JOIN offer_categories c ON c.id = o.category_id JOIN businesses b ON b.id = o.business_id`,
-        )
-        .all(),
+      ...(await s.db.all<Row>(
+        `SELECT e.id, c.slug, c.color, e.title, v.city AS subtitle, 'event' AS kind FROM events e
+         JOIN categories c ON c.id = e.category_id JOIN venues v ON v.id = e.venue_id`,
+      )),
+      ...(await s.db.all<Row>(
+        `SELECT o.id, c.slug, c.color, o.discount_label AS title, b.name AS subtitle, 'offer' AS kind FROM offers o
+         JOIN offer_categories c ON c.id = o.category_id JOIN businesses b ON b.id = o.business_id`,
+      )),
     ];
     const slugs = new Set(rows.map((row) => row.slug));
     assert.ok(slugs.size >= SEEDED.length, 'the demo has a record in every category');

@@ -10,8 +10,8 @@ interface SignIn {
 
 describe('accounts', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
@@ -64,22 +64,20 @@ describe('accounts', () => {
   test('passwords are stored salted and hashed, tokens only as their SHA-256', async () => {
     const a = await s.call<SignIn>('POST', '/api/register', { body: { name: 'A', email: 'salt1@example.com', password: 'same password' } });
     const b = await s.call<SignIn>('POST', '/api/register', { body: { name: 'B', email: 'salt2@example.com', password: 'same password' } });
-    const hashes = s.db
-      .prepare<[], { password_hash: string }>("SELECT password_hash FROM users WHERE email LIKE 'salt%' ORDER BY id")
-      .all()
-      .map((r) => r.password_hash);
+    const hashes = (
+      await s.db.all<{ password_hash: string }>("SELECT password_hash FROM users WHERE email LIKE 'salt%' ORDER BY id")
+    ).map((r) => r.password_hash);
     assert.equal(hashes.length, 2);
     assert.notEqual(hashes[0], hashes[1]);
     for (const hash of hashes) {
       assert.match(hash, /^scrypt\$/);
       assert.ok(!hash.includes('same password'));
     }
-    const stored = s.db
-      .prepare<[number], { token_hash: string }>('SELECT token_hash FROM auth_tokens WHERE user_id = ?')
-      .all(a.body.user.id)
-      .map((r) => r.token_hash);
+    const stored = (
+      await s.db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens WHERE user_id = ?', [a.body.user.id])
+    ).map((r) => r.token_hash);
     assert.deepEqual(stored, [sha256(a.body.token)]);
-    const all = s.db.prepare<[], { token_hash: string }>('SELECT token_hash FROM auth_tokens').all();
+    const all = await s.db.all<{ token_hash: string }>('SELECT token_hash FROM auth_tokens');
     assert.ok(all.every((r) => r.token_hash !== a.body.token && r.token_hash !== b.body.token));
   });
 
@@ -109,7 +107,7 @@ describe('accounts', () => {
   });
 
   test('tokens expire after TOKEN_TTL_DAYS', async () => {
-    const local = startServer({ TOKEN_TTL_DAYS: '2' });
+    const local = await startServer({ TOKEN_TTL_DAYS: '2' });
     try {
       const user = await local.signUp();
       local.advance(2 * 86_400_000 - 1000);
@@ -117,7 +115,7 @@ describe('accounts', () => {
       local.advance(2000);
       assert.equal((await local.call('GET', '/api/profile', { token: user.token })).status, 401);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 

@@ -5,7 +5,7 @@ import type { eventJson } from '../src/catalog';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 type Quote = ReturnType<typeof quoteJson>;
-type Booking = ReturnType<typeof bookingsJson>[number];
+type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];
 type EventOut = ReturnType<typeof eventJson>;
 
 const BOOKING_AMOUNTS = ['subtotal', 'discount_amount', 'platform_fee', 'tax', 'total_payable', 'amount_due_at_venue'] as const;
@@ -16,7 +16,7 @@ describe('quotes', () => {
   let festival: number;
   let general: number;
   before(async () => {
-    s = startServer();
+    s = await startServer();
     token = (await s.signUp()).token;
     festival = idOf(s.db, 'events', 'monsoon-beats-festival');
     general = tierOf(s.db, 'monsoon-beats-festival', 'General Admission');
@@ -50,7 +50,7 @@ describe('quotes', () => {
   });
 
   test('fee and tax come from PLATFORM_FEE_PERCENT and TAX_PERCENT', async () => {
-    const local = startServer({ PLATFORM_FEE_PERCENT: '0', TAX_PERCENT: '5' });
+    const local = await startServer({ PLATFORM_FEE_PERCENT: '0', TAX_PERCENT: '5' });
     try {
       const t = (await local.signUp()).token;
       const res = await local.call<{ data: Quote }>('POST', '/api/bookings/quote', {
@@ -59,7 +59,7 @@ describe('quotes', () => {
       });
       assert.deepEqual([res.body.data.platform_fee, res.body.data.tax, res.body.data.total_payable], [0, 64.95, 1363.95]);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 
@@ -127,7 +127,7 @@ describe('refused selections', () => {
   let s: TestServer;
   let token: string;
   before(async () => {
-    s = startServer();
+    s = await startServer();
     token = (await s.signUp()).token;
     // One seat of the stalls is already taken.
     const other = await s.signUp();
@@ -206,7 +206,7 @@ describe('refused selections', () => {
   }
 
   test('an event that has started takes no more bookings', async () => {
-    s.db.prepare('UPDATE events SET starts_at = ? WHERE slug = ?').run(s.now() - 60_000, 'improv-comedy-jam');
+    await s.db.run('UPDATE events SET starts_at = ? WHERE slug = ?', [s.now() - 60_000, 'improv-comedy-jam']);
     const res = await s.call<Refusal>('POST', '/api/bookings', {
       token,
       body: { event_id: idOf(s.db, 'events', 'improv-comedy-jam'), items: [{ tier_id: tierOf(s.db, 'improv-comedy-jam', 'Entry'), quantity: 1 }] },
@@ -237,7 +237,7 @@ describe('bookings', () => {
   let alice: { token: string; id: number };
   let bob: { token: string; id: number };
   before(async () => {
-    s = startServer();
+    s = await startServer();
     alice = await s.signUp('Alice');
     bob = await s.signUp('Bob');
   });
@@ -358,7 +358,7 @@ describe('bookings', () => {
   test('50 parallel bookings for a tier with 10 left sell exactly 10', async () => {
     const slug = 'marina-cyclothon';
     const tierId = tierOf(s.db, slug, '50 km Ride');
-    s.db.prepare('UPDATE ticket_tiers SET capacity = sold + 10 WHERE id = ?').run(tierId);
+    await s.db.run('UPDATE ticket_tiers SET capacity = sold + 10 WHERE id = ?', [tierId]);
     const users = await Promise.all([1, 2, 3, 4, 5].map((n) => s.signUp(`Rider ${n}`)));
     const answers = await Promise.all(
       Array.from({ length: 50 }, (_, i) => book(users[i % users.length].token, slug, '50 km Ride', 1)),
@@ -366,11 +366,9 @@ describe('bookings', () => {
     const statuses = answers.map((a) => a.status);
     assert.equal(statuses.filter((st) => st === 201).length, 10);
     assert.equal(statuses.filter((st) => st === 422).length, 40);
-    const tier = s.db.prepare<[number], { capacity: number; sold: number }>('SELECT capacity, sold FROM ticket_tiers WHERE id = ?').get(tierId);
+    const tier = await s.db.get<{ capacity: number; sold: number }>('SELECT capacity, sold FROM ticket_tiers WHERE id = ?', [tierId]);
     assert.equal(tier?.sold, tier?.capacity);
-    const sold = s.db
-      .prepare<[number], { n: number }>('SELECT coalesce(sum(quantity), 0) AS n FROM booking_items WHERE tier_id = ?')
-      .get(tierId);
+    const sold = await s.db.get<{ n: number }>('SELECT coalesce(sum(quantity), 0) AS n FROM booking_items WHERE tier_id = ?', [tierId]);
     assert.equal(sold?.n, 10);
     const codes = answers.filter((a) => a.status === 201).map((a) => a.body.data.booking_code);
     assert.equal(new Set(codes).size, 10);

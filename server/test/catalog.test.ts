@@ -33,14 +33,14 @@ function assertEventShape(e: EventOut) {
 
 describe('events, categories, home and widget feeds', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
   test('the event list holds upcoming events only, by start time, in the shapes the app reads', async () => {
     // One event that has already started must not be listed.
-    s.db.prepare('UPDATE events SET starts_at = ? WHERE slug = ?').run(s.now() - 3_600_000, 'improv-comedy-jam');
+    await s.db.run('UPDATE events SET starts_at = ? WHERE slug = ?', [s.now() - 3_600_000, 'improv-comedy-jam']);
     const res = await s.call<{ data: EventOut[] }>('GET', '/api/events');
     assert.equal(res.status, 200);
     const events = res.body.data;
@@ -130,12 +130,12 @@ describe('events, categories, home and widget feeds', () => {
   });
 
   test('image URLs follow PUBLIC_URL when it is set', async () => {
-    const local = startServer({ PUBLIC_URL: 'https://demo.vellomar.test/base/' });
+    const local = await startServer({ PUBLIC_URL: 'https://demo.vellomar.test/base/' });
     try {
       const res = await local.call<{ data: EventOut[] }>('GET', '/api/events');
       assert.match(res.body.data[0].poster_url, /^https:\/\/demo\.vellomar\.test\/base\/media\/event\/\d+\/poster\.svg$/);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 
@@ -162,7 +162,7 @@ describe('events, categories, home and widget feeds', () => {
     assert.match(String(data.start_time), /^\d{2}:\d{2}$/);
     assert.match(String(data.image_url), /\/media\/offer\/\d+\/poster\.png$/);
 
-    s.db.prepare("UPDATE offers SET is_featured = 0, is_widget_featured = 0").run();
+    await s.db.run('UPDATE offers SET is_featured = 0, is_widget_featured = 0');
     const none = await s.call<{ data: null }>('GET', '/api/widget/featured-offer');
     assert.deepEqual(none.body, { data: null });
   });
@@ -170,8 +170,8 @@ describe('events, categories, home and widget feeds', () => {
 
 describe('offer catalogue', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 

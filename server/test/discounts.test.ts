@@ -3,19 +3,17 @@ import { after, before, describe, test } from 'node:test';
 import type { bookingsJson, quoteJson } from '../src/bookings';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
-type Booking = ReturnType<typeof bookingsJson>[number];
+type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];
 type Quote = ReturnType<typeof quoteJson>;
 
 describe('discount code use limits', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
-    s.db
-      .prepare(
-        `INSERT INTO discount_codes (code, name, kind, value, min_subtotal_paise, per_user_limit, total_limit)
-         VALUES ('FIRST5', 'First five ₹50 off', 'fixed', 5000, 0, 1, 5), ('TWICE', 'Twice ₹20 off', 'fixed', 2000, 0, 2, NULL)`,
-      )
-      .run();
+  before(async () => {
+    s = await startServer();
+    await s.db.run(
+      `INSERT INTO discount_codes (code, name, kind, value, min_subtotal_paise, per_user_limit, total_limit)
+       VALUES ('FIRST5', 'First five ₹50 off', 'fixed', 5000, 0, 1, 5), ('TWICE', 'Twice ₹20 off', 'fixed', 2000, 0, 2, NULL)`,
+    );
   });
   after(() => s.close());
 
@@ -29,12 +27,13 @@ describe('discount code use limits', () => {
     s.call<{ data: Booking } & Refusal>('POST', '/api/bookings', { token, body: body(code, quantity) });
   const quote = (token: string, code: string) =>
     s.call<{ data: Quote }>('POST', '/api/bookings/quote', { token, body: body(code) });
-  const uses = (code: string) =>
-    s.db
-      .prepare<[string], { n: number }>(
+  const uses = async (code: string) =>
+    (
+      await s.db.get<{ n: number }>(
         "SELECT count(*) AS n FROM bookings b JOIN discount_codes d ON d.id = b.discount_code_id WHERE d.code = ? AND b.status <> 'cancelled'",
+        [code],
       )
-      .get(code)?.n;
+    )?.n;
 
   test('one user sending 50 parallel bookings with a one-use code gets it once; the quote then says why', async () => {
     const { token } = await s.signUp();
@@ -57,7 +56,7 @@ describe('discount code use limits', () => {
     const answers = await Promise.all(users.map((u) => book(u.token, 'FIRST5')));
     assert.equal(answers.filter((a) => a.status === 201).length, 5);
     assert.ok(answers.filter((a) => a.status !== 201).every((a) => /FIRST5 has been used up/.test(a.body.message)));
-    assert.equal(uses('FIRST5'), 5);
+    assert.equal(await uses('FIRST5'), 5);
     const loser = users[answers.findIndex((a) => a.status !== 201)];
     const q = await quote(loser.token, 'FIRST5');
     assert.match(q.body.data.app_booking_message ?? '', /has been used up/);

@@ -2,15 +2,16 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import type { bookingsJson } from '../src/bookings';
-import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
+import { idOf, onlyOn, startServer, tierOf, type Refusal, type TestServer } from './helpers';
+import { sqliteConnection } from '../src/db';
 
-type Booking = ReturnType<typeof bookingsJson>[number];
+type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];
 
 describe('durable writes and a locked database', () => {
   let s: TestServer;
   let token: string;
   before(async () => {
-    s = startServer({ DB_BUSY_TIMEOUT_MS: '50' });
+    s = await startServer({ DB_BUSY_TIMEOUT_MS: '50' });
     token = (await s.signUp()).token;
   });
   after(() => s.close());
@@ -20,15 +21,15 @@ describe('durable writes and a locked database', () => {
       token,
       body: { event_id: idOf(s.db, 'events', slug), items: [{ tier_id: tierOf(s.db, slug, tier), quantity }] },
     });
-  const sold = (slug: string, tier: string) =>
-    s.db.prepare<[number], { sold: number }>('SELECT sold FROM ticket_tiers WHERE id = ?').get(tierOf(s.db, slug, tier))?.sold;
+  const sold = async (slug: string, tier: string) =>
+    (await s.db.get<{ sold: number }>('SELECT sold FROM ticket_tiers WHERE id = ?', [tierOf(s.db, slug, tier)]))?.sold;
 
-  test('commits are synced in full', () => {
-    assert.equal(s.db.pragma('synchronous', { simple: true }), 2);
+  test('commits are synced in full', onlyOn('sqlite'), () => {
+    assert.equal(sqliteConnection(s.db)?.pragma('synchronous', { simple: true }), 2);
   });
 
   test('paying a booking whose hold ran out answers 409 and the release of its tickets stays committed', async () => {
-    const before = sold('craft-beer-cheese-pairing', 'Tasting Seat');
+    const before = await sold('craft-beer-cheese-pairing', 'Tasting Seat');
     const res = await book('craft-beer-cheese-pairing', 'Tasting Seat', 2);
     assert.equal(res.body.data.status, 'pending_payment');
     s.advance(s.settings.paymentHoldMinutes * 60_000 + 1);
@@ -36,12 +37,12 @@ describe('durable writes and a locked database', () => {
     const pay = await s.call<Refusal>('POST', `/api/bookings/${res.body.data.id}/mock-pay`, { token });
     assert.equal(pay.status, 409);
     assert.match(pay.body.message, /expired/);
-    const row = s.db.prepare<[number], { status: string }>('SELECT status FROM bookings WHERE id = ?').get(res.body.data.id);
+    const row = await s.db.get<{ status: string }>('SELECT status FROM bookings WHERE id = ?', [res.body.data.id]);
     assert.equal(row?.status, 'expired');
-    assert.equal(sold('craft-beer-cheese-pairing', 'Tasting Seat'), before);
+    assert.equal(await sold('craft-beer-cheese-pairing', 'Tasting Seat'), before);
   });
 
-  test('while another connection holds the write lock, a booking answers 503 with Retry-After; reads go on', async () => {
+  test('while another connection holds the write lock, a booking answers 503 with Retry-After; reads go on', onlyOn('sqlite'), async () => {
     const other = new Database(s.settings.databasePath);
     try {
       other.exec('BEGIN IMMEDIATE');

@@ -39,8 +39,8 @@ function decode(bytes: Buffer, encoding: string | null): string {
 
 describe('the web export from memory', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
     writeExport(s.settings.webDist);
   });
   after(() => s.close());
@@ -121,7 +121,7 @@ describe('the web export from memory', () => {
   });
 
   test('a large bundle goes out gzipped until its brotli form, made on the thread pool, is ready', async () => {
-    const local = startServer();
+    const local = await startServer();
     try {
       const big = Array.from({ length: 20_000 }, (_, i) => `export const v${i} = ${i * 7};`).join('\n');
       fs.mkdirSync(path.join(local.settings.webDist, '_expo'), { recursive: true });
@@ -138,7 +138,7 @@ describe('the web export from memory', () => {
       assert.equal(later.res.headers.get('content-encoding'), 'br');
       assert.equal(decode(later.bytes, 'br'), big);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 
@@ -152,8 +152,8 @@ describe('the web export from memory', () => {
 
 describe('security headers', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
     writeExport(s.settings.webDist);
   });
   after(() => s.close());
@@ -194,14 +194,14 @@ describe('security headers', () => {
   }
 
   test('PUBLIC_URL joins img-src and connect-src; production drops the dev server', async () => {
-    const local = startServer({ PUBLIC_URL: 'https://cdn.vellomar.test/base', NODE_ENV: 'production' });
+    const local = await startServer({ PUBLIC_URL: 'https://cdn.vellomar.test/base', NODE_ENV: 'production' });
     try {
       const csp = (await get(local, '/api/categories')).res.headers.get('content-security-policy') ?? '';
       const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
       assert.equal(directive('img-src'), "img-src 'self' data: blob: https://cdn.vellomar.test");
       assert.equal(directive('connect-src'), "connect-src 'self' https://cdn.vellomar.test");
     } finally {
-      local.close();
+      await local.close();
     }
     const dev = (await get(s, '/')).res.headers.get('content-security-policy') ?? '';
     assert.match(dev, /connect-src 'self' http:\/\/localhost:8081 ws:\/\/localhost:8081/);

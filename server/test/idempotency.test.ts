@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createApp } from '../src/app';
 import { openDatabase } from '../src/db';
+import { databaseTarget } from '../src/settings';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 interface Target {
@@ -9,11 +10,10 @@ interface Target {
   /** Path and body of one purchase intent; `variant` changes what is asked for. */
   request: (s: TestServer, variant?: boolean) => { url: string; body: Record<string, unknown> };
   /** Rows this intent created for the user. */
-  count: (s: TestServer, userId: number) => number;
+  count: (s: TestServer, userId: number) => Promise<number>;
 }
 
-const countOf = (s: TestServer, sql: string, userId: number) =>
-  s.db.prepare<[number], { n: number }>(sql).get(userId)?.n ?? -1;
+const countOf = async (s: TestServer, sql: string, userId: number) => (await s.db.get<{ n: number }>(sql, [userId]))?.n ?? -1;
 
 const TARGETS: Target[] = [
   {
@@ -41,8 +41,8 @@ const TARGETS: Target[] = [
 
 describe('Idempotency-Key', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
@@ -68,7 +68,7 @@ describe('Idempotency-Key', () => {
       const burst = await Promise.all(Array.from({ length: 20 }, () => send(t, user.token, 'intent-2')));
       assert.ok(burst.every((a) => a.status === 201 && a.text === burst[0].text), burst.map((a) => a.status).join());
       assert.notEqual(burst[0].body.data.id, first.body.data.id);
-      assert.equal(t.count(s, user.id), 2);
+      assert.equal(await t.count(s, user.id), 2);
     });
 
     test(`${t.name}: the same key with a different request is refused; other users' keys never meet`, async () => {
@@ -80,14 +80,14 @@ describe('Idempotency-Key', () => {
       assert.match(changed.body.message, /already used for a different request/);
       const theirs = await send(t, bob.token, 'shared-key');
       assert.equal(theirs.status, 201);
-      assert.equal(t.count(s, alice.id), 1);
-      assert.equal(t.count(s, bob.id), 1);
+      assert.equal(await t.count(s, alice.id), 1);
+      assert.equal(await t.count(s, bob.id), 1);
     });
   }
 
   test('two servers on one database answer repeats of a key with one booking', async () => {
     const user = await s.signUp();
-    const secondDb = openDatabase(s.settings.databasePath);
+    const secondDb = await openDatabase(databaseTarget(s.settings));
     const other = createApp({ settings: s.settings, db: secondDb, now: s.now });
     const { url, body } = TARGETS[0].request(s);
     const viaOther = async () => {
@@ -103,9 +103,9 @@ describe('Idempotency-Key', () => {
         Array.from({ length: 10 }, (_, i) => (i % 2 === 0 ? viaOther() : send(TARGETS[0], user.token, 'two-servers'))),
       );
       assert.ok(answers.every((a) => a.status === 201 && a.text === answers[0].text));
-      assert.equal(TARGETS[0].count(s, user.id), 1);
+      assert.equal(await TARGETS[0].count(s, user.id), 1);
     } finally {
-      secondDb.close();
+      await secondDb.close();
     }
   });
 
@@ -115,14 +115,14 @@ describe('Idempotency-Key', () => {
     const first = await send(booking, user.token, 'day-key');
     s.advance(24 * 3_600_000 - 60_000);
     assert.equal((await send(booking, user.token, 'day-key')).text, first.text);
-    assert.equal(booking.count(s, user.id), 1);
+    assert.equal(await booking.count(s, user.id), 1);
 
     // Sold out: the refusal books nothing and the same key is judged afresh once tickets are back.
     const tierId = tierOf(s.db, 'marina-cyclothon', '25 km Ride');
-    const { capacity } = s.db.prepare<[number], { capacity: number }>('SELECT capacity FROM ticket_tiers WHERE id = ?').get(tierId) ?? { capacity: 0 };
-    s.db.prepare('UPDATE ticket_tiers SET capacity = sold WHERE id = ?').run(tierId);
+    const { capacity } = (await s.db.get<{ capacity: number }>('SELECT capacity FROM ticket_tiers WHERE id = ?', [tierId])) ?? { capacity: 0 };
+    await s.db.run('UPDATE ticket_tiers SET capacity = sold WHERE id = ?', [tierId]);
     assert.equal((await send(booking, user.token, 'retry-key')).status, 422);
-    s.db.prepare('UPDATE ticket_tiers SET capacity = ? WHERE id = ?').run(capacity, tierId);
+    await s.db.run('UPDATE ticket_tiers SET capacity = ? WHERE id = ?', [capacity, tierId]);
     assert.equal((await send(booking, user.token, 'retry-key')).status, 201);
   });
 
@@ -137,6 +137,6 @@ describe('Idempotency-Key', () => {
       assert.equal(res.status, 422, bad);
       assert.deepEqual(Object.keys(res.body.errors ?? {}), ['Idempotency-Key']);
     }
-    assert.equal(TARGETS[0].count(s, user.id), 0);
+    assert.equal(await TARGETS[0].count(s, user.id), 0);
   });
 });

@@ -4,13 +4,13 @@ import type { bookingsJson } from '../src/bookings';
 import type { eventJson } from '../src/catalog';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
-type Booking = ReturnType<typeof bookingsJson>[number];
+type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];
 type EventOut = ReturnType<typeof eventJson>;
 
 describe('fair ticket limits', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
@@ -19,8 +19,8 @@ describe('fair ticket limits', () => {
       token,
       body: { event_id: idOf(s.db, 'events', slug), items: [{ tier_id: tierOf(s.db, slug, tier), quantity }], ...extra },
     });
-  const sold = (slug: string, tier: string) =>
-    s.db.prepare<[number], { sold: number }>('SELECT sold FROM ticket_tiers WHERE id = ?').get(tierOf(s.db, slug, tier))?.sold ?? -1;
+  const sold = async (slug: string, tier: string) =>
+    (await s.db.get<{ sold: number }>('SELECT sold FROM ticket_tiers WHERE id = ?', [tierOf(s.db, slug, tier)]))?.sold ?? -1;
 
   const parallel: { name: string; slug: string; tier: string; wins: number; message: RegExp }[] = [
     // Free bookings are paid at once: only the per-event cap of 10 applies.
@@ -31,13 +31,13 @@ describe('fair ticket limits', () => {
   for (const c of parallel) {
     test(`50 parallel one-ticket bookings by one user stop at the limit of ${c.name}`, async () => {
       const { token } = await s.signUp();
-      const before = sold(c.slug, c.tier);
+      const before = await sold(c.slug, c.tier);
       const answers = await Promise.all(Array.from({ length: 50 }, () => book(token, c.slug, c.tier)));
       assert.equal(answers.filter((a) => a.status === 201).length, c.wins);
       const refused = answers.filter((a) => a.status !== 201);
       assert.ok(refused.every((a) => a.status === 422 && c.message.test(a.body.message)), refused[0]?.text);
       assert.deepEqual(Object.keys(refused[0].body.errors ?? {}), ['items']);
-      assert.equal(sold(c.slug, c.tier), before + c.wins);
+      assert.equal(await sold(c.slug, c.tier), before + c.wins);
       // Someone else is not held back by this user's bookings.
       assert.equal((await book((await s.signUp()).token, c.slug, c.tier)).status, 201);
     });
@@ -55,7 +55,7 @@ describe('fair ticket limits', () => {
   });
 
   test('a pay-at-venue booking stops counting as unpaid once its event has started', async () => {
-    const local = startServer({ MAX_OPEN_UNPAID_BOOKINGS: '1' });
+    const local = await startServer({ MAX_OPEN_UNPAID_BOOKINGS: '1' });
     try {
       const { token } = await local.signUp();
       const reserve = (slug: string, tier: string) =>
@@ -69,15 +69,15 @@ describe('fair ticket limits', () => {
         });
       assert.equal((await reserve('open-mic-chai-shack', 'Entry')).status, 201);
       assert.equal((await reserve('indie-rock-night', 'General')).status, 422);
-      local.db.prepare('UPDATE events SET starts_at = ? WHERE slug = ?').run(local.now() - 60_000, 'open-mic-chai-shack');
+      await local.db.run('UPDATE events SET starts_at = ? WHERE slug = ?', [local.now() - 60_000, 'open-mic-chai-shack']);
       assert.equal((await reserve('indie-rock-night', 'General')).status, 201);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 
   test('the limits follow their settings', async () => {
-    const local = startServer({ MAX_TICKETS_PER_EVENT: '2', MAX_OPEN_UNPAID_BOOKINGS: '1' });
+    const local = await startServer({ MAX_TICKETS_PER_EVENT: '2', MAX_OPEN_UNPAID_BOOKINGS: '1' });
     try {
       const { token } = await local.signUp();
       const at = (slug: string, tier: string, quantity: number) =>
@@ -91,7 +91,7 @@ describe('fair ticket limits', () => {
       assert.equal(second.status, 422);
       assert.match(second.body.message, /1 bookings waiting for payment/);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 });
@@ -101,7 +101,7 @@ describe('cancelling a booking', () => {
   let alice: { token: string };
   let bob: { token: string };
   before(async () => {
-    s = startServer();
+    s = await startServer();
     alice = await s.signUp('Alice');
     bob = await s.signUp('Bob');
   });

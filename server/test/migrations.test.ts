@@ -4,10 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { createApp } from '../src/app';
-import { openDatabase, type DB } from '../src/db';
+import type Database from 'better-sqlite3';
+import { openDatabase, sqliteConnection, type Db } from '../src/db';
 import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion } from '../src/migrations';
 import { sha256 } from '../src/security';
-import { loadSettings } from '../src/settings';
+import { databaseTarget, loadSettings } from '../src/settings';
+import { freshDatabase, onlyOn } from './helpers';
 
 const dirs: string[] = [];
 const tempFile = () => {
@@ -20,7 +22,7 @@ const TOKEN = 'version-one-session-token-0123456789';
 const DAY = 86_400_000;
 
 /** Rows written with the first schema's columns only, as a server of that time stored them. */
-function fillVersionOne(db: DB, now: number): void {
+function fillVersionOne(db: Database.Database, now: number): void {
   db.exec(`
     INSERT INTO meta (key, value) VALUES ('seed', 'none');
     INSERT INTO users (id, name, email, phone, role, password_hash, created_at)
@@ -61,7 +63,7 @@ const TABLES = [
 ];
 
 /** Every table's rows, restricted to the columns the first schema had. */
-function snapshot(db: DB, columns: Map<string, string[]>) {
+function snapshot(db: Database.Database, columns: Map<string, string[]>) {
   return Object.fromEntries(
     TABLES.map((t) => [t, db.prepare(`SELECT ${(columns.get(t) ?? []).join(', ')} FROM ${t} ORDER BY rowid`).all()]),
   );
@@ -79,24 +81,33 @@ describe('schema migrations', () => {
     );
   });
 
-  test('a database made by the first migration, with data in it, upgrades to the latest and keeps every row', async () => {
+  const raw = (db: Db): Database.Database => {
+    const connection = sqliteConnection(db);
+    if (!connection) throw new Error('not an SQLite database');
+    return connection;
+  };
+
+  test('a database made by the first migration, with data in it, upgrades to the latest and keeps every row', onlyOn('sqlite'), async () => {
     const file = tempFile();
     const now = Date.now();
-    const old = openDatabase(file, { schemaVersion: 1 });
-    assert.equal(schemaVersion(old), 1);
-    fillVersionOne(old, now);
+    const old = await openDatabase(file, { schemaVersion: 1 });
+    assert.equal(await schemaVersion(old), 1);
+    fillVersionOne(raw(old), now);
     const columns = new Map(
-      TABLES.map((t) => [t, old.prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${t}')`).all().map((c) => c.name)]),
+      TABLES.map((t) => [
+        t,
+        raw(old).prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${t}')`).all().map((c) => c.name),
+      ]),
     );
-    const before = snapshot(old, columns);
-    old.close();
+    const before = snapshot(raw(old), columns);
+    await old.close();
 
-    const db = openDatabase(file);
+    const db = await openDatabase(file);
     try {
-      assert.equal(schemaVersion(db), LATEST_VERSION);
-      assert.deepEqual(snapshot(db, columns), before);
-      assert.deepEqual(db.pragma('foreign_key_check'), []);
-      assert.deepEqual(db.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+      assert.equal(await schemaVersion(db), LATEST_VERSION);
+      assert.deepEqual(snapshot(raw(db), columns), before);
+      assert.deepEqual(raw(db).pragma('foreign_key_check'), []);
+      assert.deepEqual(raw(db).pragma('integrity_check'), [{ integrity_check: 'ok' }]);
 
       // The upgraded file serves the old rows through today's routes.
       const settings = loadSettings({ DATABASE_PATH: file, SEED: 'none' });
@@ -115,22 +126,41 @@ describe('schema migrations', () => {
       assert.deepEqual((await get('/api/offers?q=kayal')).data.map((o) => o.id), [1]);
       assert.equal((await get('/api/my-offers')).data.length, 1);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
-  test('running the migrations again changes nothing, and a newer database than the server is refused', () => {
-    const file = tempFile();
-    const db = openDatabase(file);
+  test('running the migrations again changes nothing, and a newer database than the server is refused', async () => {
+    const fresh = await freshDatabase();
+    const db = await openDatabase(databaseTarget(loadSettings(fresh.env)));
     try {
-      const recorded = () => db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all();
-      const first = recorded();
-      assert.equal(migrate(db), LATEST_VERSION);
-      assert.deepEqual(recorded(), first);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(LATEST_VERSION + 1, 'future', 0);
-      assert.throws(() => migrate(db), /newer than this server/);
+      const recorded = () => db.all('SELECT version, name FROM schema_migrations ORDER BY version');
+      const first = await recorded();
+      assert.equal(await migrate(db), LATEST_VERSION);
+      assert.deepEqual(await recorded(), first);
+      await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [LATEST_VERSION + 1, 'future', 0]);
+      await assert.rejects(() => migrate(db), /newer than this server/);
     } finally {
-      db.close();
+      await db.close();
+      await fresh.drop();
+    }
+  });
+
+  test('servers starting together on one new database apply each migration once', async () => {
+    const fresh = await freshDatabase();
+    const target = databaseTarget(loadSettings(fresh.env));
+    const dbs = await Promise.all([1, 2, 3].map(() => openDatabase(target)));
+    try {
+      const rows = await dbs[0].all<{ version: number; n: number }>(
+        'SELECT version, count(*) AS n FROM schema_migrations GROUP BY version ORDER BY version',
+      );
+      assert.deepEqual(
+        rows,
+        MIGRATIONS.map((m) => ({ version: m.version, n: 1 })),
+      );
+    } finally {
+      for (const db of dbs) await db.close();
+      await fresh.drop();
     }
   });
 });

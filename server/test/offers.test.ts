@@ -28,7 +28,7 @@ describe('claiming offers', () => {
   let alice: { token: string };
   let bob: { token: string };
   before(async () => {
-    s = startServer();
+    s = await startServer();
     alice = await s.signUp('Alice');
     bob = await s.signUp('Bob');
   });
@@ -117,13 +117,13 @@ describe('claiming offers', () => {
 
 describe('devices', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
   const devicesOf = (userId: number) =>
-    s.db.prepare<[number], { token: string; platform: string }>('SELECT token, platform FROM devices WHERE user_id = ?').all(userId);
+    s.db.all<{ token: string; platform: string }>('SELECT token, platform FROM devices WHERE user_id = ?', [userId]);
 
   test('registering twice keeps one row; the token moves to whoever registers it last; delete removes it', async () => {
     const a = await s.signUp();
@@ -131,14 +131,14 @@ describe('devices', () => {
     const body = { token: 'fcm-token-123', platform: 'android' };
     assert.equal((await s.call('POST', '/api/devices', { token: a.token, body })).status, 201);
     assert.equal((await s.call('POST', '/api/devices', { token: a.token, body })).status, 201);
-    assert.deepEqual(devicesOf(a.id), [body]);
+    assert.deepEqual(await devicesOf(a.id), [body]);
     assert.equal((await s.call('POST', '/api/devices', { token: b.token, body })).status, 201);
-    assert.deepEqual(devicesOf(a.id), []);
+    assert.deepEqual(await devicesOf(a.id), []);
     // Someone else's device is not removed by my sign-out.
     assert.equal((await s.call('DELETE', '/api/devices', { token: a.token, body: { token: 'fcm-token-123' } })).status, 200);
-    assert.deepEqual(devicesOf(b.id), [body]);
+    assert.deepEqual(await devicesOf(b.id), [body]);
     assert.equal((await s.call('DELETE', '/api/devices', { token: b.token, body: { token: 'fcm-token-123' } })).status, 200);
-    assert.deepEqual(devicesOf(b.id), []);
+    assert.deepEqual(await devicesOf(b.id), []);
   });
 
   test('refuses a missing token and an unknown platform', async () => {

@@ -16,7 +16,7 @@ describe('paged lists', () => {
   let added = 0;
   before(async () => {
     // One user makes many bookings here; the fair-share cap is not what is tested.
-    s = startServer({ MAX_TICKETS_PER_EVENT: '1000' });
+    s = await startServer({ MAX_TICKETS_PER_EVENT: '1000' });
     token = (await s.signUp()).token;
   });
   after(() => s.close());
@@ -41,18 +41,20 @@ describe('paged lists', () => {
     throw new Error('the walk never ended');
   };
 
-  const addEvent = (startsIn: number) => {
+  const addEvent = async (startsIn: number) => {
     added += 1;
-    s.db
-      .prepare('INSERT INTO events (slug, title, starts_at) VALUES (?, ?, ?)')
-      .run(`added-${added}`, `Added event ${added}`, s.now() + startsIn);
+    await s.db.run('INSERT INTO events (slug, title, starts_at) VALUES (?, ?, ?)', [`added-${added}`, `Added event ${added}`, s.now() + startsIn]);
   };
-  const addOffer = (endsInDays: number, featured: number) => {
+  const addOffer = async (endsInDays: number, featured: number) => {
     added += 1;
     const day = (d: number) => new Date(s.now() + d * 86_400_000).toISOString().slice(0, 10);
-    s.db
-      .prepare('INSERT INTO offers (slug, title, start_date, end_date, is_featured) VALUES (?, ?, ?, ?, ?)')
-      .run(`added-offer-${added}`, `Added offer ${added}`, day(-1), day(endsInDays), featured);
+    await s.db.run('INSERT INTO offers (slug, title, start_date, end_date, is_featured) VALUES (?, ?, ?, ?, ?)', [
+      `added-offer-${added}`,
+      `Added offer ${added}`,
+      day(-1),
+      day(endsInDays),
+      featured,
+    ]);
   };
   const bookFree = async (slug: string, tier: string) => {
     s.advance(1000);
@@ -72,23 +74,23 @@ describe('paged lists', () => {
       name: 'events',
       path: '/api/events',
       setup: async () => {
-        for (let i = 1; i <= 8; i++) addEvent(i * 30 * 24 * HOUR);
+        for (let i = 1; i <= 8; i++) await addEvent(i * 30 * 24 * HOUR);
       },
       // One event sorting before the reader's position (starts soonest) and one after it, on every page.
       meanwhile: async (page) => {
-        addEvent(HOUR + page);
-        addEvent(400 * 24 * HOUR + page);
+        await addEvent(HOUR + page);
+        await addEvent(400 * 24 * HOUR + page);
       },
     },
     {
       name: 'offers',
       path: '/api/offers',
       setup: async () => {
-        for (let i = 1; i <= 6; i++) addOffer(100 + i, 0);
+        for (let i = 1; i <= 6; i++) await addOffer(100 + i, 0);
       },
       meanwhile: async (page) => {
-        addOffer(1, 1);
-        addOffer(300 + page, 0);
+        await addOffer(1, 1);
+        await addOffer(300 + page, 0);
       },
     },
     {
@@ -102,7 +104,7 @@ describe('paged lists', () => {
       meanwhile: async (page) => {
         await bookFree('festive-food-carnival', 'Free Entry');
         await bookFree('festive-food-carnival', 'Free Entry');
-        s.db.prepare('UPDATE bookings SET created_at = ? WHERE id = (SELECT max(id) FROM bookings)').run(page + 1);
+        await s.db.run('UPDATE bookings SET created_at = ? WHERE id = (SELECT max(id) FROM bookings)', [page + 1]);
       },
     },
     {
@@ -117,7 +119,7 @@ describe('paged lists', () => {
         if (page >= 2) return;
         await claim(['reel-nights-combo', 'annapurna-free-dessert'][page]);
         await claim('strike-zone-bowling');
-        s.db.prepare('UPDATE offer_redemptions SET claimed_at = ? WHERE id = (SELECT max(id) FROM offer_redemptions)').run(page + 1);
+        await s.db.run('UPDATE offer_redemptions SET claimed_at = ? WHERE id = (SELECT max(id) FROM offer_redemptions)', [page + 1]);
       },
     },
   ];
@@ -137,7 +139,7 @@ describe('paged lists', () => {
   }
 
   test('a page holds 30 records unless asked otherwise, at most 100', async () => {
-    for (let i = 0; i < 110; i++) addEvent(1000 * 24 * HOUR + i * HOUR);
+    for (let i = 0; i < 110; i++) await addEvent(1000 * 24 * HOUR + i * HOUR);
     const first = await get('/api/events');
     assert.equal(first.body.data.length, 30);
     assert.equal(typeof first.body.next_cursor, 'string');

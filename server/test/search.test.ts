@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { startServer, type TestServer } from './helpers';
 
-// What the demo data answers to searches by whole words and word beginnings, recorded from the search as it was
-// before it was indexed: the index must give the same results in the same order.
+// What the demo data answers to searches, recorded from the search as it was before it was indexed (any part of a
+// field, case ignored): the index gives the same results in the same order, on either database.
 const SAME_AS_BEFORE: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
   ['events', 'symphony', ['symphony-under-the-stars']],
   ['events', 'SYMPHONY', ['symphony-under-the-stars']],
@@ -85,25 +85,29 @@ const SAME_AS_BEFORE: [list: 'events' | 'offers', query: string, slugs: string[]
   ['offers', 'bandra', ['spice-route-dinner-20']],
   ['offers', 'indiranagar', ['brew-bay-bogo']],
   ['offers', 'hill road', ['spice-route-dinner-20']],
-];
-
-// Where word search answers differently from the old substring search, on purpose: the inside of a word no longer
-// matches (seafood for "food", midnight for "night", "ock"), and accents fold both ways.
-const WORD_SEARCH: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
-  ['events', 'food', ['monsoon-beats-festival', 'old-city-street-food-trail', 'festive-food-carnival']],
-  ['events', 'night', ['indie-rock-night']],
-  ['events', 'ock', []],
-  ['offers', 'cafe', ['brew-bay-bogo']],
-  ['events', 'MUMBÁI', ['monsoon-beats-festival', 'heritage-photo-walk']],
-  ['events', '"rock', ['indie-rock-night']],
+  // Inside words too: seafood for "food", midnight for "night".
+  ['events', 'food', ['monsoon-beats-festival', 'old-city-street-food-trail', 'goa-sunset-sessions', 'festive-food-carnival']],
+  ['events', 'night', ['indie-rock-night', 'goa-sunset-sessions']],
+  ['events', 'ock', ['indie-rock-night']],
+  ['events', 'go', ['desi-diaries-standup', 'pottery-wheel-workshop', 'heritage-photo-walk', 'goa-sunset-sessions']],
+  // Query syntax of the index is plain text.
+  ['events', '"rock', []],
   ['events', 'rock OR music', []],
   ['events', '* : ^ NEAR(', []],
+  ['events', '_', []],
+];
+
+// The one difference from the old search, on purpose: accents fold both ways (the old one found "café" only as typed).
+const ACCENTS: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
+  ['offers', 'cafe', ['brew-bay-bogo']],
+  ['offers', 'CAFÉ', ['brew-bay-bogo']],
+  ['events', 'MUMBÁI', ['monsoon-beats-festival', 'heritage-photo-walk']],
 ];
 
 describe('search', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
@@ -117,30 +121,31 @@ describe('search', () => {
     for (const [list, query, slugs] of SAME_AS_BEFORE) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
   });
 
-  test('matches words and word beginnings, folds accents, and reads index syntax as plain words', async () => {
-    for (const [list, query, slugs] of WORD_SEARCH) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
+  test('folds accents in the text and in the query', async () => {
+    for (const [list, query, slugs] of ACCENTS) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
   });
 
   test('the index follows added, changed and removed events and offers, and renamed venues and businesses', async () => {
-    const venue = s.db.prepare<[], { id: number }>("SELECT id FROM venues WHERE name = 'The Indigo Hall'").get()?.id;
-    const id = Number(
-      s.db
-        .prepare('INSERT INTO events (slug, title, venue_id, starts_at) VALUES (?, ?, ?, ?)')
-        .run('zanzibar-jazz', 'Zanzibar Jazz Quartet', venue, s.now() + 86_400_000).lastInsertRowid,
-    );
+    const venue = (await s.db.get<{ id: number }>("SELECT id FROM venues WHERE name = 'The Indigo Hall'"))?.id;
+    const id = await s.db.insert('INSERT INTO events (slug, title, venue_id, starts_at) VALUES (?, ?, ?, ?)', [
+      'zanzibar-jazz',
+      'Zanzibar Jazz Quartet',
+      venue,
+      s.now() + 86_400_000,
+    ]);
     assert.deepEqual(await search('events', 'zanzibar'), ['zanzibar-jazz']);
-    s.db.prepare("UPDATE events SET title = 'Harbour Blues Quartet' WHERE id = ?").run(id);
+    await s.db.run("UPDATE events SET title = 'Harbour Blues Quartet' WHERE id = ?", [id]);
     assert.deepEqual(await search('events', 'zanzibar'), []);
     assert.deepEqual(await search('events', 'harbour blues'), ['zanzibar-jazz']);
-    s.db.prepare("UPDATE venues SET name = 'Ultramarine Hall' WHERE id = ?").run(venue);
+    await s.db.run("UPDATE venues SET name = 'Ultramarine Hall' WHERE id = ?", [venue]);
     assert.deepEqual(await search('events', 'ultramarine'), ['zanzibar-jazz', 'desi-diaries-standup', 'pottery-wheel-workshop']);
     assert.deepEqual(await search('events', 'indigo'), []);
-    s.db.prepare('DELETE FROM events WHERE id = ?').run(id);
+    await s.db.run('DELETE FROM events WHERE id = ?', [id]);
     assert.deepEqual(await search('events', 'harbour'), []);
 
-    s.db.prepare("UPDATE businesses SET name = 'Quokka Coffee' WHERE name = 'Brew Bay Café'").run();
+    await s.db.run("UPDATE businesses SET name = 'Quokka Coffee' WHERE name = 'Brew Bay Café'");
     assert.deepEqual(await search('offers', 'quokka'), ['brew-bay-bogo']);
-    s.db.prepare("UPDATE offers SET discount_label = 'TWO FOR ONE' WHERE slug = 'brew-bay-bogo'").run();
+    await s.db.run("UPDATE offers SET discount_label = 'TWO FOR ONE' WHERE slug = 'brew-bay-bogo'");
     assert.deepEqual(await search('offers', 'two for'), ['brew-bay-bogo']);
   });
 });

@@ -1,78 +1,90 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { openDatabase, type DB } from '../src/db';
+import { openDatabase, type Db } from '../src/db';
 import { seed } from '../src/seed';
-import { SettingsError, loadSettings } from '../src/settings';
+import { SettingsError, databaseTarget, loadSettings, type Settings } from '../src/settings';
 import { DAY_MS } from '../src/time';
+import { freshDatabase, type FreshDatabase } from './helpers';
 
-const dirs: string[] = [];
-function freshDb(seedMode: string): { db: DB; settings: ReturnType<typeof loadSettings> } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellomar-seed-'));
-  dirs.push(dir);
-  const settings = loadSettings({ DATABASE_PATH: path.join(dir, 'seed.db'), SEED: seedMode });
-  return { db: openDatabase(settings.databasePath), settings };
+const made: FreshDatabase[] = [];
+async function freshDb(seedMode: string, env: Record<string, string> = {}): Promise<{ db: Db; settings: Settings }> {
+  const fresh = await freshDatabase();
+  made.push(fresh);
+  const settings = loadSettings({ ...fresh.env, SEED: seedMode, ...env });
+  return { db: await openDatabase(databaseTarget(settings)), settings };
 }
-const count = (db: DB, table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (db: Db, table: string) => (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))?.n ?? -1;
+const TABLES = ['events', 'ticket_tiers', 'offers', 'banners', 'discount_codes', 'users', 'seats'];
+const counts = (db: Db) => Promise.all(TABLES.map((t) => count(db, t)));
 
 describe('seed', () => {
-  after(() => {
-    for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+  after(async () => {
+    for (const fresh of made) await fresh.drop();
   });
 
-  test('demo seed runs once; later starts add nothing', () => {
-    const { db, settings } = freshDb('demo');
-    const first = seed(db, settings);
+  test('demo seed runs once; later starts add nothing', async () => {
+    const { db, settings } = await freshDb('demo');
+    const first = await seed(db, settings);
     assert.equal(first.seeded, true);
-    const counts = ['events', 'ticket_tiers', 'offers', 'banners', 'discount_codes', 'users', 'seats'].map((t) => count(db, t));
-    assert.equal(seed(db, settings).seeded, false);
-    assert.deepEqual(['events', 'ticket_tiers', 'offers', 'banners', 'discount_codes', 'users', 'seats'].map((t) => count(db, t)), counts);
-    assert.ok(counts[0] >= 12 && counts[2] >= 8);
-    assert.equal(count(db, 'users'), 1);
-    db.close();
+    const before = await counts(db);
+    assert.equal((await seed(db, settings)).seeded, false);
+    assert.deepEqual(await counts(db), before);
+    assert.ok(before[0] >= 12 && before[2] >= 8);
+    assert.equal(await count(db, 'users'), 1);
+    await db.close();
   });
 
-  test('bench seed is 1000 events and 200 offers, the same on every run', () => {
-    const a = freshDb('bench');
-    const b = freshDb('bench');
-    seed(a.db, a.settings, Date.UTC(2030, 0, 1));
-    seed(b.db, b.settings, Date.UTC(2030, 0, 1));
-    assert.equal(count(a.db, 'events'), 1000);
-    assert.equal(count(a.db, 'offers'), 200);
-    const titles = (db: DB) => db.prepare('SELECT title, starts_at FROM events ORDER BY id').all();
-    assert.deepEqual(titles(a.db), titles(b.db));
-    a.db.close();
-    b.db.close();
+  test('servers seeding one new database at the same moment seed it once', async () => {
+    const { db, settings } = await freshDb('demo');
+    const others = await Promise.all([1, 2].map(() => openDatabase(databaseTarget(settings))));
+    try {
+      const results = await Promise.all([db, ...others].map((d) => seed(d, settings)));
+      assert.equal(results.filter((r) => r.seeded).length, 1);
+      const single = await freshDb('demo');
+      await seed(single.db, single.settings);
+      assert.deepEqual(await counts(db), await counts(single.db));
+      await single.db.close();
+    } finally {
+      for (const d of [db, ...others]) await d.close();
+    }
   });
 
-  test('BENCH_EVENTS sizes the bench catalogue; out-of-range values are refused', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vellomar-seed-'));
-    dirs.push(dir);
-    const settings = loadSettings({ DATABASE_PATH: path.join(dir, 'seed.db'), SEED: 'bench', BENCH_EVENTS: '1200' });
-    const db = openDatabase(settings.databasePath);
-    seed(db, settings, Date.UTC(2030, 0, 1));
-    assert.equal(count(db, 'events'), 1200);
-    assert.equal(count(db, 'offers'), 200);
-    db.close();
+  test('bench seed is 1000 events and 200 offers, the same on every run', async () => {
+    const a = await freshDb('bench');
+    const b = await freshDb('bench');
+    await seed(a.db, a.settings, Date.UTC(2030, 0, 1));
+    await seed(b.db, b.settings, Date.UTC(2030, 0, 1));
+    assert.equal(await count(a.db, 'events'), 1000);
+    assert.equal(await count(a.db, 'offers'), 200);
+    const titles = (db: Db) => db.all('SELECT title, starts_at FROM events ORDER BY id');
+    assert.deepEqual(await titles(a.db), await titles(b.db));
+    await a.db.close();
+    await b.db.close();
+  });
+
+  test('BENCH_EVENTS sizes the bench catalogue; out-of-range values are refused', async () => {
+    const { db, settings } = await freshDb('bench', { BENCH_EVENTS: '1200' });
+    await seed(db, settings, Date.UTC(2030, 0, 1));
+    assert.equal(await count(db, 'events'), 1200);
+    assert.equal(await count(db, 'offers'), 200);
+    await db.close();
     for (const bad of ['0', '2.5', 'many']) assert.throws(() => loadSettings({ BENCH_EVENTS: bad }), SettingsError);
   });
 
-  test('seeded dates move forward with the calendar, keeping their distance from today', () => {
-    const { db, settings } = freshDb('demo');
+  test('seeded dates move forward with the calendar, keeping their distance from today', async () => {
+    const { db, settings } = await freshDb('demo');
     const t0 = Date.UTC(2030, 5, 10, 12);
-    seed(db, settings, t0);
-    const snapshot = () => ({
-      event: db.prepare("SELECT starts_at FROM events WHERE slug = 'monsoon-beats-festival'").get() as { starts_at: number },
-      offer: db.prepare("SELECT start_date, end_date FROM offers WHERE slug = 'summer-spa-week'").get() as { start_date: string; end_date: string },
+    await seed(db, settings, t0);
+    const snapshot = async () => ({
+      event: await db.get<{ starts_at: number }>("SELECT starts_at FROM events WHERE slug = 'monsoon-beats-festival'"),
+      offer: await db.get<{ start_date: string; end_date: string }>("SELECT start_date, end_date FROM offers WHERE slug = 'summer-spa-week'"),
     });
-    const before = snapshot();
-    seed(db, settings, t0 + 10 * DAY_MS);
-    const later = snapshot();
-    assert.equal(later.event.starts_at - before.event.starts_at, 10 * DAY_MS);
-    assert.equal(Date.parse(later.offer.end_date) - Date.parse(before.offer.end_date), 10 * DAY_MS);
-    db.close();
+    const before = await snapshot();
+    await seed(db, settings, t0 + 10 * DAY_MS);
+    const later = await snapshot();
+    assert.equal((later.event?.starts_at ?? 0) - (before.event?.starts_at ?? 0), 10 * DAY_MS);
+    assert.equal(Date.parse(later.offer?.end_date ?? '') - Date.parse(before.offer?.end_date ?? ''), 10 * DAY_MS);
+    await db.close();
   });
 
   test('settings: defaults, and refusal of values that make no sense', () => {
@@ -83,7 +95,17 @@ describe('seed', () => {
     );
     assert.match(d.databasePath, /server[/\\]data[/\\]vellomar\.db$/);
     assert.match(d.webDist, /[/\\]dist$/);
-    for (const env of [{ PORT: 'eighty' }, { TAX_PERCENT: '-1' }, { SEED: 'lots' }, { PUBLIC_URL: 'ftp://x' }, { TOKEN_TTL_DAYS: '1.5' }]) {
+    assert.equal(d.databaseUrl, null);
+    assert.equal(loadSettings({ DATABASE_URL: 'postgres://vm@db.example/vellomar' }).databaseUrl, 'postgres://vm@db.example/vellomar');
+    for (const env of [
+      { PORT: 'eighty' },
+      { TAX_PERCENT: '-1' },
+      { SEED: 'lots' },
+      { PUBLIC_URL: 'ftp://x' },
+      { TOKEN_TTL_DAYS: '1.5' },
+      { DATABASE_URL: 'mysql://db.example/vellomar' },
+      { PG_POOL_SIZE: '0' },
+    ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }
   });

@@ -40,8 +40,8 @@ async function failTimes(s: TestServer, n: number, address: string, email: strin
 
 describe('sign-in throttling', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
@@ -111,7 +111,7 @@ describe('sign-in throttling', () => {
     }
     assert.equal((await login(s, '203.0.113.30', user.email, user.password, { 'X-Forwarded-For': '10.9.9.9' })).status, 429);
 
-    const proxied = startServer({ TRUSTED_PROXIES: '1' });
+    const proxied = await startServer({ TRUSTED_PROXIES: '1' });
     try {
       const other = await account(proxied);
       // Behind one proxy, the entry that proxy appended is the client; what the client wrote before it is not.
@@ -121,12 +121,12 @@ describe('sign-in throttling', () => {
       assert.equal((await login(proxied, '10.0.0.1', other.email, other.password, { 'X-Forwarded-For': '198.51.100.77' })).status, 429);
       assert.equal((await login(proxied, '10.0.0.1', other.email, other.password, { 'X-Forwarded-For': '198.51.100.78' })).status, 200);
     } finally {
-      proxied.close();
+      await proxied.close();
     }
   });
 
   test('sign-ups are limited per client address per hour', async () => {
-    const local = startServer({ SIGNUPS_PER_HOUR: '3' });
+    const local = await startServer({ SIGNUPS_PER_HOUR: '3' });
     try {
       const signUp = (address: string, n: number) =>
         from(local, address, '/api/register', { name: 'New', email: `new${n}.${address}@example.com`, password: 'long enough' });
@@ -139,7 +139,7 @@ describe('sign-in throttling', () => {
       local.advance(3600_000);
       assert.equal((await signUp('203.0.113.40', 4)).status, 201);
     } finally {
-      local.close();
+      await local.close();
     }
   });
 
@@ -155,8 +155,8 @@ describe('sign-in throttling', () => {
 
 describe('stored passwords', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
   });
   after(() => s.close());
 
@@ -165,13 +165,14 @@ describe('stored passwords', () => {
     const salt = crypto.randomBytes(16);
     const key = crypto.scryptSync(user.password, salt, 64, { N: 16384, r: 8, p: 1 });
     const old = `scrypt$16384$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`;
-    s.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(old, user.email);
-    const stored = () => s.db.prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE email = ?').get(user.email)?.password_hash;
+    await s.db.run('UPDATE users SET password_hash = ? WHERE email = ?', [old, user.email]);
+    const stored = async () =>
+      (await s.db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE email = ?', [user.email]))?.password_hash;
 
     assert.equal((await login(s, '198.51.100.2', user.email, 'wrong password')).status, 401);
-    assert.equal(stored(), old);
+    assert.equal(await stored(), old);
     assert.equal((await login(s, '198.51.100.2', user.email, user.password)).status, 200);
-    assert.match(stored() ?? '', /^scrypt\$32768\$8\$1\$/);
+    assert.match((await stored()) ?? '', /^scrypt\$32768\$8\$1\$/);
     assert.equal((await login(s, '198.51.100.2', user.email, user.password)).status, 200);
   });
 
@@ -196,7 +197,7 @@ describe('stored passwords', () => {
     const decomposed = 'E\u0301lodie.Zoe\u0301@Example.com';
     const res = await from(s, '198.51.100.4', '/api/register', { name: 'Zoe\u0301  ', email: decomposed, password: 'long enough' });
     assert.equal(res.status, 201);
-    const row = s.db.prepare<[], { name: string; email: string }>('SELECT name, email FROM users ORDER BY id DESC LIMIT 1').get();
+    const row = await s.db.get<{ name: string; email: string }>('SELECT name, email FROM users ORDER BY id DESC LIMIT 1');
     assert.deepEqual(row, { name: 'Zo\u00e9', email: '\u00e9lodie.zo\u00e9@example.com' });
     assert.equal((await login(s, '198.51.100.4', '\u00c9LODIE.ZO\u00c9@example.com', 'long enough')).status, 200);
     const again = await from(s, '198.51.100.4', '/api/register', { name: 'Twin', email: '\u00e9lodie.zo\u00e9@example.com', password: 'long enough' });

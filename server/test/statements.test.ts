@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { idOf, startServer, tierOf, type TestServer } from './helpers';
+import { sqliteConnection } from '../src/db';
+import { idOf, onlyOn, startServer, tierOf, type TestServer } from './helpers';
 
 describe('prepared statements', () => {
   let s: TestServer;
   let token: string;
   before(async () => {
-    s = startServer();
+    s = await startServer();
     token = (await s.signUp()).token;
   });
   after(() => s.close());
 
-  test('browsing, quoting, booking and paying compile no SQL once each has run', async () => {
+  test('browsing, quoting, booking and paying compile no SQL once each has run', onlyOn('sqlite'), async () => {
     const event = idOf(s.db, 'events', 'marina-cyclothon');
     const body = { event_id: event, items: [{ tier_id: tierOf(s.db, 'marina-cyclothon', '25 km Ride'), quantity: 1 }] };
     const journey = async () => {
@@ -25,16 +26,18 @@ describe('prepared statements', () => {
       assert.equal((await s.call('GET', '/api/my-bookings', { token })).status, 200);
     };
     await journey();
-    const prepare = s.db.prepare.bind(s.db);
+    const raw = sqliteConnection(s.db);
+    assert.ok(raw);
+    const prepare = raw.prepare.bind(raw);
     const compiled: string[] = [];
-    s.db.prepare = ((source: string) => {
+    raw.prepare = ((source: string) => {
       compiled.push(source);
       return prepare(source);
-    }) as typeof s.db.prepare;
+    }) as typeof raw.prepare;
     try {
       await journey();
     } finally {
-      s.db.prepare = prepare;
+      raw.prepare = prepare;
     }
     assert.deepEqual(compiled, []);
   });

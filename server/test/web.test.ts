@@ -7,8 +7,8 @@ import { startServer, type Refusal, type TestServer } from './helpers';
 
 describe('one origin: web export, media, CORS and errors', () => {
   let s: TestServer;
-  before(() => {
-    s = startServer();
+  before(async () => {
+    s = await startServer();
     const dist = s.settings.webDist;
     fs.mkdirSync(path.join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Vellomar</title><div id="root"></div>');
@@ -50,13 +50,13 @@ describe('one origin: web export, media, CORS and errors', () => {
   });
 
   test('without a web export, / says how to build it', async () => {
-    const bare = startServer();
+    const bare = await startServer();
     try {
       const res = await bare.call('GET', '/');
       assert.equal(res.status, 200);
       assert.match(res.text, /npm start/);
     } finally {
-      bare.close();
+      await bare.close();
     }
   });
 
@@ -98,10 +98,10 @@ describe('one origin: web export, media, CORS and errors', () => {
       assert.match(res.text, /^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
     }
     // Posters carry no text; a home banner's title is escaped, so it cannot inject markup.
-    s.db.prepare('UPDATE events SET title = ? WHERE id = 1').run('Rock & Roll <script>alert(1)</script>');
+    await s.db.run('UPDATE events SET title = ? WHERE id = 1', ['Rock & Roll <script>alert(1)</script>']);
     const plain = await s.call('GET', '/media/event/1/poster.svg');
     assert.ok(!plain.text.includes('<script>') && !plain.text.includes('Rock'));
-    s.db.prepare('UPDATE banners SET title = ? WHERE id = 1').run('Rock & Roll <script>alert(1)</script>');
+    await s.db.run('UPDATE banners SET title = ? WHERE id = 1', ['Rock & Roll <script>alert(1)</script>']);
     const banner = await s.call('GET', '/media/banner/1.svg');
     assert.ok(!banner.text.includes('<script>') && banner.text.includes('Rock &amp; Roll'));
 

@@ -25,8 +25,8 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/quote', auth, async (c) => {
     const req = parseBookingRequest(await readJsonObject(c));
     const now = ctx.now();
-    releaseExpiredHolds(db, now);
-    const priced = priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false });
+    await releaseExpiredHolds(db, now);
+    const priced = await priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false });
     return c.json({ data: quoteJson(priced, settings) });
   });
 
@@ -36,47 +36,47 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const userId = c.get('user').id;
     const now = ctx.now();
     const url = urlFor(c, settings);
-    // Everything from here to the answer is synchronous: the booking and its key are one transaction.
+    // The booking and its key are one transaction.
     const keyed = key === null ? null : { userId, key, fingerprint: fingerprint('booking', req), now };
-    const answer = runOnce(db, settings, keyed, () => {
-      const placed = placeBooking(db, settings, userId, req, now);
+    const answer = await runOnce(db, settings, keyed, async (t) => {
+      const placed = await placeBooking(t, settings, userId, req, now);
       return { status: 201, body: { data: bookingJson(placed.row, placed.items, placed.event, settings, url) } };
     });
     return jsonAnswer(c, answer);
   });
 
-  const ownBooking = (id: number, userId: number) => {
-    const row = findBooking(db, id, userId);
+  const ownBooking = async (id: number, userId: number) => {
+    const row = await findBooking(db, id, userId);
     // Someone else's booking is "not found" too: its existence is not disclosed.
     if (!row) throw new ApiError(404, 'Booking not found.');
     return row;
   };
 
-  app.get('/api/bookings/:id', auth, (c) => {
-    releaseExpiredHolds(db, ctx.now());
-    const row = ownBooking(pathId(c.req.param('id'), 'Booking'), c.get('user').id);
-    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
+  app.get('/api/bookings/:id', auth, async (c) => {
+    await releaseExpiredHolds(db, ctx.now());
+    const row = await ownBooking(pathId(c.req.param('id'), 'Booking'), c.get('user').id);
+    return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
 
   app.post('/api/bookings/:id/mock-pay', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    const row = payBooking(db, id, c.get('user').id, ctx.now());
-    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
+    const row = await payBooking(db, id, c.get('user').id, ctx.now());
+    return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
 
   app.post('/api/bookings/:id/cancel', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    const row = cancelBooking(db, id, c.get('user').id, ctx.now());
-    return c.json({ data: bookingsJson(db, [row], settings, urlFor(c, settings))[0] });
+    const row = await cancelBooking(db, id, c.get('user').id, ctx.now());
+    return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
 
-  app.get('/api/my-bookings', auth, (c) => {
+  app.get('/api/my-bookings', auth, async (c) => {
     const page = pageRequest(c, 'bookings');
-    releaseExpiredHolds(db, ctx.now());
-    const rows = userBookings(db, c.get('user').id, page.limit + 1, page.after);
+    await releaseExpiredHolds(db, ctx.now());
+    const rows = await userBookings(db, c.get('user').id, page.limit + 1, page.after);
     const url = urlFor(c, settings);
-    return c.json(toPage(rows, page, 'bookings', bookingKey, (shown) => bookingsJson(db, shown, settings, url)));
+    return c.json(await toPage(rows, page, 'bookings', bookingKey, (shown) => bookingsJson(db, shown, settings, url)));
   });
 }

@@ -21,7 +21,7 @@ export function registerDeviceRoutes(app: App, ctx: AppContext, auth: Middleware
     const platform = typeof body.platform === 'string' ? body.platform.trim().toLowerCase() : '';
     if (!PLATFORMS.includes(platform)) v.add('platform', 'The platform must be android, ios or web.');
     v.throwIfAny();
-    registerDevice(db, c.get('user').id, token, platform, ctx.now());
+    await registerDevice(db, c.get('user').id, token, platform, ctx.now());
     return c.json({ message: 'Device registered.' }, 201);
   });
 
@@ -30,7 +30,7 @@ export function registerDeviceRoutes(app: App, ctx: AppContext, auth: Middleware
     const v = new Validator();
     const token = readToken(body.token, v);
     v.throwIfAny();
-    removeDevice(db, c.get('user').id, token);
+    await removeDevice(db, c.get('user').id, token);
     return c.json({ message: 'Device removed.' });
   });
 }

@@ -22,12 +22,12 @@ export function registerMediaRoutes(app: App, ctx: AppContext): void {
     category: found.category,
   });
 
-  app.get('/media/:kind/:id/:file', (c) => {
+  app.get('/media/:kind/:id/:file', async (c) => {
     const kind = c.req.param('kind');
     const id = Number(c.req.param('id'));
     const file = c.req.param('file');
     if (!Number.isSafeInteger(id) || id < 1) return notFound();
-    const found = kind === 'event' || kind === 'offer' ? artworkText(db, kind, id) : undefined;
+    const found = kind === 'event' || kind === 'offer' ? await artworkText(db, kind, id) : undefined;
     if (!found) return notFound();
     if (file === 'poster.svg') return svg('poster', art(found, id));
     if (file === 'poster.png') return png(art(found, id));
@@ -37,9 +37,9 @@ export function registerMediaRoutes(app: App, ctx: AppContext): void {
     return notFound();
   });
 
-  app.get('/media/banner/:file', (c) => {
+  app.get('/media/banner/:file', async (c) => {
     const match = /^([1-9]\d{0,9})\.svg$/.exec(c.req.param('file'));
-    const found = match ? artworkText(db, 'banner', Number(match[1])) : undefined;
+    const found = match ? await artworkText(db, 'banner', Number(match[1])) : undefined;
     return found ? svg('banner', art(found, Number(match?.[1])), true) : notFound();
   });
 }
