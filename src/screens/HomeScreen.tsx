@@ -60,8 +60,15 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     { onReady: maybePromptWidget },
   );
   const feed = home.data ?? EMPTY_FEED;
-  /** Pull-to-refresh: back to the spinner, then a fresh load. */
-  const load = home.reload;
+  /**
+   * Pull-to-refresh and the Refresh button: back to the spinner, then a fresh load;
+   * none while one runs. A user started from the saved record is asked for again too.
+   */
+  const load = () => {
+    if (home.status === 'loading') return;
+    void appState.confirmSession();
+    home.reload();
+  };
 
   useEffect(
     () => () => {

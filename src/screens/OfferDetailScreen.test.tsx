@@ -185,4 +185,51 @@ describe('Claiming an offer', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['OfferQr']));
     expect(app.backend.calls('POST /api/offers/7/claim')).toHaveLength(2);
   });
+
+  it('sends one key for the page, so a claim whose answer was lost is answered, not made again', async () => {
+    const claims = new Map<string, FakeAnswer>();
+    let lose = true;
+    const app = await openOffer({}, {
+      'POST /api/offers/7/claim': (request) => {
+        const key = request.headers['Idempotency-Key'];
+        const first = claims.get(key) ?? { status: 201, body: { data: { ...redemption, id: 40 + claims.size } } };
+        claims.set(key, first);
+        if (lose) {
+          lose = false;
+          throw new NetworkError();
+        }
+        return first;
+      },
+    });
+    await screen.findByText('Two coffees for one');
+    fireEvent.press(claimButton());
+    expect(await screen.findByText("Can't reach Vellomar. Check your connection.")).toBeTruthy();
+    fireEvent.press(claimButton());
+    await waitFor(() => expect(app.routeNames()).toEqual(['OfferQr']));
+    const keys = app.backend.calls('POST /api/offers/7/claim').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(claims.size).toBe(1);
+  });
+});
+
+describe('an answer that is a whole web page', () => {
+  const page = `<!DOCTYPE html><html><head><title>Wi-Fi</title></head><body>${'<p>Accept the terms to go online</p>'.repeat(100)}</body></html>`;
+  const htmlAnswer: FakeAnswer = { raw: page, contentType: 'text/html' };
+
+  it.each([
+    ['loading the offer', { 'GET /api/offers/7': htmlAnswer }, false],
+    ['claiming it', { 'POST /api/offers/7/claim': htmlAnswer }, true],
+  ])('gives a short error when %s', async (_name, routes, claim) => {
+    await (claim ? openOffer({}, routes) : renderApp('OfferDetail', { offerId: 7 }, { user: demoUser, routes }));
+    if (claim) {
+      await screen.findByText('Two coffees for one');
+      fireEvent.press(claimButton());
+    }
+    const error = await screen.findByText(/^The answer was not JSON: <!DOCTYPE html>/);
+    const text = String(error.props.children);
+    expect(text.length).toBeLessThan(120);
+    expect(text.endsWith('…')).toBe(true);
+  });
 });

@@ -1,6 +1,6 @@
 // One offer in full, and claiming it: a successful claim replaces this page
 // with the offer's pass, so going back from the pass skips the detail.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { AppBar, CenteredSpinner, CenteredText, ErrorBox, PrimaryButton, ui } fr
 import { useLoad } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { claimOffer, getOffer } from '../services/api/offers';
+import { newIdempotencyKey } from '../services/idempotency';
 import { failureMessage } from '../services/failures';
 import { MapsHelper } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
@@ -24,11 +25,13 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
   const { api } = useAppState();
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
-  const load = useLoad(() => getOffer(api, offerId), [api, offerId]);
+  const load = useLoad((signal) => getOffer(api, offerId, { signal }), [api, offerId]);
   const offer = load.data;
+  // One claim intent per page: a retry after a lost answer gets the first claim back.
+  const [claimKey] = useState(newIdempotencyKey);
 
   const claiming = useSubmit(async (isShown) => {
-    const redemption = await claimOffer(api, offerId);
+    const redemption = await claimOffer(api, offerId, { idempotencyKey: claimKey });
     if (!isShown()) return 'stay';
     navigation.replace('OfferQr', { redemption, justClaimed: true });
     // The button stays busy while the pass takes this page's place.
