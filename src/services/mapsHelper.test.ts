@@ -5,13 +5,14 @@ import { MapsHelper } from './mapsHelper';
 const WEB = 'https://www.google.com/maps/dir/?api=1&destination=12.0,77.5946';
 
 describe('MapsHelper.candidateUris', () => {
-  test.each<[string, string | null, number, number, string]>([
+  test.each<[string, string | null | undefined, number, number, string]>([
     ['whole degrees with their point', 'Hall', 12, 77.5946, 'geo:12.0,77.5946?q=12.0,77.5946(Hall)'],
     ['negative coordinates', null, -33.8688, -151, 'geo:-33.8688,-151.0?q=-33.8688,-151.0'],
     ['blanks and an ampersand encoded', 'Rock & Roll Hall', 1.5, 2.25, 'geo:1.5,2.25?q=1.5,2.25(Rock%20%26%20Roll%20Hall)'],
     ["parentheses and - _ . ! ~ * ' kept", "Bob's (Old) Pub-_.!~*", 1.5, 2.5, "geo:1.5,2.5?q=1.5,2.5(Bob's%20(Old)%20Pub-_.!~*)"],
     ['unicode as UTF-8', 'Café Zürich', 1.5, 2.5, 'geo:1.5,2.5?q=1.5,2.5(Caf%C3%A9%20Z%C3%BCrich)'],
     ['an absent label without parentheses', null, 12, 77.5946, 'geo:12.0,77.5946?q=12.0,77.5946'],
+    ['a label left out like an absent one', undefined, 12, 77.5946, 'geo:12.0,77.5946?q=12.0,77.5946'],
     ['an empty label as ()', '', 12, 77.5946, 'geo:12.0,77.5946?q=12.0,77.5946()'],
     ['a broken surrogate replaced, not thrown', 'A\ud800', 1.5, 2.5, 'geo:1.5,2.5?q=1.5,2.5(A%EF%BF%BD)'],
   ])('geo URI: %s', (_what, label, lat, lng, geo) => {

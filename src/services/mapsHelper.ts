@@ -14,15 +14,16 @@ function encodeLabel(label: string): string {
 export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
 
 export const MapsHelper = {
-  candidateUris(label: string | null, latitude: number, longitude: number): string[] {
+  /** A label left out (undefined) is as absent as null: no "(undefined)" in the geo URI. */
+  candidateUris(label: string | null | undefined, latitude: number, longitude: number): string[] {
     const point = `${realText(latitude)},${realText(longitude)}`;
-    const geo = `geo:${point}?q=${point}${label === null ? '' : `(${encodeLabel(label)})`}`;
+    const geo = `geo:${point}?q=${point}${label === null || label === undefined ? '' : `(${encodeLabel(label)})`}`;
     const web = `https://${config.mapsWebHost}/maps/dir/?api=1&destination=${point}`;
     return [geo, web];
   },
 
   async openDirections(
-    label: string | null,
+    label: string | null | undefined,
     latitude: number,
     longitude: number,
     launcher: UrlLauncher = defaultLauncher,

@@ -46,4 +46,29 @@ describe('the native widget bridge', () => {
       'update NextBigEventWidgetProvider NextBigEventWidget',
     ]);
   });
+
+  it('does not let a failed binding block every later write: the next write binds again', async () => {
+    mockCalls.length = 0;
+    let attempts = 0;
+    const original = mockModule.setAppGroupId;
+    mockModule.setAppGroupId = async (id) => {
+      attempts++;
+      if (attempts === 1) throw new Error('app group unavailable');
+      mockCalls.push(`group ${id}`);
+    };
+    try {
+      await expect(setAppGroupId('group.retry')).resolves.toBeUndefined();
+      await Promise.all([homeWidgetBridge.saveData('event_count', 1), homeWidgetBridge.saveData('event_0_title', 'Jazz')]);
+      await homeWidgetBridge.updateWidget({ androidName: 'NextBigEventWidgetProvider', iOSName: 'NextBigEventWidget' });
+      expect(attempts).toBe(2);
+      expect(mockCalls).toEqual([
+        'group group.retry',
+        'int event_count=1',
+        'string event_0_title=Jazz',
+        'update NextBigEventWidgetProvider NextBigEventWidget',
+      ]);
+    } finally {
+      mockModule.setAppGroupId = original;
+    }
+  });
 });
