@@ -9,6 +9,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
 import { VelChip } from '../components/appChrome';
 import { Bill, bookingBill } from '../components/Bill';
+import { CancelBooking } from '../components/CancelBooking';
 import { bookingStatusLabel } from '../components/bookingStatus';
 import { Icon } from '../components/Icon';
 import { QrCode } from '../components/QrCode';
@@ -100,6 +101,14 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
             </Text>
           </View>
         ) : null}
+
+        <CancelBooking
+          booking={booking}
+          onCancelled={(cancelled) => {
+            if (userId !== null) void savedRecords.addTicket(userId, cancelled).catch(() => undefined);
+            navigation.setParams({ booking: cancelled });
+          }}
+        />
       </ScrollView>
       <Toast message={toast.message} />
     </View>
