@@ -16,6 +16,10 @@ const processesFor = (connections) => [4, 3, 2].find((n) => connections % n === 
 
 function startChild(plan) {
   const child = spawn(process.execPath, [self], { stdio: ['pipe', 'pipe', 'inherit'] });
+  // A bench that stops early must not leave load running.
+  const killNow = () => child.kill('SIGKILL');
+  process.once('exit', killNow);
+  child.once('exit', () => process.removeListener('exit', killNow));
   const lines = createInterface({ input: child.stdout });
   let ready;
   const isReady = new Promise((resolve) => (ready = resolve));

@@ -1,6 +1,6 @@
 // The backend beside its floor (bench/floor/server.mjs) on the same database:
 // one event, a quote and a booking under 50 connections from autocannon in its
-// own process; then page loads during a 32-way login flood.
+// own processes; then page loads during a 32-way login flood.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -92,17 +92,18 @@ export async function floorRows({ backend, account, progress }) {
   const raw = {};
   try {
     const auth = { authorization: `Bearer ${account.token}` };
-    const tiers = ampleTiersIn(backend.databasePath, 2 * (AMOUNT + WARM_UP) + 10);
+    // Each load process starts at a place of its own in the list: a margin keeps every tier from selling out.
+    const tiers = ampleTiersIn(backend.databasePath, Math.ceil(2 * (AMOUNT + WARM_UP) * 1.25));
     const { eventId, tierId } = tiers[0];
     const quote = { event_id: eventId, items: [{ tier_id: tierId, quantity: 1 }], payment_mode: 'online_payment' };
     const plans = {
       event: { method: 'GET', path: `/api/events/${eventId}` },
       quote: { method: 'POST', path: '/api/bookings/quote', headers: auth, body: quote },
     };
-    const both = async (name, plan, offsets = [0, 0]) => {
-      const rotate = (offset) => (plan.rotate ? { rotate: { tiers, offset } } : {});
-      const ours = await measure(`backend ${name}`, { url: backend.baseUrl, connections: CONNECTIONS, ...plan, ...rotate(offsets[0]) }, progress);
-      const least = await measure(`floor ${name}`, { url: floor.baseUrl, connections: CONNECTIONS, ...plan, ...rotate(offsets[1]) }, progress);
+    const both = async (name, plan) => {
+      const rotate = plan.rotate ? { rotate: { tiers } } : {};
+      const ours = await measure(`backend ${name}`, { url: backend.baseUrl, connections: CONNECTIONS, ...plan, ...rotate }, progress);
+      const least = await measure(`floor ${name}`, { url: floor.baseUrl, connections: CONNECTIONS, ...plan, ...rotate }, progress);
       raw[name] = { backend: ours, floor: least };
       return [ours, least];
     };
@@ -113,10 +114,10 @@ export async function floorRows({ backend, account, progress }) {
     ];
     const event = await both('one event', plans.event);
     const quoted = await both('quote', plans.quote);
-    // Bookings take one ticket each from the ample tiers in turn, floor and backend from different ones.
-    const booked = await both('booking', { method: 'POST', path: '/api/bookings', headers: auth, rotate: true }, [0, AMOUNT + WARM_UP]);
+    // Bookings take one ticket each from the ample tiers in turn.
+    const booked = await both('booking', { method: 'POST', path: '/api/bookings', headers: auth, rotate: true });
     rows.push(
-      [`# Backend against a minimal server on the same database (${CONNECTIONS} connections, ${AMOUNT} requests each, autocannon in its own process)`],
+      [`# Backend against a minimal server on the same database (${CONNECTIONS} connections, ${AMOUNT} requests each, autocannon in processes of its own)`],
       line('GET one event (goal ≥ 0.7×, p99 ≤ 2×)', event),
       line('Quote (goal ≥ 0.6×, p99 ≤ 1.5×)', quoted),
       line('Booking (goal ≥ 0.4×, p99 ≤ 2×)', booked),
@@ -130,7 +131,7 @@ export async function floorRows({ backend, account, progress }) {
     progress(`page loads: ${PAGE_LOADS} quiet, then ${PAGE_LOADS} during a ${FLOOD}-way login flood`);
     await pageLoads(backend.baseUrl); // warm
     const quiet = await pageLoads(backend.baseUrl);
-    const logins = flood({
+    const logins = await flood({
       url: backend.baseUrl,
       connections: FLOOD,
       method: 'POST',
