@@ -81,15 +81,23 @@ export class FailureThrottle {
     return Math.max(0, ...(await Promise.all(keys.map((key) => this.retryAfterMs(key, now)))));
   }
 
-  fail(key: string, now: number): Promise<void> {
+  /**
+   * Counts a failure and gives the wait that was in force before it (0 when none): read and counted in one step, so
+   * of parallel failures only those that came before the lock get a verdict.
+   */
+  async fail(key: string, now: number): Promise<number> {
     const { maxFailures, windowMs, firstLockMs } = this.limits;
-    return this.store.update(key, (current) => {
+    let waited = 0;
+    await this.store.update(key, (current) => {
       // A streak whose time ran out counts as none.
-      const failures = (current && current.expiresAt > now ? current.failures : 0) + 1;
+      const live = current && current.expiresAt > now ? current : undefined;
+      waited = live && live.lockedUntil > now ? live.lockedUntil - now : 0;
+      const failures = (live?.failures ?? 0) + 1;
       const over = failures - maxFailures;
       const lockedUntil = over >= 0 ? now + Math.min(windowMs, firstLockMs * 2 ** over) : 0;
       return { failures, lockedUntil, expiresAt: Math.max(now, lockedUntil) + windowMs };
     });
+    return waited;
   }
 
   reset(key: string): Promise<void> {

@@ -109,12 +109,14 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
     const user = await userByEmail(db, email);
     const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
     // Guesses sent in parallel all pass the first look; those answered after the lock came get no verdict.
-    const locked = await signIns.waitMs(keys, ctx.now());
     if (!user || !ok) {
-      for (const key of keys) await signIns.fail(key, ctx.now());
+      // The lock is read where the failure is counted: parallel guesses cannot all pass as the first five.
+      let locked = 0;
+      for (const key of keys) locked = Math.max(locked, await signIns.fail(key, ctx.now()));
       if (locked > 0) return refuse(await signIns.waitMs(keys, ctx.now()));
       throw new ApiError(401, 'Invalid email or password.');
     }
+    const locked = await signIns.waitMs(keys, ctx.now());
     if (locked > 0) return refuse(locked);
     await signIns.reset(keys[0]);
     if (needsRehash(user.password_hash)) {
