@@ -64,14 +64,19 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Starts server/src/main.ts on a free port with an empty database of its own,
  * the demo seed and dist/ as the web app. Resolves once the app's page is served.
- * `env` adds or overrides server settings.
+ * `env` adds or overrides server settings. A journey that stops the backend and
+ * starts it again passes the `port` and `dataDir` of the first start (the page's
+ * origin and the database stay; the caller then removes `dataDir`).
  */
-export async function startStack({ env = {}, readyTimeoutMs = 60_000 } = {}) {
+export async function startStack({ env = {}, readyTimeoutMs = 60_000, port: fixedPort, dataDir: keptDir } = {}) {
   if (!existsSync(path.join(dist, 'index.html'))) {
     throw new Error('dist/ holds no web build: run `node e2e/run.mjs` (it builds one) or `node scripts/webBuild.mjs`.');
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'vellomar-e2e-'));
-  const port = await freePort();
+  const dataDir = keptDir ?? mkdtempSync(path.join(tmpdir(), 'vellomar-e2e-'));
+  const removeData = () => {
+    if (keptDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+  };
+  const port = fixedPort ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   mkdirSync(artifactsDir, { recursive: true });
   const logPath = path.join(artifactsDir, 'server.log');
@@ -109,7 +114,7 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000 } = {}) {
   const server = {
     killNow() {
       if (running) child.kill('SIGKILL');
-      rmSync(dataDir, { recursive: true, force: true });
+      removeData();
     },
   };
   liveServers.add(server);
@@ -126,7 +131,7 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000 } = {}) {
       clearTimeout(timer);
     }
     liveServers.delete(server);
-    rmSync(dataDir, { recursive: true, force: true });
+    removeData();
     await new Promise((resolve) => log.end(resolve));
   }
 
@@ -153,7 +158,7 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000 } = {}) {
     }
     await sleep(150);
   }
-  return { baseUrl, logPath, stop };
+  return { baseUrl, port, dataDir, logPath, stop };
 }
 
 // ------------------------------------------------------------- the browser
