@@ -28,9 +28,17 @@ const event = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-function setup(routes: Record<string, RouteHandler>, options: { bridge?: FakeWidgetBridge; download?: ImageFetch } = {}) {
+function setup(
+  routes: Record<string, RouteHandler>,
+  options: { bridge?: FakeWidgetBridge; download?: ImageFetch; timeoutMs?: number } = {},
+) {
   const backend = new FakeBackend(routes);
-  const api = new ApiClient({ baseUrl: 'https://api.test', fetch: backend.fetch, tokenStore: new MemoryTokenStore() });
+  const api = new ApiClient({
+    baseUrl: 'https://api.test',
+    fetch: backend.fetch,
+    tokenStore: new MemoryTokenStore(),
+    timeoutMs: options.timeoutMs,
+  });
   const bridge = options.bridge ?? new FakeWidgetBridge();
   const files = new FakeAppFiles();
   const deps = { bridge, files, download: options.download ?? backend.fetch, now: () => NOW };
@@ -255,7 +263,8 @@ describe('WidgetService.refresh', () => {
     afterEach(() => jest.useRealTimers());
 
     it('gives it up after a minute, so the next one writes and the stuck one writes nothing later', async () => {
-      const { backend, bridge, api, files } = setup(widgetRoutes(null, [event(1)]));
+      // A request limit longer than the wait, so the wait is what gives up.
+      const { backend, bridge, api, files } = setup(widgetRoutes(null, [event(1)]), { timeoutMs: 120_000 });
       const deps = { bridge, files, download: backend.fetch, now: () => NOW };
       backend.hold();
       const stuck = WidgetService.refresh(api, deps);
@@ -271,6 +280,19 @@ describe('WidgetService.refresh', () => {
       backend.held.splice(0).forEach((h) => h.release());
       await stuck;
       expect(bridge.log).toHaveLength(written);
+    });
+
+    it('ends at the request limit, well before the minute, and the next one writes its data after it', async () => {
+      const { backend, bridge, api, files } = setup(widgetRoutes(null, [event(1)]));
+      const deps = { bridge, files, download: backend.fetch, now: () => NOW };
+      backend.hold();
+      const stuck = WidgetService.refresh(api, deps);
+      await jest.advanceTimersByTimeAsync(0);
+      backend.hold(false);
+      const next = WidgetService.refresh(api, deps);
+      await jest.advanceTimersByTimeAsync(api.timeoutMs);
+      await Promise.all([stuck, next]);
+      expect(bridge.values.get('event_0_title')).toBe('Event 1');
     });
   });
 });

@@ -233,9 +233,9 @@ function guarded(deps: WidgetDeps, run: Run): WidgetDeps {
 }
 
 /**
- * How long a refresh waits for the one before it. The backend requests have no
- * time limit of their own, so a refresh stuck on a dead connection is given up
- * (its later writes dropped) rather than holding back every refresh after it.
+ * How long a refresh waits for the one before it. Backend requests end at the
+ * client's own limit, but a device write can hang too, so a stuck refresh is
+ * given up (its later writes dropped) rather than holding back every refresh after it.
  */
 export const REFRESH_WAIT_LIMIT_MS = 60_000;
 
