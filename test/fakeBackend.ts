@@ -21,6 +21,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   body: unknown;
   rawBody: string | undefined;
+  /** Aborted once the client gave the request up. */
+  signal: AbortSignal | undefined;
 }
 
 export class NetworkError extends TypeError {
@@ -84,6 +86,7 @@ export class FakeBackend {
       headers: init.headers,
       rawBody: init.body,
       body: init.body === undefined ? undefined : JSON.parse(init.body),
+      signal: init.signal,
     };
     this.requests.push(request);
     const handler = this.routes.get(`${init.method} ${path}`);

@@ -87,3 +87,21 @@ describe('sign-out', () => {
     }
   });
 });
+
+describe('a screen that closes while it loads', () => {
+  it.each([
+    ['an event page', 'EventDetail' as const, { eventId: 3 }, 'GET /api/events/3'],
+    ['an offer page', 'OfferDetail' as const, { offerId: 4 }, 'GET /api/offers/4'],
+  ])('%s gives its request up', async (_name, route, params, call) => {
+    const app = await renderApp('/home', undefined, { user: demoUser, routes: homeRoutes });
+    await screen.findByText('No upcoming events.');
+    app.backend.hold();
+    act(() => app.navigation.navigate(route, params as never));
+    await waitFor(() => expect(app.backend.calls(call)).toHaveLength(1));
+    const signal = app.backend.calls(call)[0].signal;
+    expect(signal?.aborted).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
+    expect(signal?.aborted).toBe(true);
+  });
+});

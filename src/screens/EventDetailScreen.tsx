@@ -23,7 +23,7 @@ import { useAppState } from '../state/AppStateProvider';
 export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
   const { api } = useAppState();
   const eventId = route.params.eventId;
-  const { status, data: event, error } = useLoad(() => getEvent(api, eventId), [api, eventId]);
+  const { status, data: event, error } = useLoad((signal) => getEvent(api, eventId, { signal }), [api, eventId]);
 
   if (status !== 'ready' || !event) {
     return (

@@ -50,8 +50,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   }
 
   const home = useLoad(
-    async () => {
-      const next = await getHomeFeed(api);
+    async (signal) => {
+      const next = await getHomeFeed(api, { signal });
       // The widget follows every good feed, also one that a newer load overtakes.
       void WidgetService.refresh(api).catch(() => undefined);
       return next;

@@ -33,6 +33,6 @@ export async function listEventCategories(api: ApiClient): Promise<CategoryModel
   return dataList(await api.get('/api/categories'), CategoryModel.fromJson);
 }
 
-export async function getEvent(api: ApiClient, eventId: number): Promise<EventModel> {
-  return EventModel.fromJson(dataObject(await api.get(`/api/events/${eventId}`)));
+export async function getEvent(api: ApiClient, eventId: number, options: { signal?: AbortSignal } = {}): Promise<EventModel> {
+  return EventModel.fromJson(dataObject(await api.get(`/api/events/${eventId}`, undefined, options)));
 }

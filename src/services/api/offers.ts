@@ -22,8 +22,8 @@ export async function listOfferCategories(api: ApiClient): Promise<OfferCategory
 }
 
 /** The featured offers' answer as sent; the home feed reads it. */
-export function getFeaturedOffersBody(api: ApiClient): Promise<JsonValue> {
-  return api.get('/api/offers/featured');
+export function getFeaturedOffersBody(api: ApiClient, options: { signal?: AbortSignal } = {}): Promise<JsonValue> {
+  return api.get('/api/offers/featured', undefined, options);
 }
 
 export async function getOffer(api: ApiClient, offerId: number, options: { signal?: AbortSignal } = {}): Promise<OfferModel> {
