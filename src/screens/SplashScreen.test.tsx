@@ -39,7 +39,10 @@ describe('SplashScreen', () => {
     expect(app.routeNames()).toEqual(['Splash']);
     expect(app.tokenStore.token).toBe('tok');
     offline = false;
+    app.backend.hold();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await act(async () => app.backend.held[0].release());
     await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
   });
 

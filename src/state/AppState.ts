@@ -131,6 +131,8 @@ export class AppState {
   }
 
   private async runBoot(): Promise<void> {
+    // A retry shows the spinner again while it runs.
+    if (this.snapshot.startFailure !== undefined) this.update({ startFailure: undefined });
     let user: User | null = null;
     let startFailure: Failure | undefined;
     try {
