@@ -91,4 +91,43 @@ describe('booking', () => {
     assert.equal(booking.payment_mode, 'online_payment');
     assert.equal(booking.status, 'paid');
   });
+
+  journey('a code applied with Apply lowers the total, and that total is what gets booked', async ({ open, baseUrl }) => {
+    const { page, account } = await openEvent(open, baseUrl, 'Street Food Trail: Old City Lanes');
+    await button(page, 'Get tickets').click();
+    await button(page, 'More Trail Pass').click();
+    const before = await textOf(page.getByRole('button', { name: /^Pay ₹\d+ now$/ }));
+    await page.getByRole('textbox', { name: 'Discount code (optional)', exact: true }).fill('WELCOME10');
+    await button(page, 'Apply').click();
+    const cheaper = page.getByRole('button', { name: /^Pay ₹\d+ now$/ }).filter({ hasNotText: before });
+    await cheaper.waitFor();
+    const after = await textOf(cheaper);
+    const amount = (label) => Number(/₹(\d+)/.exec(label)[1]);
+    assert.ok(amount(after) < amount(before), `${after} is less than ${before}`);
+    await cheaper.click();
+    await page.getByRole('heading', { name: 'Booked!', exact: true }).waitFor();
+    const [booking] = await apiData(baseUrl, account.token, '/api/my-bookings');
+    assert.ok(booking.discount_amount > 0);
+    assert.equal(Math.round(booking.total_payable), amount(after));
+  });
+
+  journey('a booking paid at the venue can be cancelled from its pass, and its ticket is back on sale', async ({ open, baseUrl }) => {
+    const { page, account } = await openEvent(open, baseUrl, 'Open Mic at the Chai Shack');
+    const event = await eventTitled(baseUrl, account.token, 'Open Mic at the Chai Shack');
+    const left = async () => (await apiData(baseUrl, account.token, `/api/events/${event.id}`)).tiers.find((t) => t.name === 'Entry').quantity_remaining;
+    const onSale = await left();
+    await button(page, 'Get tickets').click();
+    await button(page, 'More Entry').click();
+    await page.getByRole('button', { name: /^Reserve — pay ₹\d+ at venue$/ }).click();
+    await page.getByRole('heading', { name: 'Booked!', exact: true }).waitFor();
+    assert.equal(await left(), onSale - 1);
+
+    await button(page, 'Cancel booking').click();
+    await button(page, 'Yes, cancel booking').click();
+    await page.getByText('CANCELLED', { exact: true }).waitFor();
+    assert.equal(await button(page, 'Cancel booking').count(), 0);
+    const [booking] = await apiData(baseUrl, account.token, '/api/my-bookings');
+    assert.equal(booking.status, 'cancelled');
+    assert.equal(await left(), onSale);
+  });
 });
