@@ -40,7 +40,8 @@ export function securityHeaders(settings: Settings): [string, string][] {
     ['Content-Security-Policy', contentSecurityPolicy(settings)],
     ['X-Frame-Options', 'DENY'],
     ['Referrer-Policy', 'no-referrer'],
-    ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=(), interest-cohort=()'],
+    // Features the app never uses, named as browsers know them (an unknown name only earns a console warning).
+    ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()'],
     ['X-Content-Type-Options', 'nosniff'],
   ];
 }
