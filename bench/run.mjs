@@ -12,6 +12,7 @@ import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } f
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { floorRows } from './lib/floors.mjs';
+import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
 import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
 
@@ -229,6 +230,10 @@ async function main() {
       const floors = await floorRows({ backend: server, account: { ...account, token }, progress });
       raw.floors = floors.raw;
       rows.push(...floors.rows);
+      // The same backend on PostgreSQL, and three processes on one database of either engine.
+      const postgres = await postgresRows({ webDist: dist, progress });
+      raw.postgres = postgres.raw;
+      rows.push(...postgres.rows);
     }
 
     const sha = (() => {

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { demoLogin, webEnv } from '../scripts/webBuild.mjs';
+import { postgresDatabase } from '../server/scripts/postgres.mjs';
 import { CHROMIUM_ARGS, MISSING_CHROMIUM, findChromium } from './lib/chromium.mjs';
 import { cspViolations, definePageFunction, watchCsp } from './lib/csp.mjs';
 
@@ -76,6 +77,9 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000, port: fixe
   const removeData = () => {
     if (keptDir === undefined) rmSync(dataDir, { recursive: true, force: true });
   };
+  // E2E_DATABASE_URL (a PostgreSQL server that may create databases): the backend runs there, one database per data folder.
+  const pgUrl = process.env.E2E_DATABASE_URL;
+  const pg = pgUrl ? await postgresDatabase(pgUrl, `vm_e2e_${path.basename(dataDir).toLowerCase().replace(/[^a-z0-9]/g, '_')}`) : null;
   const port = fixedPort ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   mkdirSync(artifactsDir, { recursive: true });
@@ -95,6 +99,7 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000, port: fixe
       SEED: 'demo',
       DEMO_EMAIL: demoAccount.email,
       DEMO_PASSWORD: demoAccount.password,
+      ...(pg ? { DATABASE_URL: pg.url } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -132,6 +137,7 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000, port: fixe
     }
     liveServers.delete(server);
     removeData();
+    if (pg && keptDir === undefined) await pg.drop();
     await new Promise((resolve) => log.end(resolve));
   }
 

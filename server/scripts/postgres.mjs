@@ -88,6 +88,7 @@ export async function startPostgres({ quiet = false } = {}) {
   const stop = () => {
     if (stopped) return;
     stopped = true;
+    process.removeListener('exit', stop);
     try {
       asOwner('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop'], { stdio: 'pipe' });
     } catch {
@@ -95,5 +96,53 @@ export async function startPostgres({ quiet = false } = {}) {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
+  // A caller that ends without stop(), or is interrupted, still leaves no cluster behind; exiting also runs the
+  // caller's own exit handlers (its servers and load processes).
+  process.once('exit', stop);
+  const interrupted = (code) => () => {
+    stop();
+    process.exit(code);
+  };
+  process.once('SIGINT', interrupted(130));
+  process.once('SIGTERM', interrupted(143));
   return { url: `postgres://${user}@127.0.0.1:${port}/postgres`, stop };
+}
+
+/**
+ * A database of its own on the PostgreSQL server at `adminUrl` (one that may create databases), made when missing:
+ * resolves to { url, drop }. The browser journeys use it for E2E_DATABASE_URL.
+ */
+export async function postgresDatabase(adminUrl, name) {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`not a plain database name: ${name}`);
+  const { default: pg } = await import('pg');
+  const admin = async (sql) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      return await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  const found = await admin(`SELECT 1 FROM pg_database WHERE datname = '${name}'`);
+  if (found.rowCount === 0) await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
+// `node server/scripts/postgres.mjs <command …>` runs the command beside a throwaway cluster, whose URL it gets in
+// POSTGRES_URL, TEST_DATABASE_URL and E2E_DATABASE_URL: e.g. the browser journeys against PostgreSQL with
+// `node server/scripts/postgres.mjs node e2e/run.mjs`.
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  const [command, ...args] = process.argv.slice(2);
+  if (!command) {
+    console.error('usage: node server/scripts/postgres.mjs <command …>');
+    process.exit(2);
+  }
+  const cluster = await startPostgres({ quiet: true });
+  const env = { ...process.env, POSTGRES_URL: cluster.url, TEST_DATABASE_URL: cluster.url, E2E_DATABASE_URL: cluster.url };
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  cluster.stop();
+  process.exit(result.status ?? 1);
 }

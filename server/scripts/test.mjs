@@ -22,19 +22,10 @@ let status = 0;
 if (engines.includes('sqlite')) status ||= suite('SQLite', { TEST_DATABASE_URL: '' });
 if (status === 0 && engines.includes('postgres')) {
   const pg = await startPostgres({ quiet: true });
-  const stop = () => pg.stop();
-  process.on('SIGINT', () => {
-    stop();
-    process.exit(130);
-  });
-  process.on('SIGTERM', () => {
-    stop();
-    process.exit(143);
-  });
   try {
     status = suite('PostgreSQL', { TEST_DATABASE_URL: pg.url });
   } finally {
-    stop();
+    pg.stop();
   }
 }
 process.exit(status);

@@ -52,7 +52,7 @@ export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i
 export async function openDatabase(target: string, options: OpenOptions = {}): Promise<Db> {
   const db = isPostgresUrl(target) ? openPostgres(target, options) : openSqlite(target, options);
   try {
-    await migrate(db, options.schemaVersion);
+    await whileBusy(() => migrate(db, options.schemaVersion));
   } catch (error) {
     await db.close();
     throw error;
@@ -418,6 +418,22 @@ export function isBusyError(error: unknown): boolean {
   if (error instanceof Database.SqliteError) return error.code.startsWith('SQLITE_BUSY') || error.code.startsWith('SQLITE_LOCKED');
   const code = pgCode(error);
   return code !== undefined && (RETRYABLE.has(code) || code === '55P03' || code === '53300');
+}
+
+/**
+ * Runs `work` again while the database is busy, for up to `waitMs`: at start-up, when another process starting at
+ * the same time holds SQLite's lock for longer than a request would wait (seeding, say).
+ */
+export async function whileBusy<T>(work: () => Promise<T>, waitMs = 120_000): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusyError(error) || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 + Math.random() * 200));
+    }
+  }
 }
 
 /** A unique index refused the row (two sign-ups with one address at the same moment, say). */

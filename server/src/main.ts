@@ -1,6 +1,6 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { openDatabase } from './db';
+import { openDatabase, whileBusy } from './db';
 import { seed } from './seed';
 import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './settings';
 
@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   }
   const where = databaseLabel(settings);
   const db = await openDatabase(databaseTarget(settings), { busyTimeoutMs: settings.dbBusyTimeoutMs, poolSize: settings.pgPoolSize });
-  const seeded = await seed(db, settings);
+  const seeded = await whileBusy(() => seed(db, settings));
   if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${where}`);
   if (seeded.note) console.warn(`vellomar-server: ${seeded.note}`);
 
