@@ -54,7 +54,7 @@ export function parseAppLink(text: string): AppLink | null {
 type RootNavigator = NavigationContainerRefWithCurrent<RootStackParamList>;
 
 export interface LinkOpener {
-  /** Pushes the link's page above whatever shows; a link before the navigator exists is dropped. */
+  /** Pushes the link's page above whatever shows, once the first real screen does. */
   handleLink(link: AppLink | null): void;
   handleLinkText(text: string): void;
   /** Forgets links still waiting for the splash to hand over. */
@@ -103,9 +103,10 @@ export function createLinkOpener(navigator: RootNavigator, gate: LinkGate = () =
     });
   };
 
+  // A navigator that is still mounting its first screen gets the link once it has one.
   const handleLink = (link: AppLink | null) => {
-    if (!link || !navigator.isReady()) return;
-    if (mustWait()) holdUntilHandedOver(link);
+    if (!link) return;
+    if (!navigator.isReady() || mustWait()) holdUntilHandedOver(link);
     else push(link);
   };
 
