@@ -164,6 +164,16 @@ describe(`three server processes on one ${ENGINE} database`, () => {
     assert.equal(tier?.sold, tier?.capacity);
   });
 
+  test('sign-in failures through different processes lock the account on every process', async () => {
+    const [token] = await signUps(1);
+    assert.ok(token);
+    const email = `racer${userCount}@example.com`;
+    // Kept per process, no process would see more than two of the five failures.
+    const attempt = (i: number, password: string) => send(i, 'POST', '/api/login', { email, password }).then((r) => r.status);
+    for (let i = 0; i < 5; i++) assert.equal(await attempt(i, `wrong ${i}`), 401);
+    assert.deepEqual(await Promise.all([0, 1, 2].map((i) => attempt(i, 'correct horse battery'))), [429, 429, 429]);
+  });
+
   test('a one-per-user offer claimed 30 times in parallel by each of 10 users is claimed once by each', async () => {
     const offerId = await idOf("SELECT id FROM offers WHERE slug = 'spice-route-dinner-20'", []);
     const tokens = await signUps(10);

@@ -1,0 +1,78 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { openDatabase, toPostgres, type Db } from '../src/db';
+import { databaseTarget, loadSettings } from '../src/settings';
+import { ENGINE, freshDatabase, onlyOn, type FreshDatabase } from './helpers';
+
+describe(`the data layer on ${ENGINE}`, () => {
+  let fresh: FreshDatabase;
+  let db: Db;
+  before(async () => {
+    fresh = await freshDatabase();
+    db = await openDatabase(databaseTarget(loadSettings(fresh.env)));
+  });
+  after(async () => {
+    await db.close();
+    await fresh.drop();
+  });
+
+  test('placeholders become $1…$n outside quoted text, once per SQL text', () => {
+    const sql = "SELECT ? AS a, '?' AS b, \"?\" AS c, ? AS d";
+    assert.equal(toPostgres(sql).text, "SELECT $1 AS a, '?' AS b, \"?\" AS c, $2 AS d");
+    assert.equal(toPostgres(sql), toPostgres(sql));
+    assert.notEqual(toPostgres(sql).name, toPostgres('SELECT 1').name);
+  });
+
+  test('money in paise comes back as exact numbers, also past 32 bits', async () => {
+    const id = await db.insert(
+      `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
+         platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, created_at)
+       VALUES (?, ?, 'VM-BIGONE', 'qr-big', 'paid', 'online_payment', ?, 0, 0, 0, ?, 0, ?)`,
+      [
+        await db.insert("INSERT INTO users (name, email, password_hash, created_at) VALUES ('Big', 'big@example.com', 'x', 0)"),
+        await db.insert("INSERT INTO events (slug, title, starts_at) VALUES ('big', 'Big', 0)"),
+        123_456_789_012,
+        9_007_199_254_740_991,
+        Date.now(),
+      ],
+    );
+    const row = await db.get<{ id: number; subtotal_paise: number; total_paise: number }>(
+      'SELECT id, subtotal_paise, total_paise FROM bookings WHERE id = ?',
+      [id],
+    );
+    assert.deepEqual(row, { id, subtotal_paise: 123_456_789_012, total_paise: 9_007_199_254_740_991 });
+  });
+
+  test('a bigint past what a number holds exactly is refused, not rounded', onlyOn('postgres'), async () => {
+    await assert.rejects(() => db.get('SELECT 9007199254740993::bigint AS n'), /too large/);
+  });
+
+  test('a failed transaction leaves nothing behind; transactions inside one join it', async () => {
+    await assert.rejects(
+      db.tx(async (t) => {
+        await t.run("INSERT INTO meta (key, value) VALUES ('tx-test', 'outer')");
+        await t.tx((inner) => inner.run("INSERT INTO meta (key, value) VALUES ('tx-inner', 'inner')"));
+        throw new Error('refused');
+      }),
+      /refused/,
+    );
+    assert.deepEqual(await db.all("SELECT key FROM meta WHERE key LIKE 'tx-%'"), []);
+  });
+
+  test('statements outside a transaction wait for it instead of joining it', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open = db.tx(async (t) => {
+      await t.run("INSERT INTO meta (key, value) VALUES ('tx-held', 'x')");
+      await held;
+      throw new Error('rolled back');
+    });
+    // Issued while the transaction is open; it must not become part of it and vanish with its rollback.
+    const outside = db.run("INSERT INTO meta (key, value) VALUES ('tx-outside', 'kept')");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await assert.rejects(open, /rolled back/);
+    await outside;
+    assert.deepEqual(await db.all("SELECT key FROM meta WHERE key LIKE 'tx-%' ORDER BY key"), [{ key: 'tx-outside' }]);
+  });
+});
