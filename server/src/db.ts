@@ -204,13 +204,14 @@ class SqliteDb extends SqliteQueries implements Db {
   async tx<T>(work: (t: Db) => Promise<T>): Promise<T> {
     await this.gate.acquire();
     try {
-      this.raw.exec('BEGIN IMMEDIATE');
+      // Cached like every statement: compiling BEGIN and COMMIT on each transaction is time on the hot path.
+      stmt(this.raw, 'BEGIN IMMEDIATE').run();
       try {
         const result = await work(this.inTx);
-        this.raw.exec('COMMIT');
+        stmt(this.raw, 'COMMIT').run();
         return result;
       } catch (error) {
-        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        if (this.raw.inTransaction) stmt(this.raw, 'ROLLBACK').run();
         throw error;
       }
     } finally {
