@@ -1,6 +1,7 @@
 // The navigator: splash first, then the named routes and the pushed detail pages.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { WideFrame } from '../components/layout/WideFrame';
 import BookingSuccessScreen from '../screens/BookingSuccessScreen';
 import CheckoutScreen from '../screens/Checkout';
 import EventDetailScreen from '../screens/EventDetailScreen';
@@ -44,7 +45,9 @@ export function RootStack({
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       screenLayout={({ navigation, route, children }) => (
         <ScreenFrame navigation={navigation} route={route}>
-          {children}
+          <WideFrame route={route.name} navigation={navigation}>
+            {children}
+          </WideFrame>
         </ScreenFrame>
       )}
     >

@@ -15,6 +15,9 @@ import { colors, radius, spacing } from '../app/theme';
 import type { BannerModel } from '../models/homeModels';
 import { Picture } from './Picture';
 
+/** Width to height of a banner picture and of the box it is shown in. */
+export const BANNER_ASPECT = 2;
+
 /** Paged banners without auto-advance or wrap-around, with a dot per page. */
 export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number) => void }) {
   const [width, setWidth] = useState(0);
@@ -62,13 +65,13 @@ function BannerPage({ banner, position, onOpen }: { banner: BannerModel; positio
   const eventId = banner.eventId;
   if (eventId === null) {
     return (
-      <View accessible accessibilityRole="image" accessibilityLabel={label}>
+      <View accessible accessibilityRole="image" accessibilityLabel={label} testID="banner">
         {picture}
       </View>
     );
   }
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(eventId)}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(eventId)} testID="banner">
       {picture}
     </Pressable>
   );
@@ -90,7 +93,9 @@ const styles = StyleSheet.create({
   carousel: { marginTop: spacing.lg },
   page: { paddingHorizontal: spacing.lg },
   pageUnmeasured: { width: 390 },
-  bannerBox: { height: 170, borderRadius: radius.panel, overflow: 'hidden', backgroundColor: colors.placeholder },
+  // The box has the pictures' own 2:1 shape at every width, so a picture fills it
+  // whole and the words drawn in it are never cut off.
+  bannerBox: { aspectRatio: BANNER_ASPECT, width: '100%', borderRadius: radius.panel, overflow: 'hidden', backgroundColor: colors.placeholder },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.smPlus },
   dot: { height: 6, borderRadius: radius.dot },
 });

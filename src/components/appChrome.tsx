@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName } from '../app/navigation';
 import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../app/theme';
+import { useWidthClass } from '../hooks/useWidthClass';
 import { Icon, type IconName } from './Icon';
 
 
@@ -29,10 +30,23 @@ export interface TabNavigation {
   replace(name: TabRoute): void;
 }
 
-export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
+export function VelBottomNav({
+  currentIndex,
+  onTap,
+  side = false,
+}: {
+  currentIndex: number;
+  onTap: (index: number) => void;
+  /** The desktop's form: the same tabs stacked in a bar down the left edge. */
+  side?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      aria-orientation={side ? 'vertical' : undefined}
+      style={side ? styles.sideBar : [styles.bar, { paddingBottom: insets.bottom }]}
+    >
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
         const tint = selected ? colors.accentText : colors.muted;
@@ -44,7 +58,7 @@ export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; on
             accessibilityState={{ selected }}
             aria-selected={selected}
             onPress={() => onTap(index)}
-            style={styles.tab}
+            style={side ? styles.sideTab : styles.tab}
           >
             <Icon name={tab.icon} size={24} color={tint} />
             <Text style={[styles.tabLabel, { color: tint }]}>{tab.label}</Text>
@@ -55,9 +69,17 @@ export function VelBottomNav({ currentIndex, onTap }: { currentIndex: number; on
   );
 }
 
-/** The bottom bar wired to the tab switch, as every tab screen uses it. */
+/** The bottom bar wired to the tab switch, as every tab screen uses it; a desktop draws the side bar instead. */
 export function TabBar({ index, navigation }: { index: number; navigation: TabNavigation }) {
+  if (useWidthClass() === 'desktop') return null;
   return <VelBottomNav currentIndex={index} onTap={(i) => navigateToTab(navigation, i)} />;
+}
+
+/** The tab a screen shows as selected, for the desktop's side bar; none for pages above the tabs. */
+export function tabIndexOf(route: string): number | null {
+  if (route === '/my-offers') return 2;
+  const index = TABS.findIndex((t) => t.route === route);
+  return index < 0 ? null : index;
 }
 
 export function VelChip({ label, color }: { label: string; color?: string | null }) {
@@ -83,6 +105,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: spacing.xsPlus,
   },
+  sideBar: { width: 96, backgroundColor: colors.bottomBar, paddingTop: spacing.xl, gap: spacing.xs },
+  sideTab: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
   tabLabel: { fontSize: fontSizes.caption, marginTop: spacing.xxs, fontWeight: '600' },
   chip: {
     alignSelf: 'flex-start',

@@ -1,6 +1,8 @@
 import type { ComponentType, ReactElement } from 'react';
 import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 
+import type { Grid } from './layout/grid';
+
 /** What the app's long lists use of FlashList and FlatList alike. */
 export interface VirtualListProps<T> {
   data: readonly T[];
@@ -19,4 +21,6 @@ export interface VirtualListProps<T> {
   onEndReachedThreshold?: number;
   /** The exact height of every row, separator included, for a list of the given width. */
   itemExtent?: (listWidth: number) => number;
+  /** Cards side by side (wide windows); rows keep one height, given by itemExtent. */
+  grid?: Grid;
 }

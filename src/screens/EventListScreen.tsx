@@ -6,6 +6,7 @@ import { spacing } from '../app/theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField } from '../components/filteredList';
+import { gridItemWidth, useListGrid } from '../components/layout/grid';
 import { ErrorView, PagingFooter } from '../components/states';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
@@ -21,6 +22,7 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
   });
   const { categories, categoryId, search, changeSearch, submitSearch, selectCategory } = list;
   const events = list.items;
+  const grid = useListGrid(LIST_PADDING, GAP);
 
   return (
     <View style={ui.screen}>
@@ -49,7 +51,8 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
             keyExtractor={(e, i) => `${e.id}:${i}`}
             renderItem={({ item }) => <EventCard event={item} fullWidth />}
             ItemSeparatorComponent={Gap}
-            itemExtent={(width) => fullCardHeight(width - 2 * LIST_PADDING) + GAP}
+            itemExtent={(width) => fullCardHeight(gridItemWidth(width, grid)) + GAP}
+            grid={grid}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             onEndReached={list.loadMore}

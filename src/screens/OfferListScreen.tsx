@@ -7,6 +7,7 @@ import { TabBar } from '../components/appChrome';
 import { CategoryPills, SearchField } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
 import { AppBarAction } from '../components/layout/AppBarAction';
+import { useListGrid } from '../components/layout/grid';
 import { ErrorView, PagingFooter } from '../components/states';
 import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
@@ -21,6 +22,8 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
   });
   const { categories, categoryId, search, changeSearch, submitSearch, selectCategory } = list;
   const offers = list.items;
+  // The cards keep their 12 on the right, which is the gap between two; the padding of 16 and 4 averages to 10.
+  const grid = useListGrid(spacing.smPlus, 0);
 
   return (
     <View style={ui.screen}>
@@ -53,6 +56,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
                 <OfferCard offer={item} fullWidth />
               </View>
             )}
+            grid={grid}
             contentContainerStyle={styles.list}
             keyboardShouldPersistTaps="handled"
             onEndReached={list.loadMore}

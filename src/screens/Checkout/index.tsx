@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../../app/theme';
 import { Bill, quoteBill } from '../../components/Bill';
+import { SideBySide } from '../../components/layout/SideBySide';
 import { AppBar, ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../../components/ui';
 import { failureMessage } from '../../services/failures';
 import { useAppState } from '../../state/AppStateProvider';
@@ -26,54 +27,65 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
     <View style={ui.screen}>
       <AppBar title="Checkout" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Text style={styles.title}>{event.title}</Text>
-        {event.tiers.map((tier) => (
-          <TierRow
-            key={tier.id}
-            tier={tier}
-            count={countOf(selection, tier)}
-            sym={checkout.currencySymbol}
-            seated={event.ticketingType === 'seated'}
-            seat={selection.seats[tier.id] ?? ''}
-            onSeat={(text) => checkout.setSeat(tier, text)}
-            onStep={(delta) => checkout.step(tier, delta)}
-            locked={placing}
-          />
-        ))}
-        <View>
-          <View style={styles.codeRow}>
-            <TextField
-              label="Discount code (optional)"
-              value={selection.discount}
-              onChangeText={checkout.setDiscount}
-              onSubmitEditing={checkout.applyDiscount}
-              autoCapitalize="none"
-              editable={!placing}
-              style={styles.codeField}
-            />
-            <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
-          </View>
-          {checkout.codeMessage !== null ? (
-            <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
-              {checkout.codeMessage}
-            </Text>
-          ) : null}
-        </View>
-        {selected && (quoting || quote !== null) ? (
-          <View style={styles.summary}>
-            {quoting ? <ThinProgress /> : quote !== null ? <Bill entries={quoteBill(quote)} /> : null}
-            {quote !== null ? (
-              <PaymentPicker
-                quote={quote}
-                mode={selection.paymentMode}
-                onChoose={checkout.choosePaymentMode}
-                locked={placing}
-              />
-            ) : null}
-            {quote?.appBookingMessage ? <Text style={styles.message}>{quote.appBookingMessage}</Text> : null}
-          </View>
-        ) : null}
-        {error !== null ? <ErrorBox message={failureMessage(error)} /> : null}
+        <SideBySide
+          gap={spacing.mdPlus}
+          main={
+            <>
+              <Text style={styles.title}>{event.title}</Text>
+              {event.tiers.map((tier) => (
+                <TierRow
+                  key={tier.id}
+                  tier={tier}
+                  count={countOf(selection, tier)}
+                  sym={checkout.currencySymbol}
+                  seated={event.ticketingType === 'seated'}
+                  seat={selection.seats[tier.id] ?? ''}
+                  onSeat={(text) => checkout.setSeat(tier, text)}
+                  onStep={(delta) => checkout.step(tier, delta)}
+                  locked={placing}
+                />
+              ))}
+              <View>
+                <View style={styles.codeRow}>
+                  <TextField
+                    label="Discount code (optional)"
+                    value={selection.discount}
+                    onChangeText={checkout.setDiscount}
+                    onSubmitEditing={checkout.applyDiscount}
+                    autoCapitalize="none"
+                    editable={!placing}
+                    style={styles.codeField}
+                  />
+                  <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
+                </View>
+                {checkout.codeMessage !== null ? (
+                  <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
+                    {checkout.codeMessage}
+                  </Text>
+                ) : null}
+              </View>
+            </>
+          }
+          side={
+            <>
+              {selected && (quoting || quote !== null) ? (
+                <View style={styles.summary}>
+                  {quoting ? <ThinProgress /> : quote !== null ? <Bill entries={quoteBill(quote)} /> : null}
+                  {quote !== null ? (
+                    <PaymentPicker
+                      quote={quote}
+                      mode={selection.paymentMode}
+                      onChoose={checkout.choosePaymentMode}
+                      locked={placing}
+                    />
+                  ) : null}
+                  {quote?.appBookingMessage ? <Text style={styles.message}>{quote.appBookingMessage}</Text> : null}
+                </View>
+              ) : null}
+              {error !== null ? <ErrorBox message={failureMessage(error)} /> : null}
+            </>
+          }
+        />
       </ScrollView>
       <View style={[styles.bottom, { paddingBottom: insets.bottom + spacing.md }]}>
         <PrimaryButton
