@@ -9,6 +9,7 @@ import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { venueLine, wholePrice } from '../components/displayText';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
+import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar, CenteredSpinner, CenteredText, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
@@ -64,49 +65,60 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
         onBack={navigation.canGoBack() ? () => navigation.goBack() : null}
       >
         <View style={styles.content}>
-          <View style={styles.badges}>
-            {event.isPremium ? <VelChip label="PREMIUM" /> : null}
-            {event.isSponsored ? <VelChip label="SPONSORED" /> : null}
-            <View style={styles.spacer} />
-            {event.category ? <VelChip label={event.category.name.toUpperCase()} /> : null}
-          </View>
-          <Text accessibilityRole="header" style={styles.title}>
-            {event.title}
-          </Text>
-          <InfoRow
-            icon="calendar-today"
-            text={event.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a') : 'TBA'}
+          <SideBySide
+            gap={0}
+            main={
+              <>
+                <View style={styles.badges}>
+                  {event.isPremium ? <VelChip label="PREMIUM" /> : null}
+                  {event.isSponsored ? <VelChip label="SPONSORED" /> : null}
+                  <View style={styles.spacer} />
+                  {event.category ? <VelChip label={event.category.name.toUpperCase()} /> : null}
+                </View>
+                <Text accessibilityRole="header" style={styles.title}>
+                  {event.title}
+                </Text>
+                <InfoRow
+                  icon="calendar-today"
+                  text={event.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a') : 'TBA'}
+                />
+                {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
+                {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
+                {event.description ? (
+                  <>
+                    <Heading text="About" />
+                    <Text style={styles.body}>{event.description}</Text>
+                  </>
+                ) : null}
+                {event.gallery.length > 0 ? (
+                  <>
+                    <Heading text="Gallery" />
+                    <FlatList
+                      horizontal
+                      // Keyboard users can reach and scroll the strip.
+                      focusable
+                      role="region"
+                      aria-label="Gallery"
+                      data={event.gallery}
+                      keyExtractor={(u, i) => `${i}:${u}`}
+                      renderItem={({ item }) => <EventPicture url={item} style={styles.galleryImage} />}
+                      ItemSeparatorComponent={GalleryGap}
+                      showsHorizontalScrollIndicator={false}
+                      style={styles.gallery}
+                    />
+                  </>
+                ) : null}
+              </>
+            }
+            side={
+              <>
+                <Heading text="Tickets" />
+                {event.tiers.map((tier) => (
+                  <TierCard key={tier.id} tier={tier} />
+                ))}
+              </>
+            }
           />
-          {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
-          {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
-          {event.description ? (
-            <>
-              <Heading text="About" />
-              <Text style={styles.body}>{event.description}</Text>
-            </>
-          ) : null}
-          {event.gallery.length > 0 ? (
-            <>
-              <Heading text="Gallery" />
-              <FlatList
-                horizontal
-                // Keyboard users can reach and scroll the strip.
-                focusable
-                role="region"
-                aria-label="Gallery"
-                data={event.gallery}
-                keyExtractor={(u, i) => `${i}:${u}`}
-                renderItem={({ item }) => <EventPicture url={item} style={styles.galleryImage} />}
-                ItemSeparatorComponent={GalleryGap}
-                showsHorizontalScrollIndicator={false}
-                style={styles.gallery}
-              />
-            </>
-          ) : null}
-          <Heading text="Tickets" />
-          {event.tiers.map((tier) => (
-            <TierCard key={tier.id} tier={tier} />
-          ))}
         </View>
       </CollapsingHeaderScroll>
 
