@@ -1,11 +1,13 @@
 // A network picture that covers its box, or the plain dark box when there is no
 // URL or it fails to load. The failure is remembered per URL, so a recycled list
-// cell showing another record tries its own picture.
+// cell showing another record tries its own picture. The backend may send a
+// path of its own, which only the backend's base URL turns into a loadable URL.
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../app/theme';
+import { useAppState } from '../state/AppStateProvider';
 import { decorative } from './ui';
 
 export function Picture({
@@ -23,7 +25,8 @@ export function Picture({
   placeholderTestID?: string;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const show = url !== null && url !== '' && url !== failedUrl;
+  const resolved = usePictureUrl(url);
+  const show = resolved !== null && resolved !== failedUrl;
   return (
     <View
       {...(label === undefined ? decorative : {})}
@@ -33,12 +36,12 @@ export function Picture({
       {show ? (
         <Image
           testID={testID}
-          source={{ uri: url }}
-          recyclingKey={url}
+          source={{ uri: resolved }}
+          recyclingKey={resolved}
           cachePolicy="memory-disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
+          onError={() => setFailedUrl(resolved)}
           accessible={label !== undefined}
           accessibilityLabel={label}
           alt={label ?? ''}
@@ -46,6 +49,11 @@ export function Picture({
       ) : null}
     </View>
   );
+}
+
+/** A picture link from an answer as the URL to load; null for none or one that is not a web address. */
+export function usePictureUrl(url: string | null): string | null {
+  return useAppState().api.resolveUrl(url);
 }
 
 const styles = StyleSheet.create({

@@ -331,3 +331,31 @@ describe('ApiClient time limit', () => {
     expect(Object.keys(sent[0].init.headers)).toEqual(['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key']);
   });
 });
+
+describe('ApiClient picture links', () => {
+  test.each<[string, string, string | null, string | null]>([
+    ['a path of the backend', 'https://api.test', '/media/events/3.svg', 'https://api.test/media/events/3.svg'],
+    ['a path under the base URL prefix', 'https://host.test/vm/', '/media/events/3.svg', 'https://host.test/vm/media/events/3.svg'],
+    ['a path without its leading slash', 'http://127.0.0.1:8080/vm', 'media/a.png', 'http://127.0.0.1:8080/vm/media/a.png'],
+    ['a path with a query, kept, and a space, escaped', 'https://api.test?k=1', '/media/a b.png?v=2#x', 'https://api.test/media/a%20b.png?v=2#x'],
+    ['a web address, unchanged', 'https://api.test/vm', 'https://cdn.test/p.jpg?w=1', 'https://cdn.test/p.jpg?w=1'],
+    ['a plain http web address, unchanged', 'https://api.test', 'HTTP://cdn.test/p.jpg', 'HTTP://cdn.test/p.jpg'],
+    ['an address without a scheme, on the base URL scheme', 'https://api.test', '//cdn.test/p.jpg', 'https://cdn.test/p.jpg'],
+    ['a javascript: link', 'https://api.test', 'javascript:alert(1)', null],
+    ['a file: link', 'https://api.test', 'file:///data/secret.png', null],
+    ['a data: link', 'https://api.test', 'data:image/png;base64,AAAA', null],
+    ['a scheme with backslashes', 'https://api.test', 'https:\\\\evil.test/p.png', null],
+    ['a backslash path, kept on the backend', 'https://api.test', '/\\evil.test/p.png', 'https://api.test/%5Cevil.test/p.png'],
+    ['blank text', 'https://api.test', '  ', null],
+    ['no link', 'https://api.test', null, null],
+  ])('%s', (_name, baseUrl, link, url) => {
+    const { api } = client({}, { baseUrl });
+    expect(api.resolveUrl(link)).toBe(url);
+  });
+
+  it('resolves against the base URL in use, not the one it started with', () => {
+    const { api } = client();
+    api.baseUrl = 'http://localhost:8080/';
+    expect(api.resolveUrl('/media/a.png')).toBe('http://localhost:8080/media/a.png');
+  });
+});

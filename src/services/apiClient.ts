@@ -163,6 +163,29 @@ export class ApiClient {
     return url;
   }
 
+  /**
+   * A link from an answer (a picture) as a URL the device can load: web
+   * addresses stay as they are, a path is the backend's own and goes under the
+   * base URL's origin and prefix like a request path, and any other scheme
+   * (file:, javascript:, data:) is no link at all.
+   */
+  resolveUrl(text: string | null | undefined): string | null {
+    const link = (text ?? '').trim();
+    if (link === '') return null;
+    if (/^https?:\/\/[^/?#\\]/i.test(link)) return link;
+    const base = splitUrl(this.baseUrl);
+    if (link.startsWith('//')) {
+      const scheme = /^https?:/i.exec(base.origin)?.[0];
+      return scheme !== undefined && /^\/\/[^/?#\\]/.test(link) ? scheme + link : null;
+    }
+    if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(link) || !/^https?:\/\/[^/?#]/i.test(base.origin)) return null;
+    const cut = link.search(/[?#]/);
+    const path = cut < 0 ? link : link.slice(0, cut);
+    const rest = cut < 0 ? '' : link.slice(cut);
+    const prefix = base.path.endsWith('/') ? base.path.slice(0, -1) : base.path;
+    return base.origin + encodePath(prefix + (path.startsWith('/') ? path : `/${path}`)) + encodeRest(rest);
+  }
+
   headers(json = true): Record<string, string> {
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
@@ -268,6 +291,11 @@ function splitUrl(url: string): { origin: string; path: string; query: string } 
 
 function encodePath(path: string): string {
   return path.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]+/g, (chunk) => encodeURIComponent(wellFormed(chunk)));
+}
+
+/** A link's query and fragment as sent, with only the characters no URL may hold escaped. */
+function encodeRest(rest: string): string {
+  return rest.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@/?#%]+/g, (chunk) => encodeURIComponent(wellFormed(chunk)));
 }
 
 function encodeQueryPart(text: string): string {

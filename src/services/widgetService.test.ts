@@ -198,6 +198,19 @@ describe('WidgetService.refresh', () => {
     expect(files.files.size).toBe(1);
   });
 
+  it('downloads an image sent as a backend path from the base URL', async () => {
+    const { backend, bridge, files, api, refresh } = setup({
+      'GET /vm/api/widget/featured-offer': { body: { data: null } },
+      'GET /vm/api/widget/events': { body: { data: [event(1, { image_url: '/media/events/1.png' })] } },
+      'GET /vm/media/events/1.png': { raw: 'png-bytes' },
+    });
+    api.baseUrl = 'https://host.test/vm';
+    await refresh();
+    expect(backend.calls('GET /vm/media/events/1.png').map((r) => r.url)).toEqual(['https://host.test/vm/media/events/1.png']);
+    expect(bridge.values.get('event_0_image_path')).toBe(`${CACHE}/event_0.png`);
+    expect(files.text(`${CACHE}/event_0.png`)).toBe('png-bytes');
+  });
+
   it('does not fetch addresses that are not web addresses', async () => {
     const download = jest.fn<ReturnType<ImageFetch>, Parameters<ImageFetch>>();
     const { bridge, refresh } = setup(widgetRoutes(null, [event(1, { image_url: 'file:///data/secret.png' })]), { download });

@@ -120,9 +120,8 @@ async function downloadBanner(
   index: number,
   deps: WidgetDeps,
 ): Promise<string | null> {
-  if (!url || directory === null) return null;
-  // Only web addresses: a file: or content: address must not copy local files into the cache.
-  if (!/^https?:\/\/[^/?#]/i.test(url)) return null;
+  // Only web addresses (the client's rule): a file: or content: address must not copy local files into the cache.
+  if (url === null || directory === null) return null;
   try {
     const bytes = await withinTime(IMAGE_TIMEOUT_MS, async (signal) => {
       const response = await deps.download(url, { method: 'GET', headers: {}, signal });
@@ -163,7 +162,8 @@ async function writeAll(api: ApiClient, deps: WidgetDeps): Promise<void> {
     await bridge.saveData(key('_venue'), '');
     await bridge.saveData(key('_meta'), item.meta);
     await bridge.saveData(key('_deep_link'), item.deepLink);
-    const imagePath = await downloadBanner(item.imageUrl, directory, i, deps);
+    // The backend may send its own path; the download needs the whole URL.
+    const imagePath = await downloadBanner(api.resolveUrl(item.imageUrl), directory, i, deps);
     await bridge.saveData(key('_image_path'), imagePath ?? '');
   }
 
