@@ -167,6 +167,125 @@ export async function imageFaults(page) {
   });
 }
 
+// Runs in the page: colours as the user sees them. The surface behind an
+// element is the first opaque background up its ancestors, with translucent
+// ones laid over it; contrast is WCAG's ratio of relative luminance.
+function colourHelpers() {
+  const parse = (text) => {
+    const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(text ?? '');
+    return m ? { r: +m[1], g: +m[2], b: +m[3], a: m[4] === undefined ? 1 : +m[4] } : null;
+  };
+  const over = (top, below) => ({
+    r: top.r * top.a + below.r * (1 - top.a),
+    g: top.g * top.a + below.g * (1 - top.a),
+    b: top.b * top.a + below.b * (1 - top.a),
+    a: 1,
+  });
+  const surfaceBehind = (el) => {
+    const layers = [];
+    for (let up = el; up; up = up.parentElement) {
+      const bg = parse(getComputedStyle(up).backgroundColor);
+      if (bg && bg.a > 0) {
+        layers.push(bg);
+        if (bg.a >= 1) break;
+      }
+    }
+    let colour = { r: 255, g: 255, b: 255, a: 1 };
+    for (const layer of layers.reverse()) colour = over(layer, colour);
+    return colour;
+  };
+  const luminance = ({ r, g, b }) => {
+    const ch = (v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const contrast = (a, b) => {
+    const [x, y] = [luminance(a), luminance(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  return { parse, over, surfaceBehind, contrast };
+}
+
+export const MIN_NON_TEXT_CONTRAST = 3;
+export const MIN_FOCUS_WIDTH = 2;
+
+/**
+ * Text fields and option controls whose boundary does not read at 3:1 against
+ * the surface around them: the field's own box or the nearest box around it
+ * that draws a border.
+ */
+export async function fieldFaults(page) {
+  await definePageFunction(page, '__pageHelpers', pageHelpers);
+  await definePageFunction(page, '__colourHelpers', colourHelpers);
+  return page.evaluate((min) => {
+    const { shown, describe } = window.__pageHelpers();
+    const { parse, over, surfaceBehind, contrast } = window.__colourHelpers();
+    const faults = [];
+    const controls = [...document.querySelectorAll('input:not([type="hidden"]), textarea, [role="radio"]')].filter(shown);
+    for (const control of controls) {
+      let box = null;
+      for (let up = control, i = 0; up && i < 4 && !box; up = up.parentElement, i++) {
+        const style = getComputedStyle(up);
+        const colour = parse(style.borderTopColor);
+        if (parseFloat(style.borderTopWidth) >= 1 && style.borderTopStyle !== 'none' && colour && colour.a > 0) box = up;
+      }
+      if (!box) {
+        faults.push(`field ${describe(control)} has no visible boundary`);
+        continue;
+      }
+      const around = surfaceBehind(box.parentElement ?? box);
+      const edge = over(parse(getComputedStyle(box).borderTopColor), around);
+      const ratio = contrast(edge, around);
+      if (ratio + 0.005 < min) faults.push(`field ${describe(control)}: boundary ${ratio.toFixed(2)}:1 on its surface, under ${min}:1`);
+    }
+    return faults;
+  }, MIN_NON_TEXT_CONTRAST);
+}
+
+/**
+ * Walks the page with Tab and checks each element that takes the focus: a
+ * ring of at least 2 px that reads at 3:1 on the surface around it.
+ */
+export async function focusFaults(page, { maxSteps = 60 } = {}) {
+  await definePageFunction(page, '__pageHelpers', pageHelpers);
+  await definePageFunction(page, '__colourHelpers', colourHelpers);
+  await page.evaluate(() => {
+    document.activeElement?.blur?.();
+    window.getSelection()?.removeAllRanges();
+  });
+  const faults = [];
+  const seen = new Set();
+  for (let step = 0; step < maxSteps; step++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(
+      ({ min, width }) => {
+        const { shown, describe } = window.__pageHelpers();
+        const { parse, over, surfaceBehind, contrast } = window.__colourHelpers();
+        const el = document.activeElement;
+        if (!el || el === document.body || !shown(el)) return null;
+        const id = describe(el) + ':' + Math.round(el.getBoundingClientRect().x) + ',' + Math.round(el.getBoundingClientRect().y);
+        const style = getComputedStyle(el);
+        const ring = parse(style.outlineColor);
+        const drawn = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= width && ring && ring.a > 0;
+        if (!drawn) return { id, fault: `focus on ${describe(el)}: ring ${style.outlineStyle} ${style.outlineWidth}, under ${width} px` };
+        // An outline drawn outside the element sits on the surface around it.
+        const around = surfaceBehind(parseFloat(style.outlineOffset) > 0 ? el.parentElement ?? el : el);
+        const ratio = contrast(over(ring, around), around);
+        return { id, fault: ratio + 0.005 < min ? `focus on ${describe(el)}: ring ${ratio.toFixed(2)}:1 on its surface, under ${min}:1` : null };
+      },
+      { min: MIN_NON_TEXT_CONTRAST, width: MIN_FOCUS_WIDTH },
+    );
+    if (found === null) continue;
+    if (seen.has(found.id)) break;
+    seen.add(found.id);
+    if (found.fault) faults.push(found.fault);
+  }
+  if (seen.size === 0) faults.push('nothing on this screen takes the keyboard focus');
+  return faults;
+}
+
 /** Waits for the network to go quiet and a few frames, so fades and pictures have finished. */
 export async function settle(page) {
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
@@ -179,6 +298,12 @@ export async function settle(page) {
 export async function auditScreen(page) {
   await settle(page);
   const axe = await axeFaults(page);
-  const faults = [...axe.faults, ...(await targetFaults(page)), ...(await imageFaults(page))];
+  const faults = [
+    ...axe.faults,
+    ...(await targetFaults(page)),
+    ...(await imageFaults(page)),
+    ...(await fieldFaults(page)),
+    ...(await focusFaults(page)),
+  ];
   return { faults: [...new Set(faults)], contrastUnsure: axe.contrastUnsure };
 }

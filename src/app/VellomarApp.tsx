@@ -16,6 +16,7 @@ import { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
 import { bootstrap } from './bootstrap';
 import { handleLinkText, initDeepLinks, setRootLinkGate } from './deepLinks';
+import { startKeyboardFocus } from './keyboardFocus';
 import { AUTH_ROUTES, currentLocation, webLinking } from './linking';
 import { NON_SERIALIZABLE_WARNING, rootNavigatorKey } from './navigation';
 import { RootStack } from './routes';
@@ -63,7 +64,12 @@ function useWebAddress(appState: AppState) {
     if (!IS_WEB) return undefined;
     // A link that arrives signed out waits for a sign-in, and opens after it.
     setRootLinkGate((top) => appState.user !== null && !AUTH_ROUTES.some((name) => name === top));
-    return startWebEntry(rootNavigatorKey, appState, launchPath);
+    const stopEntry = startWebEntry(rootNavigatorKey, appState, launchPath);
+    const stopFocus = startKeyboardFocus(rootNavigatorKey);
+    return () => {
+      stopEntry();
+      stopFocus();
+    };
   }, [appState, launchPath]);
   return linking;
 }

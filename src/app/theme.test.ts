@@ -63,3 +63,12 @@ test('colours are written only in the theme; everything else names them', () => 
     );
   expect(offenders).toEqual([]);
 });
+
+test.each([
+  ['a field or control outline', colors.fieldBorder],
+  ['the focus ring', colors.focusRing],
+])('%s reads at 3:1 on every surface it borders', (_name, color) => {
+  for (const surface of [colors.background, colors.card, colors.fieldFill, colors.bottomBar]) {
+    expect(contrastRatio(color, surface)).toBeGreaterThanOrEqual(3);
+  }
+});

@@ -10,6 +10,10 @@ export const colors = {
   bottomBar: '#0A0D22',
   muted: '#9AA1C4',
   fieldFill: '#0D1029',
+  /** A field's and a control's outline: at least 3:1 on the background, the card and the fill. */
+  fieldBorder: '#6E7599',
+  /** The keyboard focus ring: at least 3:1 on every surface a focused control sits on. */
+  focusRing: '#9A82FF',
   chipText: '#D9D0FF',
   text: '#FFFFFF',
   danger: '#FF5D6B',

@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
     borderRadius: radius.field,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
     paddingHorizontal: spacing.smPlus,
     marginRight: spacing.md,
     minHeight: 44,

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.mdPlus,
     borderRadius: radius.field,
     borderWidth: 1,
-    borderColor: colors.divider,
+    borderColor: colors.fieldBorder,
   },
   choiceOn: { backgroundColor: colors.accentTint, borderColor: colors.accent },
   choiceText: { color: colors.muted, fontSize: fontSizes.body, fontWeight: '600' },

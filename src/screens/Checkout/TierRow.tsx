@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.fieldFill,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
   },
   stepButtonOff: { opacity: 0.45 },
   count: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700', minWidth: 24, textAlign: 'center' },

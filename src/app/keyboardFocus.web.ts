@@ -1,0 +1,74 @@
+// Keyboard use in the browser: a focus ring of 2 px in a colour that reads at
+// 3:1 on every surface, focus on the new screen's heading after each
+// navigation, and a focused card in a horizontal row scrolled into view.
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import type { RootStackParamList } from './navigation';
+import { colors } from './theme';
+
+const STYLE_ID = 'vellomar-focus';
+
+/** The ring, drawn just outside the element so it sits on the surface around it. */
+export const FOCUS_CSS = `:focus { outline: none; }
+:focus-visible { outline: 2px solid ${colors.focusRing} !important; outline-offset: 2px !important; }`;
+
+function installRing(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = FOCUS_CSS;
+  document.head.appendChild(style);
+}
+
+/** Shown to the user and to assistive technology (screens below the top one stay in the page, hidden). */
+function shown(el: Element): boolean {
+  return !el.closest('[aria-hidden="true"], [inert]') && (el as HTMLElement).checkVisibility?.() !== false;
+}
+
+function focusHeading(): void {
+  const active = document.activeElement;
+  // The user already went on into the new screen: leave the focus there.
+  if (active && active !== document.body && shown(active)) return;
+  const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')).find(shown);
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}
+
+/** A horizontal scroller that holds the element: its row scrolls, the page does not jump. */
+function scrollRowToFocus(event: FocusEvent): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  for (let el = target.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowX;
+    if ((overflow === 'auto' || overflow === 'scroll') && el.scrollWidth > el.clientWidth + 1) {
+      target.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+      return;
+    }
+  }
+}
+
+export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<RootStackParamList>): () => void {
+  installRing();
+  document.addEventListener('focusin', scrollRowToFocus);
+  let topKey: string | null = null;
+  let frame = 0;
+  const stopState = navigator.addListener('state', () => {
+    const state = navigator.getRootState();
+    const key = state?.routes[state.index]?.key ?? null;
+    if (key === topKey) return;
+    const first = topKey === null;
+    topKey = key;
+    if (first) return;
+    cancelAnimationFrame(frame);
+    // After the new screen has drawn and the old one has been hidden.
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(focusHeading);
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    stopState();
+    document.removeEventListener('focusin', scrollRowToFocus);
+  };
+}
