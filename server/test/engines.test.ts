@@ -59,6 +59,28 @@ describe(`the data layer on ${ENGINE}`, () => {
     assert.deepEqual(await db.all("SELECT key FROM meta WHERE key LIKE 'tx-%'"), []);
   });
 
+  test('two transactions that deadlock both complete: the one PostgreSQL aborts runs again', onlyOn('postgres'), async () => {
+    await db.run("INSERT INTO meta (key, value) VALUES ('lock-a', '0'), ('lock-b', '0')");
+    let attempts = 0;
+    let arrived = 0;
+    let bothHoldOne: () => void = () => undefined;
+    const barrier = new Promise<void>((resolve) => (bothHoldOne = resolve));
+    const crosswise = (first: string, second: string) =>
+      db.tx(async (t) => {
+        attempts += 1;
+        await t.run("UPDATE meta SET value = value || '1' WHERE key = ?", [first]);
+        if (++arrived === 2) bothHoldOne();
+        await barrier;
+        await t.run("UPDATE meta SET value = value || '1' WHERE key = ?", [second]);
+      });
+    await Promise.all([crosswise('lock-a', 'lock-b'), crosswise('lock-b', 'lock-a')]);
+    assert.equal(attempts, 3);
+    assert.deepEqual(await db.all("SELECT key, value FROM meta WHERE key LIKE 'lock-%' ORDER BY key"), [
+      { key: 'lock-a', value: '011' },
+      { key: 'lock-b', value: '011' },
+    ]);
+  });
+
   test('statements outside a transaction wait for it instead of joining it', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
