@@ -3,7 +3,7 @@
 // journey. See e2e/README.md.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -79,7 +79,8 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000, port: fixe
   };
   // E2E_DATABASE_URL (a PostgreSQL server that may create databases): the backend runs there, one database per data folder.
   const pgUrl = process.env.E2E_DATABASE_URL;
-  const pg = pgUrl ? await postgresDatabase(pgUrl, `vm_e2e_${path.basename(dataDir).toLowerCase().replace(/[^a-z0-9]/g, '_')}`) : null;
+  const pgName = `vm_e2e_${createHash('sha1').update(dataDir).digest('hex').slice(0, 16)}`;
+  const pg = pgUrl ? await postgresDatabase(pgUrl, pgName) : null;
   const port = fixedPort ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
   mkdirSync(artifactsDir, { recursive: true });
