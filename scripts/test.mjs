@@ -9,7 +9,7 @@ const only = process.argv.slice(2);
 
 // A fresh clone has no node_modules: without this, `npx tsc` would offer to
 // download an unrelated package of that name. CI installs with `npm ci` first.
-const needed = [join('node_modules', '.bin', 'tsc'), join('node_modules', '.bin', 'expo'), join('node_modules', 'better-sqlite3')];
+const needed = [join('node_modules', '.bin', 'tsc'), join('node_modules', '.bin', 'expo'), join('node_modules', 'better-sqlite3'), join('node_modules', 'pg')];
 if (needed.some((path) => !existsSync(join(root, path)))) {
   console.log('Installing dependencies …');
   const install = spawnSync('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
