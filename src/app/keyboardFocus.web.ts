@@ -22,18 +22,25 @@ function installRing(): void {
 
 /** Shown to the user and to assistive technology (screens below the top one stay in the page, hidden). */
 function shown(el: Element): boolean {
-  return !el.closest('[aria-hidden="true"], [inert]') && (el as HTMLElement).checkVisibility?.() !== false;
+  if (el.closest('[aria-hidden="true"], [inert]')) return false;
+  return (el as HTMLElement).checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) !== false;
 }
 
-function focusHeading(): void {
+/** Moves the focus to the shown screen's heading; false while it has none yet (still loading). */
+function focusHeading(): boolean {
   const active = document.activeElement;
   // The user already went on into the new screen: leave the focus there.
-  if (active && active !== document.body && shown(active)) return;
+  if (active && active !== document.body && shown(active)) return true;
   const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')).find(shown);
-  if (!heading) return;
+  if (!heading) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
+  return true;
 }
+
+/** A screen that loads first shows its heading a little later; look for it for a few seconds. */
+const HEADING_TRIES = 30;
+const HEADING_RETRY_MS = 100;
 
 /** A horizontal scroller that holds the element: its row scrolls, the page does not jump. */
 function scrollRowToFocus(event: FocusEvent): void {
@@ -53,6 +60,11 @@ export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<
   document.addEventListener('focusin', scrollRowToFocus);
   let topKey: string | null = null;
   let frame = 0;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const settle = (tries: number) => {
+    if (focusHeading() || tries <= 1) return;
+    retry = setTimeout(() => settle(tries - 1), HEADING_RETRY_MS);
+  };
   const stopState = navigator.addListener('state', () => {
     const state = navigator.getRootState();
     const key = state?.routes[state.index]?.key ?? null;
@@ -61,13 +73,15 @@ export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<
     topKey = key;
     if (first) return;
     cancelAnimationFrame(frame);
+    clearTimeout(retry);
     // After the new screen has drawn and the old one has been hidden.
     frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(focusHeading);
+      frame = requestAnimationFrame(() => settle(HEADING_TRIES));
     });
   });
   return () => {
     cancelAnimationFrame(frame);
+    clearTimeout(retry);
     stopState();
     document.removeEventListener('focusin', scrollRowToFocus);
   };
