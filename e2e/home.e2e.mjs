@@ -62,20 +62,19 @@ describe('home', () => {
     await onHome(page);
   });
 
-  journey('offers the widget once, and not again after a reload', async ({ open, baseUrl }) => {
+  // A browser has no home-screen widget to add: the prompt never comes, and its
+  // once-per-install flag stays unset. Phones offer it once (screen tests).
+  journey('never offers the widget in a browser, not after a reload either', async ({ open, baseUrl }) => {
     const { token } = await apiRegister(baseUrl);
     const page = await open({ token });
-    await onHome(page);
-    await page.getByRole('heading', { name: PROMPT_TITLE }).waitFor();
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('widget_prompt_shown')), 'true');
-    await button(page, 'Got it').click();
-    await page.getByRole('heading', { name: PROMPT_TITLE }).waitFor({ state: 'hidden' });
-
-    await page.reload();
-    await onHome(page);
-    await page.getByRole('heading', { name: 'Upcoming events', exact: true }).waitFor();
-    await pastPromptDelay();
-    assert.equal(await page.getByRole('heading', { name: PROMPT_TITLE }).count(), 0);
+    for (const load of ['first', 'after a reload']) {
+      if (load !== 'first') await page.reload();
+      await onHome(page);
+      await page.getByRole('heading', { name: 'Upcoming events', exact: true }).waitFor();
+      await pastPromptDelay();
+      assert.equal(await page.getByRole('heading', { name: PROMPT_TITLE }).count(), 0, load);
+    }
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('widget_prompt_shown')), null);
   });
 
   journey('writes the widget data: five slots, the summary, and no image paths on the web', async ({ open, baseUrl }) => {
