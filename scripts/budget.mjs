@@ -10,8 +10,8 @@ import { basename, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const JS_GZIP_BUDGET = 300 * 1024;
-/** What the page loads before the splash and login paint. */
-export const FIRST_GZIP_BUDGET = 300 * 1024;
+/** What the page loads before the splash and login paint (the rest comes on demand). */
+export const FIRST_GZIP_BUDGET = 250 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);
 // The icon sets @expo/vector-icons ships; a font under vector-icons counts too.
 const ICON_FONTS = new Set([
@@ -106,7 +106,7 @@ export function budgetFaults(sizes) {
     faults.push(
       `the first bundle (what index.html loads) is ${kib(sizes.firstGzip)} gzipped, over its budget of ` +
         `${kib(FIRST_GZIP_BUDGET)} by ${kib(sizes.firstGzip - FIRST_GZIP_BUDGET)}:\n${files}\n  ` +
-        'Screens after the login load on demand (src/app/routes.web.tsx); see what the first bundle holds with `node bench/bundle.mjs`.',
+        'Screens after the login load on demand (src/app/screens.web.ts); see what the first bundle holds with `node bench/bundle.mjs`.',
     );
   }
   if (sizes.jsGzip > JS_GZIP_BUDGET) {

@@ -2,24 +2,27 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { WideFrame } from '../components/layout/WideFrame';
-import BookingSuccessScreen from '../screens/BookingSuccessScreen';
-import CheckoutScreen from '../screens/Checkout';
-import EventDetailScreen from '../screens/EventDetailScreen';
-import EventListScreen from '../screens/EventListScreen';
-import HomeScreen from '../screens/HomeScreen';
-import LoginScreen from '../screens/LoginScreen';
-import MyOffersScreen from '../screens/MyOffersScreen';
-import MyTicketsScreen from '../screens/MyTicketsScreen';
-import OfferDetailScreen from '../screens/OfferDetailScreen';
-import OfferListScreen from '../screens/OfferListScreen';
-import OfferQrScreen from '../screens/OfferQrScreen';
-import ProfileScreen from '../screens/ProfileScreen';
-import RegisterScreen from '../screens/RegisterScreen';
-import SplashScreen from '../screens/SplashScreen';
-import TicketQrScreen from '../screens/TicketQrScreen';
 import type { RootStackParamList, RouteName } from './navigation';
 import { restoring } from './restoredRoutes';
 import { ScreenFrame } from './ScreenFrame';
+// Phones load every screen with the app; the web loads most of them on demand.
+import {
+  BookingSuccessScreen,
+  CheckoutScreen,
+  EventDetailScreen,
+  EventListScreen,
+  HomeScreen,
+  LoginScreen,
+  MyOffersScreen,
+  MyTicketsScreen,
+  OfferDetailScreen,
+  OfferListScreen,
+  OfferQrScreen,
+  ProfileScreen,
+  RegisterScreen,
+  SplashScreen,
+  TicketQrScreen,
+} from './screens';
 import { colors } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
