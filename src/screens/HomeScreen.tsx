@@ -12,6 +12,7 @@ import { greeting } from '../components/displayText';
 import { EventCard } from '../components/EventCard';
 import { OfferBadge, OfferCard } from '../components/OfferCard';
 import { BannerCarousel } from '../components/BannerCarousel';
+import { useListGrid } from '../components/layout/grid';
 import { ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
@@ -36,6 +37,8 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
   const gate = useLatestGate();
   const [promptVisible, setPromptVisible] = useState(false);
   const promptTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Upcoming events side by side on wide windows; each card keeps its own margins.
+  const grid = useListGrid(0, 0);
 
   // Shown: still mounted and not covered by a page pushed above it.
   const isShown = () => gate.isOpen && navigation.isFocused();
@@ -100,6 +103,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         data={feed.upcoming}
         keyExtractor={(e, i) => `${e.id}:${i}`}
         renderItem={({ item }) => <UpcomingEvent event={item} />}
+        grid={grid}
         refreshControl={refreshControl}
         ListHeaderComponent={
           <FeedHeader
