@@ -394,13 +394,15 @@ async function checkUserLimits(t: Db, settings: Settings, userId: number, p: Pri
     throw new ApiError(422, message, { items: [message] });
   }
   if (status !== 'pending_payment' && status !== 'reserved') return;
-  // A pay-at-venue booking stays open until its event starts; an online one until its hold runs out.
+  // A pay-at-venue booking stays open until its event starts; an online one until its hold runs out. Each count reads
+  // its own range of an index: paid, cancelled and lapsed bookings are not read at all.
   const open =
     (
       await t.get<{ n: number }>(
-        `SELECT count(*) AS n FROM bookings b JOIN events e ON e.id = b.event_id
-         WHERE b.user_id = ? AND ((b.status = 'pending_payment' AND b.hold_expires_at > ?) OR (b.status = 'reserved' AND e.starts_at > ?))`,
-        [userId, now, now],
+        `SELECT (SELECT count(*) FROM bookings WHERE user_id = ? AND status = 'pending_payment' AND hold_expires_at > ?)
+           + (SELECT count(*) FROM bookings b JOIN events e ON e.id = b.event_id
+              WHERE b.user_id = ? AND b.status = 'reserved' AND e.starts_at > ?) AS n`,
+        [userId, now, userId, now],
       )
     )?.n ?? 0;
   if (open >= settings.maxOpenUnpaidBookings) {

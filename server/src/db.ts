@@ -171,9 +171,11 @@ const gates = new Map<string, FileGate>();
 
 /**
  * The connection outside transactions. Domain code awaits between the statements of a transaction, so other
- * requests could run statements meanwhile: on this connection they would join the open transaction, and on another
- * connection to the same file a write would wait for its lock with the event loop blocked, so the transaction could
- * never finish. So while a transaction is open in this process, every statement on the file waits for it.
+ * requests could run statements meanwhile: on the writing connection they would join the open transaction, and a
+ * write on another connection to the same file would wait for its lock with the event loop blocked, so the
+ * transaction could never finish. So while a transaction is open in this process, every write on the file waits for
+ * it. Reads outside a transaction go to a second connection: in WAL mode a reader takes no lock that a writer waits
+ * for, so they never queue behind a transaction and see what was committed when they start.
  * Other processes are held off by SQLite's own lock and busy timeout.
  */
 class SqliteDb extends SqliteQueries implements Db {
@@ -181,7 +183,12 @@ class SqliteDb extends SqliteQueries implements Db {
   private readonly gate: FileGate;
   private readonly gateKey: string;
 
-  constructor(raw: Database.Database, file: string) {
+  constructor(
+    raw: Database.Database,
+    file: string,
+    /** Reads outside transactions; null for an in-memory database, which a second connection would not see. */
+    readonly reader: Database.Database | null,
+  ) {
     super(raw);
     this.inTx = new SqliteTx(raw);
     this.gateKey = file === ':memory:' ? `:memory:${Math.random()}` : path.resolve(file);
@@ -199,6 +206,23 @@ class SqliteDb extends SqliteQueries implements Db {
         this.gate.release();
       }
     });
+  }
+
+  /** A statement that only reads runs on the reader at once; anything else takes the gated path. */
+  private read<T>(sql: string, run: (statement: Database.Statement<unknown[], unknown>) => T): Promise<T> {
+    if (this.reader) {
+      const statement = stmt(this.reader, sql);
+      if (statement.readonly) return settle(() => run(statement));
+    }
+    return this.now(() => run(stmt(this.raw, sql)));
+  }
+
+  override all<T>(sql: string, params: Params = []): Promise<T[]> {
+    return this.read(sql, (statement) => statement.all(...params) as T[]);
+  }
+
+  override get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    return this.read(sql, (statement) => statement.get(...params) as T | undefined);
   }
 
   async tx<T>(work: (t: Db) => Promise<T>): Promise<T> {
@@ -220,6 +244,8 @@ class SqliteDb extends SqliteQueries implements Db {
   }
 
   close(): Promise<void> {
+    // The reader first: the last connection to close folds the log back into the file.
+    this.reader?.close();
     this.raw.close();
     this.gate.users -= 1;
     if (this.gate.users === 0) gates.delete(this.gateKey);
@@ -227,21 +253,37 @@ class SqliteDb extends SqliteQueries implements Db {
   }
 }
 
+const searchFold = (value: unknown) => (typeof value === 'string' ? foldText(value) : null);
+
 function openSqlite(file: string, options: OpenOptions): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const busyTimeout = Math.max(0, Math.floor(options.busyTimeoutMs ?? 500));
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma(`busy_timeout = ${Math.max(0, Math.floor(options.busyTimeoutMs ?? 500))}`);
+  raw.pragma(`busy_timeout = ${busyTimeout}`);
   // FULL: a commit that was answered survives a power cut, not only a crash of the process.
   raw.pragma('synchronous = FULL');
-  raw.function('search_fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? foldText(value) : null));
-  return new SqliteDb(raw, file);
+  raw.function('search_fold', { deterministic: true }, searchFold);
+  let reader: Database.Database | null = null;
+  if (file !== ':memory:') {
+    reader = new Database(file);
+    // Refuses writes outright: only statements that read are ever sent here.
+    reader.pragma('query_only = ON');
+    reader.pragma(`busy_timeout = ${busyTimeout}`);
+    reader.function('search_fold', { deterministic: true }, searchFold);
+  }
+  return new SqliteDb(raw, file, reader);
 }
 
 /** The better-sqlite3 connection behind an SQLite database (tests and tools); null on PostgreSQL. */
 export function sqliteConnection(db: Db): Database.Database | null {
   return db instanceof SqliteQueries ? db.raw : null;
+}
+
+/** The connection that reads outside transactions; null on PostgreSQL and for an in-memory database. */
+export function sqliteReader(db: Db): Database.Database | null {
+  return db instanceof SqliteDb ? db.reader : null;
 }
 
 // ---------- PostgreSQL ----------

@@ -587,6 +587,11 @@ CREATE TABLE throttles (
 CREATE INDEX throttles_expires ON throttles(expires_at);
 `;
 
+const USER_LIMIT_INDEXES = `
+  CREATE INDEX bookings_user_event ON bookings(user_id, event_id, status, hold_expires_at);
+  CREATE INDEX bookings_user_status ON bookings(user_id, status, hold_expires_at, event_id);
+`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'initial schema', sqlite: INITIAL_SCHEMA, postgres: PG_INITIAL_SCHEMA },
   {
@@ -643,6 +648,13 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 5, name: 'search index', sqlite: SQLITE_WORD_SEARCH, postgres: PG_SEARCH },
   { version: 6, name: 'search by any part of a word', sqlite: SQLITE_TRIGRAM_SEARCH, postgres: 'SELECT 1' },
   { version: 7, name: 'shared sign-in throttles', sqlite: THROTTLES('INTEGER'), postgres: THROTTLES('BIGINT') },
+  {
+    version: 8,
+    name: 'indexes for the per-user booking limits',
+    // Each booking counts the user's live tickets for its event and their unpaid bookings: these read only those rows.
+    sqlite: USER_LIMIT_INDEXES,
+    postgres: USER_LIMIT_INDEXES,
+  },
 ];
 
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

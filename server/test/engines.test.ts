@@ -97,4 +97,26 @@ describe(`the data layer on ${ENGINE}`, () => {
     await outside;
     assert.deepEqual(await db.all("SELECT key FROM meta WHERE key LIKE 'tx-%' ORDER BY key"), [{ key: 'tx-outside' }]);
   });
+
+  test('reads outside a transaction do not wait for it and see only what was committed', async () => {
+    await db.run("INSERT INTO meta (key, value) VALUES ('read-a', 'before')");
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let written: () => void = () => undefined;
+    const wrote = new Promise<void>((resolve) => (written = resolve));
+    const open = db.tx(async (t) => {
+      await t.run("UPDATE meta SET value = 'during' WHERE key = 'read-a'");
+      written();
+      await held;
+    });
+    await wrote;
+    const read = (): Promise<string | undefined> =>
+      db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'read-a'").then((row) => row?.value);
+    // Answered while the transaction is still open (a read that waited would never settle before release()).
+    const during = await Promise.race([read(), new Promise((resolve) => setTimeout(() => resolve('waited'), 2000))]);
+    assert.equal(during, 'before');
+    release();
+    await open;
+    assert.equal(await read(), 'during');
+  });
 });

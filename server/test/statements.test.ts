@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sqliteConnection } from '../src/db';
+import { sqliteConnection, sqliteReader } from '../src/db';
 import { idOf, onlyOn, startServer, tierOf, type TestServer } from './helpers';
 
 describe('prepared statements', () => {
@@ -26,18 +26,22 @@ describe('prepared statements', () => {
       assert.equal((await s.call('GET', '/api/my-bookings', { token })).status, 200);
     };
     await journey();
-    const raw = sqliteConnection(s.db);
-    assert.ok(raw);
-    const prepare = raw.prepare.bind(raw);
+    const connections = [sqliteConnection(s.db), sqliteReader(s.db)];
     const compiled: string[] = [];
-    raw.prepare = ((source: string) => {
-      compiled.push(source);
-      return prepare(source);
-    }) as typeof raw.prepare;
+    const restore: (() => void)[] = [];
+    for (const raw of connections) {
+      assert.ok(raw);
+      const prepare = raw.prepare.bind(raw);
+      raw.prepare = ((source: string) => {
+        compiled.push(source);
+        return prepare(source);
+      }) as typeof raw.prepare;
+      restore.push(() => (raw.prepare = prepare));
+    }
     try {
       await journey();
     } finally {
-      raw.prepare = prepare;
+      for (const undo of restore) undo();
     }
     assert.deepEqual(compiled, []);
   });
