@@ -137,6 +137,26 @@ describe('addresses and history', () => {
     assert.equal(pathOf(page), '/tickets');
   });
 
+  journey('Back after a sign-out asks for a sign-in before it shows the page again', async ({ open, baseUrl }) => {
+    const account = newAccount();
+    const { token } = await apiRegister(baseUrl, account);
+    const page = await open({ token, storage: quiet, path: '/offers' });
+    await waitForTab(page, 'Offers');
+    // A pushed page leaves the offer list one entry back in the browser's history.
+    await button(page, 'My offers').click();
+    await atPath(page, '/my-offers');
+    await openTab(page, 'Profile');
+    await button(page, 'Log out').click();
+    await field(page, 'Email').waitFor();
+    await page.goBack();
+    await atPath(page, '/login');
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Log in').click();
+    await waitForTab(page, 'Offers');
+    assert.equal(pathOf(page), '/offers');
+  });
+
   journey('the launching link is taken once: the address becomes the page, and a reload stays there', async ({ open, baseUrl }) => {
     const { token } = await apiRegister(baseUrl);
     const event = await eventNamed(baseUrl, 'Sunday Park Run 5K');

@@ -165,6 +165,20 @@ describe('opening the page at an address', () => {
   });
 });
 
+describe('pages shown after a sign-out', () => {
+  it('go through login, and open again after the next sign-in', async () => {
+    const app = await openAt('/', { user: demoUser, routes: { 'POST /api/logout': { body: {} } } });
+    await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
+    await act(() => app.appState.logout());
+    // The browser's Back brings a page of the signed-in session back.
+    act(() => app.navigation.resetRoot({ index: 0, routes: [{ name: '/my-tickets' }] }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/login']));
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/my-tickets']));
+    app.stop();
+  });
+});
+
 describe('links while signed out', () => {
   it('wait for a sign-in, and open after it', async () => {
     const app = await openAt('/', { routes: { 'GET /api/events/42': { body: { data: { id: 42, title: 'Gig' } } } } });

@@ -3,7 +3,7 @@
 // signed-out visit goes through login and ends on that address after sign-in.
 import type { NavigationContainerRefWithCurrent, NavigationState, PartialState } from '@react-navigation/native';
 
-import { AUTH_ROUTES, stackForPath, type StackForPath } from './linking';
+import { AUTH_ROUTES, pathForRoute, stackForPath, type StackForPath } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 
 export interface SignInSource {
@@ -12,11 +12,7 @@ export interface SignInSource {
 
 type Navigator = Pick<NavigationContainerRefWithCurrent<RootStackParamList>, 'addListener' | 'getRootState' | 'resetRoot'>;
 
-function topName(navigator: Navigator): RouteName | null {
-  const state = navigator.getRootState();
-  if (!state) return null;
-  return (state.routes[state.index]?.name as RouteName | undefined) ?? null;
-}
+const stack = (...routes: StackForPath['routes']): StackForPath => ({ index: routes.length - 1, routes });
 
 const isAuth = (name: RouteName | null) => name !== null && AUTH_ROUTES.includes(name);
 
@@ -32,33 +28,39 @@ export function startWebEntry(navigator: Navigator, signIn: SignInSource, launch
   const targetIsAuth = first !== undefined && isAuth(first);
   let handedOver = false;
 
-  const open = (stack: StackForPath) => {
-    target = null;
-    stop();
-    navigator.resetRoot(stack as PartialState<NavigationState>);
-  };
+  const reset = (stack: StackForPath) => navigator.resetRoot(stack as PartialState<NavigationState>);
 
-  const stop = navigator.addListener('state', () => {
-    const top = topName(navigator);
-    if (top === null || top === 'Splash' || target === null) return;
+  return navigator.addListener('state', () => {
+    const state = navigator.getRootState();
+    const route = state?.routes[state.index];
+    const top = (route?.name as RouteName | undefined) ?? null;
+    if (route === undefined || top === null || top === 'Splash') return;
     const signedIn = signIn.user !== null;
     if (!handedOver) {
       handedOver = true;
+      const wanted = target;
+      if (wanted === null) return;
       // Signed in, the login and sign-up addresses are only home; signed out, they are the way in.
-      if (targetIsAuth) {
-        if (!signedIn) open(target);
-        else {
-          target = null;
-          stop();
-        }
-        return;
+      if (targetIsAuth || signedIn) {
+        target = null;
+        if (!signedIn || !targetIsAuth) reset(wanted);
       }
-      if (signedIn) open(target);
       return;
     }
-    // Waiting for a sign-in: it ends on the first screen after login or sign-up.
-    if (signedIn && !isAuth(top)) open(target);
+    if (signedIn) {
+      // Waiting for a sign-in: it ends on the first screen after login or sign-up.
+      const wanted = target;
+      if (wanted !== null && !isAuth(top)) {
+        target = null;
+        reset(wanted);
+      }
+      return;
+    }
+    // Signed out on a page of the app (the browser's Back after a sign-out, say):
+    // login first, then on to that page.
+    if (!isAuth(top)) {
+      target = stackForPath(pathForRoute(route, '/'));
+      reset(stack({ name: '/login' }));
+    }
   });
-
-  return stop;
 }
