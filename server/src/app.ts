@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { isBusyError, type Db } from './db';
 import type { Settings } from './settings';
 import type { AppContext, AppEnv } from './context';
 import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './headers';
-import { ApiError } from './http';
+import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './http';
+import { requestHeader } from './nodeHttp';
 import { registerAuthRoutes, requireUser } from './routes/auth';
 import { registerBookingRoutes } from './routes/bookings';
 import { registerDeviceRoutes } from './routes/devices';
@@ -40,12 +40,14 @@ export function createApp(options: AppOptions) {
 
   app.use('*', headersMiddleware(settings));
   app.use('*', corsMiddleware(DEV_ORIGINS));
-  const limitBody = bodyLimit({
-    maxSize: 64 * 1024,
-    onError: (c) => c.json({ message: 'The request body is too large.' }, 413),
+  // A body announced as too large is refused before it is read; readJsonObject stops at the same limit for bodies
+  // sent without a length. GET and HEAD carry no body and are not looked at.
+  app.use('/api/*', (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+    const length = requestHeader(c, 'content-length');
+    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
+    return next();
   });
-  // GET and HEAD carry no body: reading one would build the full request for nothing.
-  app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);

@@ -1,5 +1,7 @@
+import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { incomingOf } from './nodeHttp';
 
 export type FieldErrors = Record<string, string[]>;
 
@@ -59,11 +61,66 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /** Reads the body as a JSON object; an empty body counts as {}. */
+/** The most a request body may hold. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+export const bodyTooLarge = () => new ApiError(413, 'The request body is too large.');
+
+// Like Request.text(): UTF-8 with a leading byte-order mark dropped and bad bytes replaced.
+const utf8 = new TextDecoder();
+
+/**
+ * The body read straight from Node's request, stopping at the size limit: under node-server, a web Request with a
+ * stream would otherwise be built for each body only to be read whole.
+ */
+function readIncoming(incoming: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        done();
+        // Left unread: node-server drains the rest after the answer, within its own bounds.
+        incoming.pause();
+        reject(bodyTooLarge());
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    const onEnd = () => {
+      done();
+      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+    };
+    const onError = (error: Error) => {
+      done();
+      reject(error);
+    };
+    incoming.on('data', onData);
+    incoming.on('end', onEnd);
+    incoming.on('error', onError);
+  });
+}
+
+async function bodyText(c: Context): Promise<string> {
+  const incoming = incomingOf(c);
+  if (incoming && !incoming.readableEnded) return readIncoming(incoming);
+  const text = await c.req.text();
+  if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) throw bodyTooLarge();
+  return text;
+}
+
 export async function readJsonObject(c: Context): Promise<JsonObject> {
   let text: string;
   try {
-    text = await c.req.text();
-  } catch {
+    text = await bodyText(c);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
     throw new ApiError(400, 'The request body could not be read.');
   }
   if (text.trim() === '') return {};

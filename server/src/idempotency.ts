@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
 import { ApiError } from './http';
+import { requestHeader } from './nodeHttp';
 import type { Settings } from './settings';
 
 export interface Answer {
@@ -30,7 +31,7 @@ export function jsonAnswer(c: Context, answer: Answer & { replayed: boolean }): 
 
 /** The request's Idempotency-Key, or null when it sent none. */
 export function idempotencyKey(c: Context): string | null {
-  const raw = c.req.header(HEADER);
+  const raw = requestHeader(c, 'idempotency-key');
   if (raw === undefined) return null;
   const key = raw.trim();
   if (!KEY.test(key)) {

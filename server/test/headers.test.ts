@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -272,5 +273,46 @@ describe('security headers', () => {
     assert.equal(big.body.message, 'The request body is too large.');
     const head = await s.app.request('http://localhost/api/categories', { method: 'HEAD', headers: { 'Content-Length': '999999' } });
     assert.equal(head.status, 200);
+  });
+
+  test('over real HTTP the body is read from the socket: in pieces, after a byte-order mark, and refused past 64 KiB', async () => {
+    const { token } = await s.signUp('Body Reader');
+    const server = serve({ fetch: s.app.fetch, hostname: '127.0.0.1', port: 0 });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    // Without a Content-Length: node sends the pieces as chunks, so the limit is met while reading.
+    const send = (pieces: (string | Buffer)[], headers: Record<string, string> = {}) =>
+      new Promise<{ status: number; body: { message?: string; errors?: Record<string, string[]> } }>((resolve, reject) => {
+        const req = http.request(
+          { host: '127.0.0.1', port, method: 'POST', path: '/api/devices', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') }));
+          },
+        );
+        req.on('error', reject);
+        for (const piece of pieces) req.write(piece);
+        req.end();
+      });
+    try {
+      const json = JSON.stringify({ platform: 'plan9' });
+      const cases: [string, (string | Buffer)[], Record<string, string>, number, RegExp | null][] = [
+        ['pieces', [json.slice(0, 5), json.slice(5)], {}, 422, /platform/],
+        ['byte-order mark', [Buffer.from([0xef, 0xbb, 0xbf]), json], {}, 422, /platform/],
+        ['not JSON', ['{"platform":'], {}, 400, null],
+        ['chunked past the limit', Array.from({ length: 40 }, () => 'x'.repeat(2048)), {}, 413, null],
+        ['announced past the limit', ['{}'], { 'Content-Length': String(70 * 1024) }, 413, null],
+      ];
+      for (const [name, pieces, headers, status, field] of cases) {
+        const answer = await send(pieces, headers);
+        assert.equal(answer.status, status, name);
+        if (status === 413) assert.equal(answer.body.message, 'The request body is too large.', name);
+        if (field) assert.match(Object.keys(answer.body.errors ?? {}).join(' '), field, name);
+      }
+    } finally {
+      if (server instanceof http.Server) server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
