@@ -10,7 +10,8 @@ const STYLE_ID = 'vellomar-focus';
 
 /** The ring, drawn just outside the element so it sits on the surface around it. */
 export const FOCUS_CSS = `:focus { outline: none; }
-:focus-visible { outline: 2px solid ${colors.focusRing} !important; outline-offset: 2px !important; }`;
+:focus-visible { outline: 2px solid ${colors.focusRing} !important; outline-offset: 2px !important; }
+[data-screen-heading]:focus { outline: none !important; }`;
 
 function installRing(): void {
   if (document.getElementById(STYLE_ID)) return;
@@ -33,7 +34,9 @@ function focusHeading(): boolean {
   if (active && active !== document.body && shown(active)) return true;
   const heading = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2')).find(shown);
   if (!heading) return false;
+  // A heading is no control: it takes the focus only so reading starts there, and wears no ring.
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.setAttribute('data-screen-heading', '');
   heading.focus({ preventScroll: true });
   return true;
 }
@@ -59,6 +62,7 @@ export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<
   installRing();
   document.addEventListener('focusin', scrollRowToFocus);
   let topKey: string | null = null;
+  let previousName: string | null = null;
   let frame = 0;
   let retry: ReturnType<typeof setTimeout> | undefined;
   const settle = (tries: number) => {
@@ -67,10 +71,13 @@ export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<
   };
   const stopState = navigator.addListener('state', () => {
     const state = navigator.getRootState();
-    const key = state?.routes[state.index]?.key ?? null;
+    const top = state?.routes[state.index];
+    const key = top?.key ?? null;
     if (key === topKey) return;
-    const first = topKey === null;
+    const first = topKey === null || previousName === 'Splash';
     topKey = key;
+    previousName = top?.name ?? null;
+    // The first screen after the splash is where the page starts anyway.
     if (first) return;
     cancelAnimationFrame(frame);
     clearTimeout(retry);
