@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { bookingJson } from '../../test/bookingJson';
 import { createTestAppState, demoUser } from '../../test/renderApp';
 import type { RouteHandler } from '../../test/fakeBackend';
 import { decodeJson, type JsonObject } from '../lib/json';
@@ -24,21 +25,7 @@ const top = (path: string) => {
   return found?.routes[found.index];
 };
 
-const BOOKING = {
-  id: 34,
-  booking_code: 'VEL-34XY',
-  status: 'paid',
-  payment_mode: 'online_payment',
-  subtotal: 500,
-  discount_amount: 0,
-  platform_fee: 0,
-  tax: 0,
-  total_payable: 500,
-  amount_due_at_venue: 0,
-  qr_token: 'qr-34',
-  event: { id: 3, title: 'Jazz Night' },
-  items: [],
-};
+const BOOKING = bookingJson({ id: 34, booking_code: 'VEL-34XY', qr_token: 'qr-34' });
 
 describe('addresses', () => {
   it.each([

@@ -1,27 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { bookingJson as sharedBookingJson } from '../../test/bookingJson';
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { FakeAnswer } from '../../test/fakeBackend';
 import { tintedText } from '../app/theme';
 import { savedRecords } from '../services/savedRecords';
 
-const bookingJson = (patch: Record<string, unknown> = {}) => ({
-  id: 1,
-  booking_code: 'VEL-0001',
-  status: 'paid',
-  payment_mode: 'online_payment',
-  subtotal: 500,
-  discount_amount: 0,
-  platform_fee: 0,
-  tax: 0,
-  total_payable: 500,
-  amount_due_at_venue: 0,
-  qr_token: 'tok-1',
-  event: { id: 3, title: 'Jazz Night', starts_at: '2025-06-14T19:30:00', poster_url: 'https://img.test/p.jpg' },
-  items: [],
-  ...patch,
-});
+const bookingJson = (patch: Record<string, unknown> = {}) =>
+  sharedBookingJson({
+    event: { id: 3, title: 'Jazz Night', starts_at: '2025-06-14T19:30:00', poster_url: 'https://img.test/p.jpg' },
+    ...patch,
+  });
 
 const openList = (answer: FakeAnswer | (() => FakeAnswer)) =>
   renderApp('/my-tickets', undefined, {

@@ -23,12 +23,10 @@ import {
   type BookingVenue,
 } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
-import { MapsHelper } from '../services/mapsHelper';
+import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useLatestGate } from '../services/latest';
 import { savedRecords } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
-
-export const NO_MAP_MESSAGE = "Couldn't open a map app on this device.";
 
 const QR_SIZE = 220;
 

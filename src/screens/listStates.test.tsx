@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { bookingJson } from '../../test/bookingJson';
 import type { FakeAnswer } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { RouteName } from '../app/navigation';
@@ -20,21 +21,7 @@ interface Case {
   extra?: Record<string, FakeAnswer>;
 }
 
-const booking = {
-  id: 1,
-  booking_code: 'VEL-0001',
-  status: 'paid',
-  payment_mode: 'online_payment',
-  subtotal: 500,
-  discount_amount: 0,
-  platform_fee: 0,
-  tax: 0,
-  total_payable: 500,
-  amount_due_at_venue: 0,
-  qr_token: 'tok-1',
-  event: { id: 3, title: 'Jazz Night' },
-  items: [],
-};
+const booking = bookingJson();
 
 const cases: [string, Case][] = [
   [

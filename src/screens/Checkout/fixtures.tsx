@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { EventModel, TicketTier } from '../../models/eventModels';
 import type { FakeAnswer, RecordedRequest, RouteHandler } from '../../../test/fakeBackend';
+import { bookingJson } from '../../../test/bookingJson';
 import { demoUser, renderApp } from '../../../test/renderApp';
 
 export const tiers = [
@@ -44,22 +45,15 @@ export const quoteFor =
     };
   };
 
-export const bookingData = (patch: Record<string, unknown> = {}) => ({
-  id: 41,
-  booking_code: 'VEL-41',
-  status: 'paid',
-  payment_mode: 'online_payment',
-  subtotal: 500,
-  discount_amount: 0,
-  platform_fee: 0,
-  tax: 0,
-  total_payable: 500,
-  amount_due_at_venue: 0,
-  qr_token: 'tok-41',
-  event: { id: 7, title: 'Jazz Night' },
-  items: [{ tier_id: 1, tier_name: 'General', quantity: 1, unit_price: 500, line_total: 500 }],
-  ...patch,
-});
+export const bookingData = (patch: Record<string, unknown> = {}) =>
+  bookingJson({
+    id: 41,
+    booking_code: 'VEL-41',
+    qr_token: 'tok-41',
+    event: { id: 7, title: 'Jazz Night' },
+    items: [{ tier_id: 1, tier_name: 'General', quantity: 1, unit_price: 500, line_total: 500 }],
+    ...patch,
+  });
 
 export const openCheckout = (routes: Record<string, RouteHandler> = {}, event = makeEvent()) =>
   renderApp('Checkout', { event }, { user: demoUser, routes: { 'POST /api/bookings/quote': quoteFor(), ...routes } });
