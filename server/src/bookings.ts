@@ -1,6 +1,6 @@
 import { idList, inIds, type Db } from './db';
 import { ApiError, Validator, isObject, type JsonObject } from './http';
-import { findEvent, money, tiersOf, type EventRow, type TierRow, type UrlFor, eventPoster, venueJson } from './catalog';
+import { findEvent, money, tiersOfEvent, type EventRow, type TierRow, type UrlFor, eventPoster, venueJson } from './catalog';
 import type { Settings } from './settings';
 import { newQrToken, readableCode } from './security';
 import type { CursorValue } from './paging';
@@ -150,7 +150,7 @@ export async function priceSelection(
     const message = 'Booking has closed: this event has already started.';
     throw new ApiError(422, message, { event_id: [message] });
   }
-  const tiers = new Map(((await tiersOf(db, [event.id])).get(event.id) ?? []).map((t) => [t.id, t]));
+  const tiers = new Map((await tiersOfEvent(db, event.id)).map((t) => [t.id, t]));
   const seated = event.ticketing_type === 'seated';
   const v = new Validator();
   const notes: string[] = [];

@@ -119,16 +119,25 @@ export async function findEvents(db: Db, filter: EventFilter): Promise<EventRow[
   return db.all<EventRow>(sql, params);
 }
 
+// SQL texts built once: the statement cache is keyed by the text, and a constant string hashes once.
+const EVENT_BY_ID = `${EVENT_SELECT} WHERE e.id = ?`;
+const TIER_COLUMNS = 'id, event_id, name, description, price_paise, capacity, sold, max_per_order';
+const TIERS_OF_EVENT = `SELECT ${TIER_COLUMNS} FROM ticket_tiers WHERE event_id = ? ORDER BY sort, id`;
+
 export function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
-  return db.get<EventRow>(`${EVENT_SELECT} WHERE e.id = ?`, [id]);
+  return db.get<EventRow>(EVENT_BY_ID, [id]);
+}
+
+/** One event's tiers, in their order. */
+export function tiersOfEvent(db: Db, eventId: number): Promise<TierRow[]> {
+  return db.all<TierRow>(TIERS_OF_EVENT, [eventId]);
 }
 
 export async function tiersOf(db: Db, eventIds: number[]): Promise<Map<number, TierRow[]>> {
   const byEvent = new Map<number, TierRow[]>();
   if (eventIds.length === 0) return byEvent;
   const rows = await db.all<TierRow>(
-    `SELECT id, event_id, name, description, price_paise, capacity, sold, max_per_order
-     FROM ticket_tiers WHERE ${inIds(db, 'event_id')} ORDER BY event_id, sort, id`,
+    `SELECT ${TIER_COLUMNS} FROM ticket_tiers WHERE ${inIds(db, 'event_id')} ORDER BY event_id, sort, id`,
     [idList(db, eventIds)],
   );
   for (const row of rows) {

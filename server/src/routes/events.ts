@@ -1,6 +1,6 @@
 import type { App, AppContext } from '../context';
 import { urlFor } from '../context';
-import { eventCategories, eventJson, eventKey, eventsJson, findEvent, findEvents, homeBanners, tiersOf } from '../catalog';
+import { eventCategories, eventJson, eventKey, eventsJson, findEvent, findEvents, homeBanners, tiersOfEvent } from '../catalog';
 import { pageRequest, toPage } from '../paging';
 import { releaseExpiredHolds } from '../bookings';
 import { ApiError, pathId, queryId, querySearch } from '../http';
@@ -25,7 +25,7 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     await releaseExpiredHolds(db, ctx.now());
     const event = await findEvent(db, id);
     if (!event) throw new ApiError(404, 'Event not found.');
-    return c.json({ data: eventJson(event, (await tiersOf(db, [id])).get(id) ?? [], urlFor(c, settings)) });
+    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings)) });
   });
 
   app.get('/api/home', async (c) => {
