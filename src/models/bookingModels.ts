@@ -5,6 +5,7 @@
 import { parseIsoDate } from './dates';
 import {
   checkOnly,
+  type Origin,
   flag,
   listOf,
   looseNumber,
@@ -60,13 +61,57 @@ export function formatDiscount(symbol: string, amount: number): string {
   return `${MINUS_SIGN}${formatMoney(symbol, amount, 2)}`;
 }
 
-export interface PricingQuoteFields {
+/** The amounts a quote and a booking both state, each as the backend worked it out. */
+export interface AmountFields {
   subtotal: number;
   discountAmount: number;
   platformFee: number;
   tax: number;
   totalPayable: number;
   amountDueAtVenue: number;
+}
+
+abstract class Amounts {
+  readonly subtotal: number;
+  readonly discountAmount: number;
+  readonly platformFee: number;
+  readonly tax: number;
+  readonly totalPayable: number;
+  readonly amountDueAtVenue: number;
+
+  protected constructor(fields: AmountFields) {
+    this.subtotal = fields.subtotal;
+    this.discountAmount = fields.discountAmount;
+    this.platformFee = fields.platformFee;
+    this.tax = fields.tax;
+    this.totalPayable = fields.totalPayable;
+    this.amountDueAtVenue = fields.amountDueAtVenue;
+  }
+
+  protected amountsJson(): JsonObject {
+    return {
+      subtotal: this.subtotal,
+      discount_amount: this.discountAmount,
+      platform_fee: this.platformFee,
+      tax: this.tax,
+      total_payable: this.totalPayable,
+      amount_due_at_venue: this.amountDueAtVenue,
+    };
+  }
+}
+
+function readAmounts(json: JsonObject): AmountFields {
+  return {
+    subtotal: reqDecimal(json, 'subtotal'),
+    discountAmount: reqDecimal(json, 'discount_amount'),
+    platformFee: reqDecimal(json, 'platform_fee'),
+    tax: reqDecimal(json, 'tax'),
+    totalPayable: reqDecimal(json, 'total_payable'),
+    amountDueAtVenue: reqDecimal(json, 'amount_due_at_venue'),
+  };
+}
+
+export interface PricingQuoteFields extends AmountFields {
   paymentMode: string;
   appliedDiscountName: string | null;
   orgPaymentEnabled: boolean;
@@ -74,13 +119,7 @@ export interface PricingQuoteFields {
   currencySymbol: string;
 }
 
-export class PricingQuote {
-  readonly subtotal: number;
-  readonly discountAmount: number;
-  readonly platformFee: number;
-  readonly tax: number;
-  readonly totalPayable: number;
-  readonly amountDueAtVenue: number;
+export class PricingQuote extends Amounts {
   readonly paymentMode: string;
   readonly appliedDiscountName: string | null;
   readonly orgPaymentEnabled: boolean;
@@ -88,12 +127,7 @@ export class PricingQuote {
   readonly currencySymbol: string;
 
   constructor(fields: PricingQuoteFields) {
-    this.subtotal = fields.subtotal;
-    this.discountAmount = fields.discountAmount;
-    this.platformFee = fields.platformFee;
-    this.tax = fields.tax;
-    this.totalPayable = fields.totalPayable;
-    this.amountDueAtVenue = fields.amountDueAtVenue;
+    super(fields);
     this.paymentMode = fields.paymentMode;
     this.appliedDiscountName = fields.appliedDiscountName;
     this.orgPaymentEnabled = fields.orgPaymentEnabled;
@@ -103,12 +137,7 @@ export class PricingQuote {
 
   static fromJson(json: JsonObject): PricingQuote {
     return new PricingQuote({
-      subtotal: reqDecimal(json, 'subtotal'),
-      discountAmount: reqDecimal(json, 'discount_amount'),
-      platformFee: reqDecimal(json, 'platform_fee'),
-      tax: reqDecimal(json, 'tax'),
-      totalPayable: reqDecimal(json, 'total_payable'),
-      amountDueAtVenue: reqDecimal(json, 'amount_due_at_venue'),
+      ...readAmounts(json),
       paymentMode: reqText(json, 'payment_mode'),
       appliedDiscountName: optText(json, 'applied_discount_name'),
       orgPaymentEnabled: flag(json, 'org_payment_enabled'),
@@ -151,6 +180,10 @@ export class BookingVenue {
     });
   }
 
+  toJson(): JsonObject {
+    return { name: this.name, address: this.address, city: this.city, latitude: this.latitude, longitude: this.longitude };
+  }
+
   /** Address and city, those present and non-empty, joined by ", "; null when neither is. */
   get displayAddress(): string | null {
     const parts = [this.address, this.city].filter((p): p is string => p !== null && p !== '');
@@ -178,14 +211,23 @@ export class BookingEvent {
     this.venue = fields.venue ?? null;
   }
 
-  static fromJson(json: JsonObject): BookingEvent {
-    checkOnly(json, reqInt, 'id');
+  static fromJson(json: JsonObject, origin: Origin = 'backend'): BookingEvent {
+    if (origin === 'backend') checkOnly(json, reqInt, 'id');
     return new BookingEvent({
       title: reqText(json, 'title'),
       startsAt: parseIsoDate(optText(json, 'starts_at')),
       posterUrl: optText(json, 'poster_url'),
       venue: readVenue(json.venue),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      starts_at: this.startsAt === null ? null : this.startsAt.toISOString(),
+      poster_url: this.posterUrl,
+      venue: this.venue === null ? null : this.venue.toJson(),
+    };
   }
 }
 
@@ -216,10 +258,12 @@ export class BookingItemModel {
     this.seatNo = fields.seatNo ?? null;
   }
 
-  static fromJson(json: JsonObject): BookingItemModel {
-    checkOnly(json, reqInt, 'tier_id');
-    checkOnly(json, reqDecimal, 'unit_price');
-    checkOnly(json, optInt, 'checked_in_count');
+  static fromJson(json: JsonObject, origin: Origin = 'backend'): BookingItemModel {
+    if (origin === 'backend') {
+      checkOnly(json, reqInt, 'tier_id');
+      checkOnly(json, reqDecimal, 'unit_price');
+      checkOnly(json, optInt, 'checked_in_count');
+    }
     return new BookingItemModel({
       tierName: optText(json, 'tier_name'),
       quantity: reqInt(json, 'quantity'),
@@ -227,36 +271,28 @@ export class BookingItemModel {
       seatNo: optText(json, 'seat_no'),
     });
   }
+
+  toJson(): JsonObject {
+    return { tier_name: this.tierName, quantity: this.quantity, line_total: this.lineTotal, seat_no: this.seatNo };
+  }
 }
 
-export interface BookingFields {
+export interface BookingFields extends AmountFields {
   id: number;
   bookingCode: string;
   status: string;
   paymentMode: string;
-  subtotal: number;
-  discountAmount: number;
-  platformFee: number;
-  tax: number;
-  totalPayable: number;
-  amountDueAtVenue: number;
   currencySymbol?: string;
   event?: BookingEvent | null;
   items?: readonly BookingItemModel[];
   qrToken?: string;
 }
 
-export class BookingModel {
+export class BookingModel extends Amounts {
   readonly id: number;
   readonly bookingCode: string;
   readonly status: string;
   readonly paymentMode: string;
-  readonly subtotal: number;
-  readonly discountAmount: number;
-  readonly platformFee: number;
-  readonly tax: number;
-  readonly totalPayable: number;
-  readonly amountDueAtVenue: number;
   readonly currencySymbol: string;
   readonly event: BookingEvent | null;
   readonly items: readonly BookingItemModel[];
@@ -264,23 +300,18 @@ export class BookingModel {
   readonly qrToken: string;
 
   constructor(fields: BookingFields) {
+    super(fields);
     this.id = fields.id;
     this.bookingCode = fields.bookingCode;
     this.status = fields.status;
     this.paymentMode = fields.paymentMode;
-    this.subtotal = fields.subtotal;
-    this.discountAmount = fields.discountAmount;
-    this.platformFee = fields.platformFee;
-    this.tax = fields.tax;
-    this.totalPayable = fields.totalPayable;
-    this.amountDueAtVenue = fields.amountDueAtVenue;
     this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
     this.event = fields.event ?? null;
     this.items = fields.items ?? [];
     this.qrToken = fields.qrToken ?? '';
   }
 
-  static fromJson(json: JsonObject): BookingModel {
+  static fromJson(json: JsonObject, origin: Origin = 'backend'): BookingModel {
     checkOnly(json, optText, 'created_at');
     checkOnly(json, optObject, 'qr_payload');
     const event = optObject(json, 'event');
@@ -289,16 +320,26 @@ export class BookingModel {
       bookingCode: reqText(json, 'booking_code'),
       status: reqText(json, 'status'),
       paymentMode: reqText(json, 'payment_mode'),
-      subtotal: reqDecimal(json, 'subtotal'),
-      discountAmount: reqDecimal(json, 'discount_amount'),
-      platformFee: reqDecimal(json, 'platform_fee'),
-      tax: reqDecimal(json, 'tax'),
-      totalPayable: reqDecimal(json, 'total_payable'),
-      amountDueAtVenue: reqDecimal(json, 'amount_due_at_venue'),
+      ...readAmounts(json),
       currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
-      event: event === null ? null : BookingEvent.fromJson(event),
-      items: listOf(json, 'items', objectElement(BookingItemModel.fromJson)),
+      event: event === null ? null : BookingEvent.fromJson(event, origin),
+      items: listOf(json, 'items', objectElement((item) => BookingItemModel.fromJson(item, origin))),
       qrToken: textOr(json, 'qr_token', ''),
     });
+  }
+
+  /** The fields the model keeps, in the form fromJson(json, 'device') reads back. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      booking_code: this.bookingCode,
+      status: this.status,
+      payment_mode: this.paymentMode,
+      ...this.amountsJson(),
+      currency_symbol: this.currencySymbol,
+      qr_token: this.qrToken,
+      items: this.items.map((item) => item.toJson()),
+      event: this.event === null ? null : this.event.toJson(),
+    };
   }
 }

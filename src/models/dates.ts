@@ -64,6 +64,17 @@ export function parseIsoDate(text: string | null | undefined): Date | null {
   return readIsoDateTime(text)?.date ?? null;
 }
 
+/**
+ * The text readIsoDateTime reads back as the same value: a UTC value as an instant
+ * with Z, a wall-clock value without a zone, so it stays wall-clock.
+ */
+export function writeIsoDateTime(value: IsoDateTime): string {
+  if (value.isUtc) return value.date.toISOString();
+  const d = value.date;
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+}
+
 function daysInMonth(year: number, month: number): number {
   const d = new Date(0);
   d.setUTCFullYear(year, month, 0); // day 0 of the next month is the last of this one

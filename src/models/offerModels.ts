@@ -2,13 +2,14 @@
 // Offer dates are shown as stored: a text with a zone is kept as UTC, a text
 // without one as local wall-clock time, so a bare date shows the day written.
 
-import { readIsoDateTime, type IsoDateTime } from './dates';
+import { readIsoDateTime, writeIsoDateTime, type IsoDateTime } from './dates';
 import {
   checkOnly,
   FormatError,
   flag,
   looseNumber,
   optArray,
+  optInt,
   optObject,
   optText,
   reqInt,
@@ -16,6 +17,7 @@ import {
   textOr,
   type JsonObject,
   type JsonValue,
+  type Origin,
 } from './read';
 
 /** An ISO text read as a date-time: absent, null or unreadable is no date; a non-text fails. */
@@ -210,8 +212,8 @@ export class OfferRedemptionOffer {
     this.isAppExclusive = fields.isAppExclusive ?? false;
   }
 
-  static fromJson(json: JsonObject): OfferRedemptionOffer {
-    checkOnly(json, reqInt, 'id');
+  static fromJson(json: JsonObject, origin: Origin = 'backend'): OfferRedemptionOffer {
+    if (origin === 'backend') checkOnly(json, reqInt, 'id');
     return new OfferRedemptionOffer({
       title: textOr(json, 'title', ''),
       discountLabel: optText(json, 'discount_label'),
@@ -222,6 +224,19 @@ export class OfferRedemptionOffer {
       posterImage: optText(json, 'poster_image'),
       isAppExclusive: flag(json, 'is_app_exclusive'),
     });
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      discount_label: this.discountLabel,
+      business_name: this.businessName,
+      venue_name: this.venueName,
+      address: this.address,
+      end_date: this.endDate === null ? null : writeIsoDateTime(this.endDate),
+      poster_image: this.posterImage,
+      is_app_exclusive: this.isAppExclusive,
+    };
   }
 }
 
@@ -257,8 +272,9 @@ export class OfferRedemptionModel {
     return this.status === 'redeemed';
   }
 
-  static fromJson(json: JsonObject): OfferRedemptionModel {
-    const id = reqInt(json, 'id');
+  static fromJson(json: JsonObject, origin: Origin = 'backend'): OfferRedemptionModel {
+    // The backend always sends the id; a claim kept on the device may not have known it.
+    const id = origin === 'backend' ? reqInt(json, 'id') : optInt(json, 'id');
     const redemptionCode = reqText(json, 'redemption_code');
     const status = reqText(json, 'status');
     checkOnly(json, optDateTime, 'claimed_at', 'redeemed_at');
@@ -266,7 +282,18 @@ export class OfferRedemptionModel {
     // Its content is not used: the QR encodes the token alone.
     checkOnly(json, optObject, 'qr_payload');
     const offerJson = optObject(json, 'offer');
-    const offer = offerJson === null ? null : OfferRedemptionOffer.fromJson(offerJson);
+    const offer = offerJson === null ? null : OfferRedemptionOffer.fromJson(offerJson, origin);
     return new OfferRedemptionModel({ id, redemptionCode, status, qrToken, offer });
+  }
+
+  /** The fields the model keeps, in the form fromJson(json, 'device') reads back. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      redemption_code: this.redemptionCode,
+      status: this.status,
+      qr_token: this.qrToken,
+      offer: this.offer === null ? null : this.offer.toJson(),
+    };
   }
 }

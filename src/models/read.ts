@@ -111,6 +111,12 @@ export function checkOnly(json: JsonObject, read: (json: JsonObject, key: string
   for (const key of keys) read(json, key);
 }
 
+/**
+ * Where a record was read from: the backend, whose records also carry fields the
+ * app checks but does not keep, or the device, which saved only what the model keeps.
+ */
+export type Origin = 'backend' | 'device';
+
 /** True only for the JSON literal true. */
 export function flag(json: JsonObject, key: string): boolean {
   return json[key] === true;

@@ -2,23 +2,10 @@
 // pass can still be shown where there is no signal. Each list is saved whole
 // for one user, replacing what was there; a new booking or claim is added to it
 // at once. Another user's records are never read back, and sign-out removes them.
-import { BookingEvent, BookingItemModel, BookingModel, BookingVenue } from '../models/bookingModels';
-import { readIsoDateTime, type IsoDateTime } from '../models/dates';
-import { OfferRedemptionModel, OfferRedemptionOffer } from '../models/offerModels';
-import {
-  asObject,
-  flag,
-  listOf,
-  objectElement,
-  optDecimal,
-  optInt,
-  optObject,
-  optText,
-  reqDecimal,
-  reqInt,
-  reqText,
-  type JsonObject,
-} from '../models/read';
+import { BookingModel } from '../models/bookingModels';
+import { readIsoDateTime } from '../models/dates';
+import { OfferRedemptionModel } from '../models/offerModels';
+import { asObject, listOf, objectElement, reqInt, reqText, type JsonObject } from '../models/read';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
 
 export const SAVED_TICKETS_KEY = 'saved_tickets';
@@ -140,144 +127,17 @@ function ownerOf(text: string): number | null {
   }
 }
 
-// Stored values keep whether they were wall-clock or UTC: a UTC value as an
-// instant with Z, a wall-clock value without a zone, as the one date reader expects.
-function storedDate(value: IsoDateTime): string {
-  if (value.isUtc) return value.date.toISOString();
-  const d = value.date;
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
-
+// Records are kept in the form the models write and read back themselves.
 const TICKETS: Kind<BookingModel> = {
   key: SAVED_TICKETS_KEY,
   same: (a, b) => a.id === b.id,
-  write: (b) => ({
-    id: b.id,
-    booking_code: b.bookingCode,
-    status: b.status,
-    payment_mode: b.paymentMode,
-    subtotal: b.subtotal,
-    discount_amount: b.discountAmount,
-    platform_fee: b.platformFee,
-    tax: b.tax,
-    total_payable: b.totalPayable,
-    amount_due_at_venue: b.amountDueAtVenue,
-    currency_symbol: b.currencySymbol,
-    qr_token: b.qrToken,
-    items: b.items.map((i) => ({ tier_name: i.tierName, quantity: i.quantity, line_total: i.lineTotal, seat_no: i.seatNo })),
-    event:
-      b.event === null
-        ? null
-        : {
-            title: b.event.title,
-            starts_at: b.event.startsAt === null ? null : b.event.startsAt.toISOString(),
-            poster_url: b.event.posterUrl,
-            venue:
-              b.event.venue === null
-                ? null
-                : {
-                    name: b.event.venue.name,
-                    address: b.event.venue.address,
-                    city: b.event.venue.city,
-                    latitude: b.event.venue.latitude,
-                    longitude: b.event.venue.longitude,
-                  },
-          },
-  }),
-  read: (json) => {
-    const event = optObject(json, 'event');
-    const venue = event === null ? null : optObject(event, 'venue');
-    return new BookingModel({
-      id: reqInt(json, 'id'),
-      bookingCode: reqText(json, 'booking_code'),
-      status: reqText(json, 'status'),
-      paymentMode: reqText(json, 'payment_mode'),
-      subtotal: reqDecimal(json, 'subtotal'),
-      discountAmount: reqDecimal(json, 'discount_amount'),
-      platformFee: reqDecimal(json, 'platform_fee'),
-      tax: reqDecimal(json, 'tax'),
-      totalPayable: reqDecimal(json, 'total_payable'),
-      amountDueAtVenue: reqDecimal(json, 'amount_due_at_venue'),
-      currencySymbol: reqText(json, 'currency_symbol'),
-      qrToken: reqText(json, 'qr_token'),
-      items: listOf(
-        json,
-        'items',
-        objectElement(
-          (i) =>
-            new BookingItemModel({
-              tierName: optText(i, 'tier_name'),
-              quantity: reqInt(i, 'quantity'),
-              lineTotal: reqDecimal(i, 'line_total'),
-              seatNo: optText(i, 'seat_no'),
-            }),
-        ),
-      ),
-      event:
-        event === null
-          ? null
-          : new BookingEvent({
-              title: reqText(event, 'title'),
-              startsAt: readIsoDateTime(optText(event, 'starts_at'))?.date ?? null,
-              posterUrl: optText(event, 'poster_url'),
-              venue:
-                venue === null
-                  ? null
-                  : new BookingVenue({
-                      name: optText(venue, 'name'),
-                      address: optText(venue, 'address'),
-                      city: optText(venue, 'city'),
-                      latitude: optDecimal(venue, 'latitude'),
-                      longitude: optDecimal(venue, 'longitude'),
-                    }),
-            }),
-    });
-  },
+  write: (b) => b.toJson(),
+  read: (json) => BookingModel.fromJson(json, 'device'),
 };
 
 const OFFERS: Kind<OfferRedemptionModel> = {
   key: SAVED_OFFERS_KEY,
   same: (a, b) => a.redemptionCode === b.redemptionCode,
-  write: (r) => ({
-    id: r.id,
-    redemption_code: r.redemptionCode,
-    status: r.status,
-    qr_token: r.qrToken,
-    offer:
-      r.offer === null
-        ? null
-        : {
-            title: r.offer.title,
-            discount_label: r.offer.discountLabel,
-            business_name: r.offer.businessName,
-            venue_name: r.offer.venueName,
-            address: r.offer.address,
-            end_date: r.offer.endDate === null ? null : storedDate(r.offer.endDate),
-            poster_image: r.offer.posterImage,
-            is_app_exclusive: r.offer.isAppExclusive,
-          },
-  }),
-  read: (json) => {
-    const offer = optObject(json, 'offer');
-    return new OfferRedemptionModel({
-      id: optInt(json, 'id'),
-      redemptionCode: reqText(json, 'redemption_code'),
-      status: reqText(json, 'status'),
-      qrToken: reqText(json, 'qr_token'),
-      offer:
-        offer === null
-          ? null
-          : new OfferRedemptionOffer({
-              title: reqText(offer, 'title'),
-              discountLabel: optText(offer, 'discount_label'),
-              businessName: optText(offer, 'business_name'),
-              venueName: optText(offer, 'venue_name'),
-              address: optText(offer, 'address'),
-              endDate: readIsoDateTime(optText(offer, 'end_date')),
-              posterImage: optText(offer, 'poster_image'),
-              isAppExclusive: flag(offer, 'is_app_exclusive'),
-            }),
-    });
-  },
+  write: (r) => r.toJson(),
+  read: (json) => OfferRedemptionModel.fromJson(json, 'device'),
 };
