@@ -7,12 +7,10 @@ import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField } from '../components/filteredList';
 import { gridItemWidth, useListGrid } from '../components/layout/grid';
-import { ErrorView, PagingFooter } from '../components/states';
-import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
-import { VirtualList } from '../components/VirtualList';
+import { PagedListBody } from '../components/PagedListBody';
+import { AppBar, CenteredText, ui } from '../components/ui';
 import { useFilteredList } from '../hooks/useFilteredList';
 import { listEventCategories, listEventsPage } from '../services/api/events';
-import { failureMessage } from '../services/failures';
 
 export default function EventListScreen({ navigation, route }: ScreenProps<'/events'>) {
   const list = useFilteredList({
@@ -38,35 +36,19 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
         }
       />
       <CategoryPills categories={categories} selectedId={categoryId} onSelect={selectCategory} />
-      <View style={styles.body}>
-        {list.status === 'loading' ? (
-          <CenteredSpinner />
-        ) : list.status === 'error' && list.error !== null ? (
-          <ErrorView message={failureMessage(list.error)} onRetry={list.retry} />
-        ) : events.length === 0 ? (
-          <CenteredText text="No events found." />
-        ) : (
-          <VirtualList
-            data={events}
-            keyExtractor={(e, i) => `${e.id}:${i}`}
-            renderItem={({ item }) => <EventCard event={item} fullWidth />}
-            ItemSeparatorComponent={Gap}
-            itemExtent={(width) => fullCardHeight(gridItemWidth(width, grid)) + GAP}
-            grid={grid}
-            contentContainerStyle={styles.list}
-            keyboardShouldPersistTaps="handled"
-            onEndReached={list.loadMore}
-            onEndReachedThreshold={END_THRESHOLD}
-            ListFooterComponent={
-              <PagingFooter
-                loading={list.loadingMore}
-                error={list.moreError === null ? null : failureMessage(list.moreError)}
-                onRetry={list.retryMore}
-              />
-            }
-          />
-        )}
-      </View>
+      <PagedListBody
+        load={list}
+        onRetry={list.retry}
+        empty={<CenteredText text="No events found." />}
+        data={events}
+        keyExtractor={(e, i) => `${e.id}:${i}`}
+        renderItem={({ item }) => <EventCard event={item} fullWidth />}
+        ItemSeparatorComponent={Gap}
+        itemExtent={(width) => fullCardHeight(gridItemWidth(width, grid)) + GAP}
+        grid={grid}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
       <TabBar index={1} navigation={navigation} />
     </View>
   );
@@ -79,11 +61,7 @@ function Gap() {
 const LIST_PADDING = 16;
 const GAP = 12;
 
-/** The next page is asked for when the end is less than this many screens away. */
-const END_THRESHOLD = 1.5;
-
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   list: { paddingHorizontal: LIST_PADDING, paddingTop: spacing.sm, paddingBottom: spacing.lg },
   gap: { height: GAP },
 });

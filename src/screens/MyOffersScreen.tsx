@@ -1,23 +1,21 @@
 // The offers the user has claimed: those still usable first, then redeemed or
 // expired ones under "Past"; a row opens its pass. The claims shown are kept on
 // the device and shown with the time they were saved when the backend cannot be reached.
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
-import { TabBar, VelChip } from '../components/appChrome';
+import { VelChip } from '../components/appChrome';
 import { redemptionSubline } from '../components/displayText';
 import { Icon } from '../components/Icon';
+import { KeptListScreen } from '../components/KeptListScreen';
 import { offerRows, type SectionRow } from '../components/listOrder';
 import { OfferImage } from '../components/OfferCard';
 import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
-import { EmptyState, ErrorView, OfflineNote, PagingFooter } from '../components/states';
-import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
-import { VirtualList } from '../components/VirtualList';
+import { contentLabel } from '../components/ui';
 import { useKeptList } from '../hooks/useKeptList';
 import type { OfferRedemptionModel } from '../models/offerModels';
 import { listMyOffersPage } from '../services/api/offers';
-import { failureMessage } from '../services/failures';
 import { savedRecords } from '../services/savedRecords';
 
 export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>) {
@@ -26,50 +24,27 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
     kept: (userId) => savedRecords.offers(userId),
     keep: (userId, redemptions) => savedRecords.saveOffers(userId, redemptions),
   });
-  // The rows stay while the pull indicator shows.
-  const refresh = load.refresh;
-  const refreshing = load.refreshing;
-
-  const refreshControl = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} colors={[colors.accent]} />;
-
   const open = (redemption: OfferRedemptionModel) => navigation.push('OfferQr', { redemption, justClaimed: false });
 
   return (
-    <View style={ui.screen}>
-      <AppBar title="My offers" right={<WebRefreshButton onPress={refresh} />} />
-      {load.status === 'ready' && load.savedAt !== null ? <OfflineNote what="offers" savedAt={load.savedAt} onRetry={refresh} /> : null}
-      <View style={styles.body}>
-        {load.status === 'loading' ? (
-          <CenteredSpinner />
-        ) : load.status === 'error' && load.error !== null ? (
-          <ErrorView message={failureMessage(load.error)} refreshControl={refreshControl} onRetry={load.reload} />
-        ) : load.items.length > 0 ? (
-          <VirtualList
-            data={offerRows(load.items)}
-            keyExtractor={(row, i) => (row.kind === 'heading' ? 'past' : `${row.record.redemptionCode}:${i}`)}
-            renderItem={({ item }) => <OfferRow row={item} onPress={open} />}
-            contentContainerStyle={styles.list}
-            refreshControl={refreshControl}
-            onEndReached={load.loadMore}
-            onEndReachedThreshold={END_THRESHOLD}
-            ListFooterComponent={
-              <PagingFooter
-                loading={load.loadingMore}
-                error={load.moreError === null ? null : failureMessage(load.moreError)}
-                onRetry={load.retryMore}
-              />
-            }
-          />
-        ) : (
-          <EmptyState icon="local-offer" text="No claimed offers yet." refreshControl={refreshControl} />
-        )}
-      </View>
-      <TabBar index={2} navigation={navigation} />
-    </View>
+    <KeptListScreen
+      title="My offers"
+      what="offers"
+      load={load}
+      // The rows stay while the pull indicator shows.
+      onPull={load.refresh}
+      pulling={load.refreshing}
+      tab={2}
+      navigation={navigation}
+      emptyIcon="local-offer"
+      emptyText="No claimed offers yet."
+      data={offerRows(load.items)}
+      keyExtractor={(row, i) => (row.kind === 'heading' ? 'past' : `${row.record.redemptionCode}:${i}`)}
+      renderItem={({ item }) => <OfferRow row={item} onPress={open} />}
+      contentContainerStyle={styles.list}
+    />
   );
 }
-
-const END_THRESHOLD = 1.5;
 
 function OfferRow({ row, onPress }: { row: SectionRow<OfferRedemptionModel>; onPress: (r: OfferRedemptionModel) => void }) {
   if (row.kind === 'heading') {
@@ -126,7 +101,6 @@ function RedemptionRow({
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   list: { padding: spacing.lg },
   heading: { color: colors.muted, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.smPlus },
   // Over, but still there to look back at.

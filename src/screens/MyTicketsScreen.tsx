@@ -1,23 +1,21 @@
 // The Tickets tab: the user's bookings, upcoming first, page by page from the
 // backend on every visit and pull. The bookings shown are kept on the device;
 // when the backend cannot be reached they are shown with the time they were saved.
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../app/theme';
-import { TabBar, VelChip } from '../components/appChrome';
+import { VelChip } from '../components/appChrome';
 import { bookingStatusLabel } from '../components/bookingStatus';
 import { Icon } from '../components/Icon';
+import { KeptListScreen } from '../components/KeptListScreen';
 import { ticketRows, type SectionRow } from '../components/listOrder';
-import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
+import { contentLabel } from '../components/ui';
 import { Picture } from '../components/Picture';
-import { EmptyState, ErrorView, OfflineNote, PagingFooter } from '../components/states';
-import { VirtualList } from '../components/VirtualList';
 import { useKeptList } from '../hooks/useKeptList';
 import { BookingStatus, formatMoney, type BookingModel } from '../models/bookingModels';
 import { formatLocal } from '../models/dates';
 import { listMyBookingsPage } from '../services/api/bookings';
-import { failureMessage } from '../services/failures';
 import { savedRecords } from '../services/savedRecords';
 
 function statusColor(status: string): string {
@@ -39,48 +37,27 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
     kept: (userId) => savedRecords.tickets(userId),
     keep: (userId, bookings) => savedRecords.saveTickets(userId, bookings),
   });
-  // A pull goes back to the spinner.
-  const pullDown = load.reload;
-
   const open = (booking: BookingModel) => navigation.push('TicketQr', { booking, justBooked: false });
-  const refresh = <RefreshControl refreshing={false} onRefresh={pullDown} tintColor={colors.accent} colors={[colors.accent]} />;
 
   return (
-    <View style={ui.screen}>
-      <AppBar title="My tickets" right={<WebRefreshButton onPress={pullDown} />} />
-      {load.status === 'ready' && load.savedAt !== null ? <OfflineNote what="tickets" savedAt={load.savedAt} onRetry={pullDown} /> : null}
-      <View style={styles.body}>
-        {load.status === 'loading' ? (
-          <CenteredSpinner />
-        ) : load.status === 'error' && load.error !== null ? (
-          <ErrorView message={failureMessage(load.error)} refreshControl={refresh} onRetry={pullDown} />
-        ) : load.items.length === 0 ? (
-          <EmptyState icon="confirmation-number" text="No tickets yet." refreshControl={refresh} />
-        ) : (
-          <VirtualList
-            data={ticketRows(load.items)}
-            keyExtractor={(row) => (row.kind === 'heading' ? 'past' : String(row.record.id))}
-            renderItem={({ item }) => <TicketRow row={item} onPress={open} />}
-            refreshControl={refresh}
-            contentContainerStyle={styles.list}
-            onEndReached={load.loadMore}
-            onEndReachedThreshold={END_THRESHOLD}
-            ListFooterComponent={
-              <PagingFooter
-                loading={load.loadingMore}
-                error={load.moreError === null ? null : failureMessage(load.moreError)}
-                onRetry={load.retryMore}
-              />
-            }
-          />
-        )}
-      </View>
-      <TabBar index={3} navigation={navigation} />
-    </View>
+    <KeptListScreen
+      title="My tickets"
+      what="tickets"
+      load={load}
+      // A pull goes back to the spinner.
+      onPull={load.reload}
+      pulling={false}
+      tab={3}
+      navigation={navigation}
+      emptyIcon="confirmation-number"
+      emptyText="No tickets yet."
+      data={ticketRows(load.items)}
+      keyExtractor={(row) => (row.kind === 'heading' ? 'past' : String(row.record.id))}
+      renderItem={({ item }) => <TicketRow row={item} onPress={open} />}
+      contentContainerStyle={styles.list}
+    />
   );
 }
-
-const END_THRESHOLD = 1.5;
 
 function TicketRow({ row, onPress }: { row: SectionRow<BookingModel>; onPress: (b: BookingModel) => void }) {
   if (row.kind === 'heading') {
@@ -131,7 +108,6 @@ function Poster({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   list: { padding: spacing.lg },
   heading: { color: colors.muted, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.md },
   // Over, but still there to look back at.

@@ -8,12 +8,10 @@ import { CategoryPills, SearchField } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
 import { AppBarAction } from '../components/layout/AppBarAction';
 import { useListGrid } from '../components/layout/grid';
-import { ErrorView, PagingFooter } from '../components/states';
-import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
-import { VirtualList } from '../components/VirtualList';
+import { PagedListBody } from '../components/PagedListBody';
+import { AppBar, CenteredText, ui } from '../components/ui';
 import { useFilteredList } from '../hooks/useFilteredList';
 import { listOfferCategories, listOffersPage } from '../services/api/offers';
-import { failureMessage } from '../services/failures';
 
 export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) {
   const list = useFilteredList({
@@ -40,47 +38,27 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
         right={<AppBarAction icon="redeem" label="My offers" onPress={() => navigation.push('/my-offers')} />}
       />
       <CategoryPills categories={categories} selectedId={categoryId} onSelect={selectCategory} />
-      <View style={styles.body}>
-        {list.status === 'loading' ? (
-          <CenteredSpinner />
-        ) : list.status === 'error' && list.error !== null ? (
-          <ErrorView message={failureMessage(list.error)} onRetry={list.retry} />
-        ) : offers.length === 0 ? (
-          <CenteredText text="No offers found." />
-        ) : (
-          <VirtualList
-            data={offers}
-            keyExtractor={(o, i) => `${o.id}:${i}`}
-            renderItem={({ item }) => (
-              <View style={styles.item}>
-                <OfferCard offer={item} fullWidth />
-              </View>
-            )}
-            grid={grid}
-            contentContainerStyle={styles.list}
-            keyboardShouldPersistTaps="handled"
-            onEndReached={list.loadMore}
-            onEndReachedThreshold={END_THRESHOLD}
-            ListFooterComponent={
-              <PagingFooter
-                loading={list.loadingMore}
-                error={list.moreError === null ? null : failureMessage(list.moreError)}
-                onRetry={list.retryMore}
-              />
-            }
-          />
+      <PagedListBody
+        load={list}
+        onRetry={list.retry}
+        empty={<CenteredText text="No offers found." />}
+        data={offers}
+        keyExtractor={(o, i) => `${o.id}:${i}`}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <OfferCard offer={item} fullWidth />
+          </View>
         )}
-      </View>
+        grid={grid}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+      />
       <TabBar index={2} navigation={navigation} />
     </View>
   );
 }
 
-/** The next page is asked for when the end is less than this many screens away. */
-const END_THRESHOLD = 1.5;
-
 const styles = StyleSheet.create({
-  body: { flex: 1 },
   // The card keeps its own 12 on the right; 16 on the left and 4 more on the right balance it.
   list: { paddingLeft: spacing.lg, paddingRight: spacing.xs, paddingTop: spacing.sm, paddingBottom: spacing.lg },
   item: { paddingBottom: spacing.md },
