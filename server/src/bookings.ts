@@ -529,20 +529,35 @@ export function findBooking(db: Db, id: number, userId: number, lock = false): P
   );
 }
 
-export const bookingKey = (b: BookingRow): CursorValue[] => [b.created_at, b.id];
+/** A booking as the list of a user's bookings sorts it: see userBookings. */
+export interface ListedBooking extends BookingRow {
+  /** 0 while its event has not ended, 1 after. */
+  sort_group: number;
+  /** The event's start, negated for past events, so that one ascending order serves both groups. */
+  sort_at: number;
+}
 
-/** Newest first; `from` is the sort key of the last booking of the previous page. */
-export function userBookings(db: Db, userId: number, limit: number, from: CursorValue[] | null): Promise<BookingRow[]> {
-  if (from === null) {
-    return db.all<BookingRow>(`SELECT ${BOOKING_COLUMNS} FROM bookings WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`, [
-      userId,
-      limit,
-    ]);
-  }
-  return db.all<BookingRow>(
-    `SELECT ${BOOKING_COLUMNS} FROM bookings WHERE user_id = ? AND (created_at, id) < (?, ?) ORDER BY created_at DESC, id DESC LIMIT ?`,
-    [userId, from[0], from[1], limit],
-  );
+/** The cursor holds the instant the walk started at, so every page splits upcoming from past at the same moment. */
+export const bookingKey = (asOf: number) => (b: ListedBooking): CursorValue[] => [asOf, b.sort_group, b.sort_at, b.id];
+
+const LISTED_BOOKINGS = `SELECT ${BOOKING_COLUMNS.split(',')
+  .map((c) => `b.${c.trim()}`)
+  .join(', ')},
+    CASE WHEN coalesce(e.ends_at, e.starts_at) > ? THEN 0 ELSE 1 END AS sort_group,
+    CASE WHEN coalesce(e.ends_at, e.starts_at) > ? THEN e.starts_at ELSE -e.starts_at END AS sort_at
+  FROM bookings b JOIN events e ON e.id = b.event_id WHERE b.user_id = ?`;
+const FIRST_BOOKINGS = `SELECT * FROM (${LISTED_BOOKINGS}) x ORDER BY sort_group, sort_at, id LIMIT ?`;
+const NEXT_BOOKINGS = `SELECT * FROM (${LISTED_BOOKINGS}) x WHERE (sort_group, sort_at, id) > (?, ?, ?) ORDER BY sort_group, sort_at, id LIMIT ?`;
+
+/**
+ * Bookings whose event has not ended (as of `asOf`), soonest first, then the others, latest first; id breaks ties.
+ * `from` is the cursor of the previous page: its instant replaces `asOf`, so a booking whose event ends during the
+ * walk keeps its place instead of showing twice or not at all.
+ */
+export function userBookings(db: Db, userId: number, limit: number, asOf: number, from: CursorValue[] | null): Promise<ListedBooking[]> {
+  if (from === null) return db.all<ListedBooking>(FIRST_BOOKINGS, [asOf, asOf, userId, limit]);
+  const [walkAsOf, group, at, id] = from;
+  return db.all<ListedBooking>(NEXT_BOOKINGS, [walkAsOf, walkAsOf, userId, group, at, id, limit]);
 }
 
 /** Settles an online booking and gives it back as stored; paying a paid booking again changes nothing. */

@@ -69,20 +69,41 @@ export function claimOffer(db: Db, userId: number, offerId: number, now: number)
   });
 }
 
-export const redemptionKey = (r: RedemptionRow): CursorValue[] => [r.claimed_at, r.id];
+/** A claim as the list of a user's claims sorts it: see userRedemptions. */
+export interface ListedRedemption extends RedemptionRow {
+  /** 0 while it can be used, 1 once redeemed, expired or past its offer's last day. */
+  sort_group: number;
+  /** The claim time and id, negated: newest first in one ascending order. */
+  sort_at: number;
+  sort_id: number;
+}
 
-/** Newest first; `from` is the sort key of the last claim of the previous page. */
-export function userRedemptions(db: Db, userId: number, limit: number, from: CursorValue[] | null): Promise<RedemptionRow[]> {
-  if (from === null) {
-    return db.all<RedemptionRow>('SELECT * FROM offer_redemptions WHERE user_id = ? ORDER BY claimed_at DESC, id DESC LIMIT ?', [
-      userId,
-      limit,
-    ]);
-  }
-  return db.all<RedemptionRow>(
-    'SELECT * FROM offer_redemptions WHERE user_id = ? AND (claimed_at, id) < (?, ?) ORDER BY claimed_at DESC, id DESC LIMIT ?',
-    [userId, from[0], from[1], limit],
-  );
+/** The cursor holds the instant the walk started at, so every page tells usable claims from spent ones alike. */
+export const redemptionKey = (asOf: number) => (r: ListedRedemption): CursorValue[] => [asOf, r.sort_group, r.sort_at, r.sort_id];
+
+const LISTED_REDEMPTIONS = `SELECT r.*,
+    CASE WHEN r.status IN ('redeemed', 'expired') OR o.end_date < ? THEN 1 ELSE 0 END AS sort_group,
+    -r.claimed_at AS sort_at, -r.id AS sort_id
+  FROM offer_redemptions r JOIN offers o ON o.id = r.offer_id WHERE r.user_id = ?`;
+const FIRST_REDEMPTIONS = `SELECT * FROM (${LISTED_REDEMPTIONS}) x ORDER BY sort_group, sort_at, sort_id LIMIT ?`;
+const NEXT_REDEMPTIONS = `SELECT * FROM (${LISTED_REDEMPTIONS}) x WHERE (sort_group, sort_at, sort_id) > (?, ?, ?)
+  ORDER BY sort_group, sort_at, sort_id LIMIT ?`;
+
+/**
+ * Claims that can still be used first, then spent ones (redeemed, expired, or their offer's last day over as of
+ * `asOf`), each newest first. `from` is the cursor of the previous page: its instant replaces `asOf`, so a claim
+ * whose offer ends during the walk keeps its place.
+ */
+export function userRedemptions(
+  db: Db,
+  userId: number,
+  limit: number,
+  asOf: number,
+  from: CursorValue[] | null,
+): Promise<ListedRedemption[]> {
+  if (from === null) return db.all<ListedRedemption>(FIRST_REDEMPTIONS, [localDay(asOf), userId, limit]);
+  const [walkAsOf, group, at, id] = from;
+  return db.all<ListedRedemption>(NEXT_REDEMPTIONS, [localDay(Number(walkAsOf)), userId, group, at, id, limit]);
 }
 
 /** Someone else's claim is not found: its existence is not disclosed. */

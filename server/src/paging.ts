@@ -11,8 +11,8 @@ export const MAX_PAGE = 100;
 export const CURSOR_SHAPES = {
   events: ['int', 'int'],
   offers: ['int', 'int', 'text', 'int'],
-  bookings: ['int', 'int'],
-  redemptions: ['int', 'int'],
+  bookings: ['int', 'int', 'int', 'int'],
+  redemptions: ['int', 'int', 'int', 'int'],
 } as const;
 
 export type ListName = keyof typeof CURSOR_SHAPES;

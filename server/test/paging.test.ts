@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { encodeCursor } from '../src/paging';
-import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
+import { localDay } from '../src/time';
+import { idOf, startServer, tierOf, type Answer, type Refusal, type TestServer } from './helpers';
 
 interface PageOut {
   data: { id: number }[];
@@ -9,6 +10,25 @@ interface PageOut {
 }
 
 const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+let freshEvents = 0;
+
+/** Books the free ticket of a new event starting `startsIn` from now and lasting two hours; its event id. */
+async function bookFreshEvent(s: TestServer, token: string, startsIn: number): Promise<number> {
+  freshEvents += 1;
+  const startsAt = s.now() + startsIn;
+  const eventId = await s.db.insert('INSERT INTO events (slug, title, starts_at, ends_at) VALUES (?, ?, ?, ?)', [
+    `fresh-${freshEvents}`,
+    `Fresh event ${freshEvents}`,
+    startsAt,
+    startsAt + 2 * HOUR,
+  ]);
+  const tierId = await s.db.insert('INSERT INTO ticket_tiers (event_id, name, price_paise, capacity) VALUES (?, ?, 0, 100)', [eventId, 'Free']);
+  s.advance(1000);
+  const res = await s.call('POST', '/api/bookings', { token, body: { event_id: eventId, items: [{ tier_id: tierId, quantity: 1 }] } });
+  assert.equal(res.status, 201, res.text);
+  return eventId;
+}
 
 describe('paged lists', () => {
   let s: TestServer;
@@ -100,11 +120,11 @@ describe('paged lists', () => {
         for (let i = 0; i < 4; i++) await bookFree('sunday-park-run-5k', 'Runner');
         for (let i = 0; i < 3; i++) await bookFree('festive-food-carnival', 'Free Entry');
       },
-      // A new booking sorts before the reader's position; one dated back sorts after it.
+      // Upcoming events sort by start: a booking for one starting soonest sorts before the reader's position, one for
+      // an event far ahead after it.
       meanwhile: async (page) => {
-        await bookFree('festive-food-carnival', 'Free Entry');
-        await bookFree('festive-food-carnival', 'Free Entry');
-        await s.db.run('UPDATE bookings SET created_at = ? WHERE id = (SELECT max(id) FROM bookings)', [page + 1]);
+        await bookFreshEvent(s, token, HOUR + page);
+        if (page < 3) await bookFreshEvent(s, token, 400 * DAY + page);
       },
     },
     {
@@ -173,4 +193,97 @@ describe('paged lists', () => {
       }
     });
   }
+});
+
+describe('my lists: what is ahead first, what is over after', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  interface Listed {
+    id: number;
+    event?: { id: number } | null;
+    offer?: { id: number } | null;
+  }
+
+  /** Every page of a list, `between` running after each page; the records as sent. */
+  const walk = async (token: string, path: string, limit: number, between: () => void = () => undefined) => {
+    const records: Listed[] = [];
+    let cursor: string | null | undefined = null;
+    do {
+      const res: Answer<{ data: Listed[]; next_cursor?: string | null }> = await s.call('GET', `${path}?limit=${limit}${cursor ? `&cursor=${cursor}` : ''}`, {
+        token,
+      });
+      assert.equal(res.status, 200, res.text);
+      records.push(...res.body.data);
+      cursor = res.body.next_cursor;
+      between();
+    } while (cursor);
+    return records;
+  };
+  const moveEvent = (eventId: number, startsIn: number) =>
+    s.db.run('UPDATE events SET starts_at = ?, ends_at = ? WHERE id = ?', [s.now() + startsIn, s.now() + startsIn + 2 * HOUR, eventId]);
+
+  test('bookings: upcoming by start, soonest first, then past ones, latest first; one event\'s bookings by id', async () => {
+    const { token } = await s.signUp('Order Of Bookings');
+    const later = await bookFreshEvent(s, token, 3 * DAY);
+    const soon = await bookFreshEvent(s, token, DAY);
+    const lastWeek = await bookFreshEvent(s, token, 2 * DAY);
+    const running = await bookFreshEvent(s, token, 4 * DAY);
+    const yesterday = await bookFreshEvent(s, token, 5 * DAY);
+    // Booked while ahead, then moved: started an hour ago (still on for another hour), or over.
+    await moveEvent(running, -HOUR);
+    await moveEvent(lastWeek, -7 * DAY);
+    await moveEvent(yesterday, -DAY);
+    const soonAgain = (await s.call<{ data: { id: number } }>('POST', '/api/bookings', {
+      token,
+      body: { event_id: soon, items: [{ tier_id: (await s.db.get<{ id: number }>('SELECT id FROM ticket_tiers WHERE event_id = ?', [soon]))?.id, quantity: 1 }] },
+    })).body.data.id;
+    const expected = [running, soon, soon, later, yesterday, lastWeek];
+    for (const limit of [100, 2, 1]) {
+      const listed = await walk(token, '/api/my-bookings', limit);
+      assert.deepEqual(listed.map((b) => b.event?.id), expected, `limit ${limit}`);
+      assert.equal(listed[2].id, soonAgain, 'the later booking of one event after the earlier');
+    }
+  });
+
+  test('bookings: an event that ends during a walk keeps its place in that walk, and is past in the next', async () => {
+    const { token } = await s.signUp('Walk Across The End');
+    const endingSoon = await bookFreshEvent(s, token, DAY);
+    const ahead = await bookFreshEvent(s, token, 2 * DAY);
+    const over = await bookFreshEvent(s, token, 3 * DAY);
+    await moveEvent(endingSoon, -90 * 60_000); // on for another half hour
+    await moveEvent(over, -3 * DAY);
+    const walked = await walk(token, '/api/my-bookings', 1, () => s.advance(HOUR));
+    assert.deepEqual(walked.map((b) => b.event?.id), [endingSoon, ahead, over], 'each once, in the order of the first page');
+    assert.deepEqual((await walk(token, '/api/my-bookings', 100)).map((b) => b.event?.id), [ahead, endingSoon, over]);
+  });
+
+  test('claims: usable ones newest first, then redeemed, expired or ended ones, newest first; across the end of a day', async () => {
+    const { token, id: userId } = await s.signUp('Order Of Claims');
+    const slugs = ['spice-route-dinner-20', 'brew-bay-bogo', 'lotus-leaf-massage', 'prana-yoga-membership', 'threadcraft-ethnic-15'];
+    const offers: Record<string, number> = {};
+    for (const slug of slugs) {
+      offers[slug] = idOf(s.db, 'offers', slug);
+      s.advance(1000);
+      assert.equal((await s.call('POST', `/api/offers/${offers[slug]}/claim`, { token })).status, 201, slug);
+    }
+    const today = localDay(s.now());
+    await s.db.run("UPDATE offer_redemptions SET status = 'redeemed' WHERE user_id = ? AND offer_id = ?", [userId, offers['brew-bay-bogo']]);
+    await s.db.run('UPDATE offers SET end_date = ? WHERE id = ?', [localDay(s.now() - DAY), offers['lotus-leaf-massage']]);
+    await s.db.run('UPDATE offers SET end_date = ? WHERE id = ?', [today, offers['threadcraft-ethnic-15']]);
+    const order = (names: string[]) => names.map((n) => offers[n]);
+    // The walk starts today; its second page is read two days later, when the offer ending today is over.
+    const walked = await walk(token, '/api/my-offers', 2, () => s.advance(2 * DAY));
+    assert.deepEqual(
+      walked.map((r) => r.offer?.id),
+      order(['threadcraft-ethnic-15', 'prana-yoga-membership', 'spice-route-dinner-20', 'lotus-leaf-massage', 'brew-bay-bogo']),
+    );
+    assert.deepEqual(
+      (await walk(token, '/api/my-offers', 100)).map((r) => r.offer?.id),
+      order(['prana-yoga-membership', 'spice-route-dinner-20', 'threadcraft-ethnic-15', 'lotus-leaf-massage', 'brew-bay-bogo']),
+    );
+  });
 });

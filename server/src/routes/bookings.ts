@@ -74,9 +74,11 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
 
   app.get('/api/my-bookings', auth, async (c) => {
     const page = pageRequest(c, 'bookings');
-    await releaseExpiredHolds(db, ctx.now());
-    const rows = await userBookings(db, c.get('user').id, page.limit + 1, page.after);
+    const now = ctx.now();
+    await releaseExpiredHolds(db, now);
+    const asOf = page.after ? Number(page.after[0]) : now;
+    const rows = await userBookings(db, c.get('user').id, page.limit + 1, asOf, page.after);
     const url = urlFor(c, settings);
-    return c.json(await toPage(rows, page, 'bookings', bookingKey, (shown) => bookingsJson(db, shown, settings, url)));
+    return c.json(await toPage(rows, page, 'bookings', bookingKey(asOf), (shown) => bookingsJson(db, shown, settings, url)));
   });
 }

@@ -65,8 +65,9 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
   app.get('/api/my-offers', auth, async (c) => {
     const page = pageRequest(c, 'redemptions');
     const url = urlFor(c, settings);
-    const rows = await userRedemptions(db, c.get('user').id, page.limit + 1, page.after);
-    return c.json(await toPage(rows, page, 'redemptions', redemptionKey, (shown) => redemptionsJson(db, shown, url)));
+    const asOf = page.after ? Number(page.after[0]) : ctx.now();
+    const rows = await userRedemptions(db, c.get('user').id, page.limit + 1, asOf, page.after);
+    return c.json(await toPage(rows, page, 'redemptions', redemptionKey(asOf), (shown) => redemptionsJson(db, shown, url)));
   });
 
   app.get('/api/redemptions/:id', auth, async (c) => {
