@@ -275,15 +275,21 @@ describe('WidgetService.refresh', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    it('gives it up after a minute, so the next one writes and the stuck one writes nothing later', async () => {
-      // A request limit longer than the wait, so the wait is what gives up.
-      const { backend, bridge, api, files } = setup(widgetRoutes(null, [event(1)]), { timeoutMs: 120_000 });
+    /** Starts a refresh the backend holds, then a second one while the first waits. */
+    const stuckThenNext = async ({ backend, bridge, api, files }: ReturnType<typeof setup>) => {
       const deps = { bridge, files, download: backend.fetch, now: () => NOW };
       backend.hold();
       const stuck = WidgetService.refresh(api, deps);
       await jest.advanceTimersByTimeAsync(0);
       backend.hold(false);
-      const next = WidgetService.refresh(api, deps);
+      return { stuck, next: WidgetService.refresh(api, deps) };
+    };
+
+    it('gives it up after a minute, so the next one writes and the stuck one writes nothing later', async () => {
+      // A request limit longer than the wait, so the wait is what gives up.
+      const widget = setup(widgetRoutes(null, [event(1)]), { timeoutMs: 120_000 });
+      const { backend, bridge } = widget;
+      const { stuck, next } = await stuckThenNext(widget);
       await jest.advanceTimersByTimeAsync(59_999);
       expect(bridge.log).toEqual([]);
       await jest.advanceTimersByTimeAsync(1);
@@ -296,13 +302,9 @@ describe('WidgetService.refresh', () => {
     });
 
     it('ends at the request limit, well before the minute, and the next one writes its data after it', async () => {
-      const { backend, bridge, api, files } = setup(widgetRoutes(null, [event(1)]));
-      const deps = { bridge, files, download: backend.fetch, now: () => NOW };
-      backend.hold();
-      const stuck = WidgetService.refresh(api, deps);
-      await jest.advanceTimersByTimeAsync(0);
-      backend.hold(false);
-      const next = WidgetService.refresh(api, deps);
+      const widget = setup(widgetRoutes(null, [event(1)]));
+      const { bridge, api } = widget;
+      const { stuck, next } = await stuckThenNext(widget);
       await jest.advanceTimersByTimeAsync(api.timeoutMs);
       await Promise.all([stuck, next]);
       expect(bridge.values.get('event_0_title')).toBe('Event 1');
