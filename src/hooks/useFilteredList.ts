@@ -13,7 +13,7 @@ import { usePagedLoad } from './usePagedLoad';
 
 export interface FilteredListOptions<T, C> {
   /** One page of the list for the filters; `cursor` null asks for the first. */
-  list: (api: ApiClient, filters: ListFilters, cursor: string | null) => Promise<Page<T>>;
+  list: (api: ApiClient, filters: ListFilters, cursor: string | null, options: { signal?: AbortSignal }) => Promise<Page<T>>;
   categories: (api: ApiClient) => Promise<C[]>;
   initialCategoryId?: number | null;
 }
@@ -29,9 +29,9 @@ export function useFilteredList<T, C>({ list, categories: listCategories, initia
   const pageFilters = useRef<ListFilters>({ categoryId: initialCategoryId, search: '' });
 
   // Later loads come from the search field and the pills, through reload.
-  const items = usePagedLoad<T>((cursor) => {
+  const items = usePagedLoad<T>((cursor, signal) => {
     if (cursor === null) pageFilters.current = { categoryId: categoryRef.current, search: searchRef.current };
-    return list(api, pageFilters.current, cursor);
+    return list(api, pageFilters.current, cursor, { signal });
   }, [api]);
   // Without categories only "All" shows; the list works as usual.
   const categories = useLoad(() => listCategories(api).catch((): C[] => []), [api]);

@@ -10,7 +10,7 @@ import { useAppState } from '../state/AppStateProvider';
 import { usePagedLoad, type PagedLoad } from './usePagedLoad';
 
 export interface KeptListOptions<T> {
-  page: (api: ApiClient, cursor: string | null) => Promise<Page<T>>;
+  page: (api: ApiClient, cursor: string | null, options: { signal?: AbortSignal }) => Promise<Page<T>>;
   kept: (userId: number) => Promise<SavedList<T> | null>;
   keep: (userId: number, records: readonly T[]) => Promise<void>;
 }
@@ -24,11 +24,12 @@ export function useKeptList<T>({ page, kept, keep }: KeptListOptions<T>): PagedL
   const { api, user } = useAppState();
   const userId = user?.id ?? null;
   return usePagedLoad<T>(
-    async (cursor) => {
+    async (cursor, signal) => {
       try {
-        return await page(api, cursor);
+        return await page(api, cursor, { signal });
       } catch (e) {
-        if (cursor !== null || userId === null || !standsIn(e)) throw e;
+        // An aborted load has no one waiting for it, so no saved records stand in.
+        if (cursor !== null || userId === null || signal.aborted || !standsIn(e)) throw e;
         const saved = await kept(userId).catch(() => null);
         if (saved === null) throw e;
         return { items: saved.records, nextCursor: null, savedAt: saved.savedAt };

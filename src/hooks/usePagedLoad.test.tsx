@@ -10,10 +10,10 @@ type Answer = ReturnType<typeof deferred<PagedAnswer<string>>>;
 
 /** A fetcher whose every call waits for the test; calls records the cursors asked for. */
 function pages() {
-  const calls: { cursor: string | null; answer: Answer }[] = [];
-  const fetch = (cursor: string | null) => {
+  const calls: { cursor: string | null; answer: Answer; signal: AbortSignal }[] = [];
+  const fetch = (cursor: string | null, signal: AbortSignal) => {
     const answer = deferred<PagedAnswer<string>>();
-    calls.push({ cursor, answer });
+    calls.push({ cursor, answer, signal });
     return answer.promise;
   };
   return { calls, fetch };
@@ -56,6 +56,15 @@ describe('usePagedLoad', () => {
     expect(result.current).toMatchObject({ items: ['new-1'], hasMore: true, loadingMore: false });
     act(() => result.current.loadMore());
     expect(calls[3].cursor).toBe('new');
+  });
+
+  it('aborts the request that a newer one replaces, and the one in flight when the screen goes', async () => {
+    const { calls, fetch } = pages();
+    const { result, unmount } = renderHook(() => usePagedLoad(fetch, []));
+    act(() => result.current.reload());
+    expect(calls.map((c) => c.signal.aborted)).toEqual([true, false]);
+    unmount();
+    expect(calls[1].signal.aborted).toBe(true);
   });
 
   it('keeps the records when a next page fails, and asks again only on retry', async () => {

@@ -72,10 +72,11 @@ const INITIAL: State<never> = {
 /**
  * Loads page one with `fetchPage(null)` on mount and whenever `deps` change, and
  * page after page with the cursor each answer gives. The fetcher is read at call
- * time, so it may close over the render's values.
+ * time, so it may close over the render's values; its signal is aborted when a
+ * newer request starts or the screen goes.
  */
 export function usePagedLoad<T>(
-  fetchPage: (cursor: string | null) => Promise<PagedAnswer<T>>,
+  fetchPage: (cursor: string | null, signal: AbortSignal) => Promise<PagedAnswer<T>>,
   deps: DependencyList,
   options: PagedLoadOptions<T> = {},
 ): PagedLoad<T> {
@@ -85,6 +86,15 @@ export function usePagedLoad<T>(
   // (a list may report its end several times in one scroll).
   const current = useRef<State<T>>(INITIAL);
   const latest = useRef({ fetchPage, options });
+  // One request at a time: a new one, or the screen going, ends the one before.
+  const inFlight = useRef<AbortController | null>(null);
+  useEffect(
+    () => () => {
+      inFlight.current?.abort();
+      inFlight.current = null;
+    },
+    [],
+  );
   useLayoutEffect(() => {
     latest.current = { fetchPage, options };
   });
@@ -95,8 +105,11 @@ export function usePagedLoad<T>(
       setState(current.current);
     };
     const ask = (cursor: string | null): Promise<PagedAnswer<T>> => {
+      inFlight.current?.abort();
+      const controller = new AbortController();
+      inFlight.current = controller;
       try {
-        return latest.current.fetchPage(cursor);
+        return latest.current.fetchPage(cursor, controller.signal);
       } catch (e) {
         return Promise.reject(e);
       }

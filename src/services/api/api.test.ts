@@ -1,8 +1,8 @@
 import { MemoryTokenStore } from '../../../test/fakePorts';
 import { FakeBackend } from '../../../test/fakeBackend';
 import { ApiClient } from '../apiClient';
-import { bookingBody, createBooking, listMyBookings, payBooking, quoteBooking, type BookingRequest } from './bookings';
-import { filterQuery, getEvent, listEvents } from './events';
+import { bookingBody, createBooking, listMyBookingsPage, payBooking, quoteBooking, type BookingRequest } from './bookings';
+import { filterQuery, getEvent, listEventsPage } from './events';
 import { getHomeFeed } from './home';
 import { claimOffer } from './offers';
 
@@ -42,7 +42,7 @@ describe('booking requests', () => {
     expect((await quoteBooking(api, request)).totalPayable).toBe(500);
     expect((await createBooking(api, request)).bookingCode).toBe('VEL-41');
     expect((await payBooking(api, 41)).id).toBe(41);
-    expect((await listMyBookings(api)).map((b) => b.id)).toEqual([41]);
+    expect((await listMyBookingsPage(api, null)).items.map((b) => b.id)).toEqual([41]);
     expect(backend.calls('POST /api/bookings')[0].body).toEqual(bookingBody(request));
   });
 });
@@ -58,7 +58,7 @@ describe('list filters', () => {
 
   it('are sent as the query of the list', async () => {
     const { backend, api } = setup({ 'GET /api/events': { body: { data: [{ id: 1, title: 'Jazz' }] } } });
-    expect((await listEvents(api, { categoryId: 3, search: 'jazz' })).map((e) => e.title)).toEqual(['Jazz']);
+    expect((await listEventsPage(api, { categoryId: 3, search: 'jazz' }, null)).items.map((e) => e.title)).toEqual(['Jazz']);
     expect(Object.fromEntries(backend.calls('GET /api/events')[0].query)).toEqual({ category_id: '3', q: 'jazz' });
   });
 });

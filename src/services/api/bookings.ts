@@ -68,11 +68,10 @@ export async function payBooking(api: ApiClient, bookingId: number): Promise<Boo
 }
 
 /** One page of the user's bookings; `cursor` null asks for the first. */
-export async function listMyBookingsPage(api: ApiClient, cursor: string | null): Promise<Page<BookingModel>> {
-  return readPage(await api.get('/api/my-bookings', pageQuery({}, cursor)), BookingModel.fromJson);
-}
-
-/** The first page of the user's bookings. */
-export async function listMyBookings(api: ApiClient): Promise<BookingModel[]> {
-  return [...(await listMyBookingsPage(api, null)).items];
+export async function listMyBookingsPage(
+  api: ApiClient,
+  cursor: string | null,
+  options: { signal?: AbortSignal } = {},
+): Promise<Page<BookingModel>> {
+  return readPage(await api.get('/api/my-bookings', pageQuery({}, cursor), options), BookingModel.fromJson);
 }

@@ -20,13 +20,13 @@ export function filterQuery(filters: ListFilters): Record<string, string> {
 }
 
 /** One page of the filtered events; `cursor` null asks for the first. */
-export async function listEventsPage(api: ApiClient, filters: ListFilters, cursor: string | null): Promise<Page<EventModel>> {
-  return readPage(await api.get('/api/events', pageQuery(filterQuery(filters), cursor)), EventModel.fromJson);
-}
-
-/** The first page of the filtered events. */
-export async function listEvents(api: ApiClient, filters: ListFilters): Promise<EventModel[]> {
-  return [...(await listEventsPage(api, filters, null)).items];
+export async function listEventsPage(
+  api: ApiClient,
+  filters: ListFilters,
+  cursor: string | null,
+  options: { signal?: AbortSignal } = {},
+): Promise<Page<EventModel>> {
+  return readPage(await api.get('/api/events', pageQuery(filterQuery(filters), cursor), options), EventModel.fromJson);
 }
 
 export async function listEventCategories(api: ApiClient): Promise<CategoryModel[]> {

@@ -8,13 +8,13 @@ import { filterQuery, type ListFilters } from './events';
 import { pageQuery, readPage, type Page } from './paging';
 
 /** One page of the filtered offers; `cursor` null asks for the first. */
-export async function listOffersPage(api: ApiClient, filters: ListFilters, cursor: string | null): Promise<Page<OfferModel>> {
-  return readPage(await api.get('/api/offers', pageQuery(filterQuery(filters), cursor)), OfferModel.fromJson);
-}
-
-/** The first page of the filtered offers. */
-export async function listOffers(api: ApiClient, filters: ListFilters): Promise<OfferModel[]> {
-  return [...(await listOffersPage(api, filters, null)).items];
+export async function listOffersPage(
+  api: ApiClient,
+  filters: ListFilters,
+  cursor: string | null,
+  options: { signal?: AbortSignal } = {},
+): Promise<Page<OfferModel>> {
+  return readPage(await api.get('/api/offers', pageQuery(filterQuery(filters), cursor), options), OfferModel.fromJson);
 }
 
 export async function listOfferCategories(api: ApiClient): Promise<OfferCategoryModel[]> {
@@ -41,11 +41,10 @@ export async function claimOffer(
 }
 
 /** One page of the user's claimed offers; `cursor` null asks for the first. */
-export async function listMyOffersPage(api: ApiClient, cursor: string | null): Promise<Page<OfferRedemptionModel>> {
-  return readPage(await api.get('/api/my-offers', pageQuery({}, cursor)), OfferRedemptionModel.fromJson);
-}
-
-/** The first page of the user's claimed offers. */
-export async function listMyOffers(api: ApiClient): Promise<OfferRedemptionModel[]> {
-  return [...(await listMyOffersPage(api, null)).items];
+export async function listMyOffersPage(
+  api: ApiClient,
+  cursor: string | null,
+  options: { signal?: AbortSignal } = {},
+): Promise<Page<OfferRedemptionModel>> {
+  return readPage(await api.get('/api/my-offers', pageQuery({}, cursor), options), OfferRedemptionModel.fromJson);
 }
