@@ -102,11 +102,13 @@ describe('events list', () => {
     const held = await holdRequests(page, isFor(slow));
     await button(page, slow.name).click();
     await held.arrived(1);
+    // The app may abort the superseded request (no answer ever comes) or let it answer late.
+    const slowRequest = (r) => isFor(slow)(new URL(r.url()));
+    const late = Promise.race([page.waitForResponse(slowRequest), page.waitForEvent('requestfailed', slowRequest)]);
     await button(page, fast.name).click();
     const fastTitles = await titlesFor(baseUrl, token, { category_id: fast.id });
     await waitForTitles(page, all, fastTitles, Math.min(2, fastTitles.length));
 
-    const late = page.waitForResponse((r) => isFor(slow)(new URL(r.url())));
     held.release();
     await late;
     // Two frames for the late answer to be handled.
