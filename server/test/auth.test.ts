@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sha256 } from '../src/security';
+import { sha256 } from '../src/accounts/security';
 import { startServer, type Refusal, type TestServer } from './helpers';
 
 interface SignIn {

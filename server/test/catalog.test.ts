@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { eventJson, offerJson } from '../src/catalog';
+import type { eventJson } from '../src/events/json';
+import type { offerJson } from '../src/offers/json';
 import { idOf, startServer, type Refusal, type TestServer } from './helpers';
 
 type EventOut = ReturnType<typeof eventJson>;

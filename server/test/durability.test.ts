@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
-import type { bookingsJson } from '../src/bookings';
+import type { bookingsJson } from '../src/bookings/json';
 import { idOf, onlyOn, startServer, tierOf, type Refusal, type TestServer } from './helpers';
-import { sqliteConnection } from '../src/db';
+import { sqliteConnection } from '../src/infra/db';
 
 type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];
 

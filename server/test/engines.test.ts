@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, toPostgres, type Db } from '../src/db';
-import { databaseTarget, loadSettings } from '../src/settings';
+import { openDatabase, toPostgres, type Db } from '../src/infra/db';
+import { databaseTarget, loadSettings } from '../src/infra/settings';
 import { ENGINE, freshDatabase, onlyOn, type FreshDatabase } from './helpers';
 
 describe(`the data layer on ${ENGINE}`, () => {

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { createApp } from '../src/app';
 import type Database from 'better-sqlite3';
-import { openDatabase, sqliteConnection, type Db } from '../src/db';
-import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion } from '../src/migrations';
-import { sha256 } from '../src/security';
-import { databaseTarget, loadSettings } from '../src/settings';
+import { openDatabase, sqliteConnection, type Db } from '../src/infra/db';
+import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion } from '../src/infra/migrations';
+import { sha256 } from '../src/accounts/security';
+import { databaseTarget, loadSettings } from '../src/infra/settings';
 import { freshDatabase, onlyOn } from './helpers';
 
 const dirs: string[] = [];

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { encodeCursor } from '../src/paging';
-import { localDay } from '../src/time';
+import { encodeCursor } from '../src/infra/paging';
+import { localDay } from '../src/infra/time';
 import { idOf, startServer, tierOf, type Answer, type Refusal, type TestServer } from './helpers';
 
 interface PageOut {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { openDatabase, type Db } from '../src/db';
-import { seed } from '../src/seed';
-import { SettingsError, databaseTarget, loadSettings, type Settings } from '../src/settings';
-import { DAY_MS } from '../src/time';
+import { openDatabase, type Db } from '../src/infra/db';
+import { seed } from '../src/seed/seed';
+import { SettingsError, databaseTarget, loadSettings, type Settings } from '../src/infra/settings';
+import { DAY_MS } from '../src/infra/time';
 import { freshDatabase, type FreshDatabase } from './helpers';
 
 const made: FreshDatabase[] = [];

@@ -1,8 +1,8 @@
-import type { AuthUser } from './context';
-import { isUniqueViolation, type Db } from './db';
-import { ApiError } from './http';
+import type { AuthUser } from '../infra/context';
+import { isUniqueViolation, type Db } from '../infra/db';
+import { ApiError } from '../infra/http';
 import { newToken, sha256 } from './security';
-import { DAY_MS } from './time';
+import { DAY_MS } from '../infra/time';
 
 // Accounts and sign-in tokens: the queries behind the auth routes.
 

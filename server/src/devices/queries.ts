@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type { Db } from '../infra/db';
 
 /** A push token names one device; it follows whoever signed in on it last. */
 export async function registerDevice(db: Db, userId: number, token: string, platform: string, now: number): Promise<void> {

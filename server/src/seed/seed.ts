@@ -1,7 +1,7 @@
-import { getMeta, setMeta, type Db } from './db';
-import { START_LOCK } from './migrations';
-import { hashPasswordSync } from './security';
-import type { Settings } from './settings';
+import { getMeta, setMeta, type Db } from '../infra/db';
+import { START_LOCK } from '../infra/migrations';
+import { hashPasswordSync } from '../accounts/security';
+import type { Settings } from '../infra/settings';
 import {
   ADJECTIVES,
   BUSINESSES,
@@ -19,7 +19,7 @@ import {
   type OfferSeed,
   type TierSeed,
 } from './seedData';
-import { DAY_MS, addDays, daysBetween, localAt, localDay } from './time';
+import { DAY_MS, addDays, daysBetween, localAt, localDay } from '../infra/time';
 
 // Demo content keeps its dates relative to the day it was seeded: at every start the whole calendar of
 // seeded events, offers and codes moves forward by the days that have passed, so the demo stays upcoming.

@@ -1,6 +1,6 @@
-import { artworkText, type ArtworkText as Found } from '../catalog';
-import type { App, AppContext } from '../context';
-import { pngArtwork, svgArtwork, type Artwork, type Shape } from '../media';
+import { artworkText, type ArtworkText as Found } from './queries';
+import type { App, AppContext } from '../infra/context';
+import { pngArtwork, svgArtwork, type Artwork, type Shape } from './media';
 
 const CACHE = 'public, max-age=86400';
 

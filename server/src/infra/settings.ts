@@ -45,7 +45,7 @@ export interface Settings {
   development: boolean;
 }
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const repoRoot = path.resolve(serverDir, '..');
 
 export class SettingsError extends Error {}

@@ -1,7 +1,9 @@
 import type { Context, Hono } from 'hono';
 import type { Db } from './db';
 import type { Settings } from './settings';
-import type { UrlFor } from './catalog';
+
+/** Builds absolute URLs for media served by this server. */
+export type UrlFor = (path: string) => string;
 
 export interface AuthUser {
   id: number;

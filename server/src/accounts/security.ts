@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { Gate } from './throttle';
+import { Gate } from '../infra/throttle';
 
 // scrypt cost: N=2^15, r=8, p=1 takes about a tenth of a second and 32 MiB per check.
 const SCRYPT = { N: 32768, r: 8, p: 1, keyLength: 64 } as const;

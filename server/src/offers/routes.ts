@@ -1,20 +1,13 @@
 import type { MiddlewareHandler } from 'hono';
-import type { App, AppContext, AppEnv } from '../context';
-import { urlFor } from '../context';
-import {
-  daysRemaining,
-  findOffer,
-  findOffers,
-  offerJson,
-  offerCategories,
-  offerKey,
-  widgetOffer,
-} from '../catalog';
-import { ApiError, pathId, queryId, querySearch } from '../http';
-import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../idempotency';
-import { claimOffer, findRedemption, redemptionJson, redemptionKey, redemptionsJson, userRedemptions } from '../offers';
-import { pageRequest, toPage } from '../paging';
-import { localDay } from '../time';
+import type { App, AppContext, AppEnv } from '../infra/context';
+import { urlFor } from '../infra/context';
+import { offerJson } from './json';
+import { findOffer, findOffers, offerCategories, offerKey } from './queries';
+import { ApiError, pathId, queryId, querySearch } from '../infra/http';
+import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idempotency';
+import { claimOffer, findRedemption, redemptionJson, redemptionKey, redemptionsJson, userRedemptions } from './redemptions';
+import { pageRequest, toPage } from '../infra/paging';
+import { localDay } from '../infra/time';
 
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
@@ -75,30 +68,5 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const row = await findRedemption(db, id, c.get('user').id);
     if (!row) throw new ApiError(404, 'Claimed offer not found.');
     return c.json({ data: (await redemptionsJson(db, [row], urlFor(c, settings)))[0] });
-  });
-
-  app.get('/api/widget/featured-offer', async (c) => {
-    const now = ctx.now();
-    const today = localDay(now);
-    const offer = await widgetOffer(db, today);
-    if (!offer) return c.json({ data: null });
-    const url = urlFor(c, settings);
-    const full = offerJson(offer, url, now);
-    return c.json({
-      data: {
-        offer_id: offer.id,
-        title: offer.title,
-        discount_label: offer.discount_label,
-        business_name: offer.b_name,
-        days_remaining: daysRemaining(offer, today),
-        start_date: full.start_date,
-        end_date: full.end_date,
-        available_days: full.available_days,
-        start_time: offer.start_time,
-        end_time: offer.end_time,
-        image_url: url(`/media/offer/${offer.id}/poster.png`),
-        deep_link_url: `vellomar://offer/${offer.id}`,
-      },
-    });
   });
 }

@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
-import type { App, AppContext, AppEnv } from '../context';
-import { registerDevice, removeDevice } from '../devices';
-import { Validator, readJsonObject } from '../http';
+import type { App, AppContext, AppEnv } from '../infra/context';
+import { registerDevice, removeDevice } from './queries';
+import { Validator, readJsonObject } from '../infra/http';
 
 const PLATFORMS = ['android', 'ios', 'web'];
 

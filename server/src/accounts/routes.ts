@@ -1,12 +1,12 @@
 import type { Context, MiddlewareHandler } from 'hono';
-import { clientAddress } from '../address';
-import { requestHeader } from '../nodeHttp';
-import type { App, AppContext, AppEnv, AuthUser } from '../context';
-import { ApiError, Validator, hasUnsafeCharacters, readJsonObject } from '../http';
-import { EMAIL_TAKEN, createUser, emailTaken, issueToken, replacePasswordHash, revokeToken, userByEmail, userOfToken, type UserRow } from '../accounts';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from '../security';
-import { FailureThrottle, RateLimit, retryAfterSeconds, waitInWords } from '../throttle';
-import { DbThrottleStore } from '../throttleStore';
+import { clientAddress } from '../infra/address';
+import { requestHeader } from '../infra/nodeHttp';
+import type { App, AppContext, AppEnv, AuthUser } from '../infra/context';
+import { ApiError, Validator, hasUnsafeCharacters, readJsonObject } from '../infra/http';
+import { EMAIL_TAKEN, createUser, emailTaken, issueToken, replacePasswordHash, revokeToken, userByEmail, userOfToken, type UserRow } from './users';
+import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './security';
+import { FailureThrottle, RateLimit, retryAfterSeconds, waitInWords } from '../infra/throttle';
+import { DbThrottleStore } from '../infra/throttleStore';
 
 export function userJson(u: Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'role'>) {
   return { id: u.id, name: u.name, email: u.email, phone: u.phone, role: u.role, avatar_url: null };

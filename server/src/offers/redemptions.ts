@@ -1,9 +1,11 @@
-import type { Db } from './db';
-import { findOffer, redemptionOfferJson, type OfferRow, type UrlFor } from './catalog';
-import { ApiError } from './http';
-import type { CursorValue } from './paging';
-import { newQrToken, readableCode } from './security';
-import { humanDay, iso, localDay } from './time';
+import type { Db } from '../infra/db';
+import type { UrlFor } from '../infra/context';
+import { redemptionOfferJson } from './json';
+import { findOffer, type OfferRow } from './queries';
+import { ApiError } from '../infra/http';
+import type { CursorValue } from '../infra/paging';
+import { newQrToken, readableCode } from '../accounts/security';
+import { humanDay, iso, localDay } from '../infra/time';
 
 export interface RedemptionRow {
   id: number;

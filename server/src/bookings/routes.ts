@@ -1,23 +1,15 @@
 import type { MiddlewareHandler } from 'hono';
-import type { App, AppContext, AppEnv } from '../context';
-import { urlFor } from '../context';
-import {
-  bookingJson,
-  bookingKey,
-  bookingsJson,
-  cancelBooking,
-  findBooking,
-  parseBookingRequest,
-  payBooking,
-  placeBooking,
-  priceSelection,
-  quoteJson,
-  releaseExpiredHolds,
-  userBookings,
-} from '../bookings';
-import { ApiError, pathId, readJsonObject } from '../http';
-import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../idempotency';
-import { pageRequest, toPage } from '../paging';
+import type { App, AppContext, AppEnv } from '../infra/context';
+import { urlFor } from '../infra/context';
+import { bookingJson, bookingsJson } from './json';
+import { parseBookingRequest } from './parsing';
+import { cancelBooking, payBooking } from './payment';
+import { placeBooking } from './placing';
+import { priceSelection, quoteJson } from './pricing';
+import { bookingKey, findBooking, releaseExpiredHolds, userBookings } from './queries';
+import { ApiError, pathId, readJsonObject } from '../infra/http';
+import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idempotency';
+import { pageRequest, toPage } from '../infra/paging';
 
 export function registerBookingRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
