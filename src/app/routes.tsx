@@ -23,7 +23,7 @@ import {
   SplashScreen,
   TicketQrScreen,
 } from './screens';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -3,7 +3,7 @@
 import type { ComponentProps } from 'react';
 import { RefreshControl, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme';
 import type { PagedLoad } from '../hooks/usePagedLoad';
 import { TabBar } from './appChrome';
 import type { IconName } from './Icon';

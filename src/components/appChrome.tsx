@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RouteName } from '../app/navigation';
-import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../app/theme';
+import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../theme';
 import { useWidthClass } from '../hooks/useWidthClass';
 import { Icon, type IconName } from './Icon';
 
@@ -49,7 +49,7 @@ export function VelBottomNav({
     >
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const tint = selected ? colors.accentText : colors.muted;
+        const tint = selected ? colors.accentText : colors.textDim;
         return (
           <Pressable
             key={tab.route}
@@ -103,9 +103,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: spacing.xsPlus,
+    paddingVertical: spacing.sm,
   },
-  sideBar: { width: 96, backgroundColor: colors.bottomBar, paddingTop: spacing.xl, gap: spacing.xs },
+  sideBar: { width: 96, backgroundColor: colors.bottomBar, paddingTop: spacing.xxl, gap: spacing.xs },
   sideTab: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
   tabLabel: { fontSize: fontSizes.caption, marginTop: spacing.xxs, fontWeight: '600' },
   chip: {
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxsPlus,
+    paddingVertical: spacing.xs,
   },
-  chipText: { fontSize: fontSizes.badge, fontWeight: '800', letterSpacing: 0.5 },
+  chipText: { fontSize: fontSizes.tiny, fontWeight: '800', letterSpacing: 0.5 },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { spacing } from '../app/theme';
+import { spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField } from '../components/filteredList';

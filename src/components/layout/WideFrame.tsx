@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../theme';
 import { useWidthClass } from '../../hooks/useWidthClass';
 import { navigateToTab, tabIndexOf, VelBottomNav, type TabNavigation } from '../appChrome';
 
