@@ -1,6 +1,6 @@
 import { getMeta, setMeta, type Db } from '../infra/db';
 import { START_LOCK } from '../infra/migrations';
-import { hashPasswordSync } from '../accounts/security';
+import { ensureDemoAccounts } from './accounts';
 import type { Settings } from '../infra/settings';
 import {
   ADJECTIVES,
@@ -260,19 +260,6 @@ async function seedBench(db: Db, now: number, count: number): Promise<void> {
   }
 }
 
-async function ensureDemoUser(db: Db, settings: Settings, now: number): Promise<void> {
-  const exists = await db.get('SELECT 1 AS found FROM users WHERE email = ?', [settings.demoEmail]);
-  if (exists) return;
-  await db.run('INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    'Demo User',
-    settings.demoEmail,
-    '+91 98765 43210',
-    'user',
-    hashPasswordSync(settings.demoPassword),
-    now,
-  ]);
-}
-
 /** Moves seeded dates forward by the whole days since the last start. */
 async function rollForward(db: Db, now: number): Promise<void> {
   const anchor = await getMeta(db, 'seed_anchor_day');
@@ -331,7 +318,7 @@ export function seed(db: Db, settings: Settings, now = Date.now()): Promise<Seed
       }
     }
     await rollForward(t, now);
-    await ensureDemoUser(t, settings, now);
+    await ensureDemoAccounts(t, settings, now);
     return result;
   });
 }

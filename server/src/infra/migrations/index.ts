@@ -8,6 +8,7 @@ import { searchIndex } from './v05-search';
 import { trigramSearch } from './v06-trigram-search';
 import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
+import { staffAndOwners } from './v20-staff-and-owners';
 
 export type { Migration } from './migration';
 
@@ -29,6 +30,7 @@ export const MIGRATIONS: readonly Migration[] = [
   trigramSearch,
   sharedThrottles,
   userLimitIndexes,
+  staffAndOwners,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
