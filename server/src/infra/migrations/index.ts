@@ -8,6 +8,7 @@ import { searchIndex } from './v05-search';
 import { trigramSearch } from './v06-trigram-search';
 import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
+import { oneSchema } from './v09-one-schema';
 
 export type { Migration } from './migration';
 
@@ -19,7 +20,8 @@ export type { Migration } from './migration';
 //   30–39  organizers
 //   40–49  production hardening
 //   50–59  user features (saved events, time zones)
-// One file per migration (vNN-what.ts) and one line here.
+// One file per migration (vNN-what.ts, written with `portable` so that both engines get one schema) and one line
+// here. The schema test compares the engines' tables, columns and indexes after all of them.
 export const MIGRATIONS: readonly Migration[] = [
   initialSchema,
   bookingCancel,
@@ -29,6 +31,7 @@ export const MIGRATIONS: readonly Migration[] = [
   trigramSearch,
   sharedThrottles,
   userLimitIndexes,
+  oneSchema,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
