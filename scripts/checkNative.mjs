@@ -13,6 +13,7 @@ import * as checks from './native/checks.mjs';
 const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
+const xcode = createRequire(require.resolve('@expo/config-plugins'))('xcode');
 const plist = require(require.resolve('@expo/plist', { paths: [require.resolve('@expo/config-plugins')] })).default;
 
 const keep = process.env.KEEP_NATIVE_TMP === '1';
@@ -142,6 +143,7 @@ function sourcesUnder(dir, extension, base = dir) {
 
 function checkIos(dir, { firebase }) {
   const appDir = join(dir, 'ios/Vellomar');
+  report('iOS: pods linked as dynamic frameworks', checks.checkPodfileProperties(JSON.parse(read(dir, 'ios/Podfile.properties.json'))));
   report(
     `iOS: URL scheme, app group, push, dark root view; Firebase ${firebase ? 'present' : 'absent'}`,
     checks.checkIos(
@@ -154,6 +156,28 @@ function checkIos(dir, { firebase }) {
       { appGroup: checks.DEFAULT_APP_GROUP, firebase },
     ),
   );
+}
+
+/** The WidgetKit extension that prebuild generates: target, entitlements, Swift. */
+async function checkIosWidget(dir) {
+  const iosDir = join(dir, 'ios');
+  const readPlist = (file) => (file && existsSync(join(iosDir, file)) ? plist.parse(read(iosDir, file)) : null);
+  const project = xcode.project(join(iosDir, 'Vellomar.xcodeproj/project.pbxproj'));
+  project.parseSync();
+  const { problems, widget } = checks.checkWidgetExtension(project.hash.project.objects, readPlist);
+  report('iOS widget: a WidgetKit app-extension target, linked and embedded', problems);
+  if (!widget) return;
+  report(
+    `iOS widget: its entitlements name the app group ${checks.DEFAULT_APP_GROUP}`,
+    widget.entitlements.length === 0
+      ? ['the widget target names no entitlements file']
+      : widget.entitlements.flatMap((file) => checks.checkExtensionEntitlements(readPlist(file), checks.DEFAULT_APP_GROUP, file)),
+  );
+  const sourceDir = join(iosDir, dirname(widget.infoPlist));
+  const swift = sourcesUnder(sourceDir, '.swift', dir);
+  const parser = (await loadParsers())['.swift'];
+  const syntax = Object.entries(swift).flatMap(([file, text]) => checks.syntaxProblems(parser.parse(text)).map((problem) => `${file}:${problem}`));
+  report(`iOS widget: ${Object.keys(swift).length} Swift file(s) in ${relative(dir, sourceDir)} parse, kind ${checks.WIDGET_KIND}`, [...syntax, ...checks.checkWidgetSwift(swift)]);
 }
 
 /** What autolinking links into the two projects, as the Gradle plugin and the Podfile ask for it. */
@@ -240,21 +264,31 @@ function prebuild(dir, env) {
   run('node', [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env: baseEnv(env) });
 }
 
-async function parseSources(files) {
+let parsers = null;
+
+/** One tree-sitter parser per source extension, loaded once. */
+async function loadParsers() {
+  if (parsers) return parsers;
   const { default: Parser } = await import('web-tree-sitter');
   await Parser.init();
   const grammars = {
     '.kt': require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm'),
     '.swift': require.resolve('tree-sitter-wasms/out/tree-sitter-swift.wasm'),
   };
+  parsers = {};
   for (const [extension, grammar] of Object.entries(grammars)) {
-    const parser = new Parser();
-    parser.setLanguage(await Parser.Language.load(grammar));
+    parsers[extension] = new Parser();
+    parsers[extension].setLanguage(await Parser.Language.load(grammar));
+  }
+  return parsers;
+}
+
+async function parseSources(files) {
+  for (const [extension, parser] of Object.entries(await loadParsers())) {
     const sources = files.filter((file) => file.endsWith(extension));
     const problems = sources.flatMap((file) => checks.syntaxProblems(parser.parse(readFileSync(join(root, file), 'utf8'))).map((problem) => `${file}:${problem}`));
     if (sources.length === 0) problems.push(`no ${extension} sources found`);
     report(`syntax of ${sources.length} ${extension} file(s)`, problems);
-    parser.delete();
   }
 }
 
@@ -273,6 +307,7 @@ async function main() {
   await checkLibraryManifests(linked);
   await checkWidget(plain, manifest, moduleAndroidDir);
   checkIos(plain, { firebase: false });
+  await checkIosWidget(plain);
 
   console.log('Prebuild with an Android Firebase config only');
   const androidOnly = copyProject(files, 'android-push');
