@@ -3,7 +3,7 @@
 // a temporary copy of the repository (never in the work tree), checks the files
 // that prebuild and the config plugins write and what autolinking picks up, and
 // parses every Kotlin and Swift source of the repository.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -264,6 +264,31 @@ function prebuild(dir, env) {
   run('node', [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env: baseEnv(env) });
 }
 
+/**
+ * The widget's pure Kotlin rules (down-sampling, crop, expiry hint, link) compiled
+ * with a small check of them by Debian's kotlinc and run on the JVM, without any
+ * Android class. Started at once and awaited at the end: compiling takes seconds.
+ */
+function startKotlinRules() {
+  const which = spawnSync('sh', ['-c', 'command -v kotlinc && command -v java'], { encoding: 'utf8' });
+  if (which.status !== 0) return Promise.resolve({ skipped: 'kotlinc or java not found (apt-get install kotlin)' });
+  const out = mkdtempSync(join(tmpdir(), 'vellomar-kotlin-'));
+  temporary.push(out);
+  const sources = ['modules/widget-bridge/android/src/main/java/expo/modules/widgetbridge/WidgetRules.kt', 'scripts/native/kotlin/WidgetRulesCheck.kt'];
+  const jar = join(out, 'rules.jar');
+  const step = (command, args) =>
+    new Promise((resolve) => {
+      const child = spawn(command, args, { cwd: root });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.on('close', (code) => resolve({ code, output: output.split('\n').filter((line) => line.trim() && !/OpenJDK .* warning/.test(line)) }));
+    });
+  return step('kotlinc', [...sources, '-include-runtime', '-d', jar]).then((compiled) =>
+    compiled.code !== 0 ? { problems: ['kotlinc failed', ...compiled.output] } : step('java', ['-jar', jar]).then((ran) => ({ problems: ran.code === 0 ? [] : ran.output })),
+  );
+}
+
 let parsers = null;
 
 /** One tree-sitter parser per source extension, loaded once. */
@@ -294,6 +319,7 @@ async function parseSources(files) {
 
 async function main() {
   const files = repositoryFiles();
+  const kotlinRules = startKotlinRules();
 
   console.log('Unit checks of the rules');
   const unit = spawnSync('node', ['--test', '--test-reporter=spec', 'scripts/native/'], { cwd: root, stdio: 'inherit' });
@@ -326,6 +352,9 @@ async function main() {
 
   console.log('Kotlin and Swift sources of the repository');
   await parseSources(files);
+  const rules = await kotlinRules;
+  if (rules.skipped) console.log(`  – widget rules on the JVM skipped: ${rules.skipped}`);
+  else report('widget rules (sample size, crop, expiry hint, link) compiled by kotlinc and run on the JVM', rules.problems);
 }
 
 try {

@@ -160,7 +160,7 @@ export function checkWidgetProviderXml(providerXml, resources) {
   if (!info) return ['the provider XML has no <appwidget-provider> root'];
   const problems = [];
   const value = (name) => attr(info, `android:${name}`);
-  if (value('updatePeriodMillis') !== '0') problems.push(`updatePeriodMillis is "${value('updatePeriodMillis')}", expected 0 (update on request only)`);
+  if (value('updatePeriodMillis') !== '0') problems.push(`updatePeriodMillis is "${value('updatePeriodMillis')}", expected 0 (the app's requests and the widget's own midnight alarm redraw it)`);
   for (const size of ['minWidth', 'minHeight']) {
     if (!/^\d+dp$/.test(value(size) ?? '')) problems.push(`the provider XML has no ${size} in dp`);
   }

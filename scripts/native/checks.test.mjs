@@ -79,7 +79,7 @@ test('the provider XML must redraw on request only and point at existing resourc
     );
   assert.deepEqual(checks.checkWidgetProviderXml(await xml('0', 'widget'), resources), []);
   assert.deepEqual(checks.checkWidgetProviderXml(await xml('1800000', 'gone'), resources), [
-    'updatePeriodMillis is "1800000", expected 0 (update on request only)',
+    'updatePeriodMillis is "1800000", expected 0 (the app\'s requests and the widget\'s own midnight alarm redraw it)',
     "the provider XML's initialLayout @layout/gone does not exist",
   ]);
 });
