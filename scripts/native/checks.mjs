@@ -212,7 +212,7 @@ export function checkIos({ infoPlist, entitlements, appDelegate, hasConfigFile }
   const schemes = list(infoPlist?.CFBundleURLTypes).flatMap((type) => list(type.CFBundleURLSchemes));
   if (!schemes.includes(SCHEME)) problems.push(`iOS: the URL scheme "${SCHEME}" is not registered`);
   if (!list(entitlements?.['com.apple.security.application-groups']).includes(appGroup)) problems.push(`iOS: the app-group entitlement ${appGroup} is missing`);
-  if (infoPlist?.VellomarAppGroup !== appGroup) problems.push(`iOS: the Info.plist names the app group "${infoPlist?.VellomarAppGroup}" for the widget, not ${appGroup}`);
+  if (infoPlist?.[APP_GROUP_INFO_KEY] !== appGroup) problems.push(`iOS: the Info.plist's ${APP_GROUP_INFO_KEY} is "${infoPlist?.[APP_GROUP_INFO_KEY]}", not the app group ${appGroup}`);
   if (!entitlements?.['aps-environment']) problems.push('iOS: the push entitlement (aps-environment) is missing');
   if (infoPlist?.UIUserInterfaceStyle !== 'Dark') problems.push('iOS: the interface style is not Dark');
   const expectedColor = 0xff000000 + parseInt(BACKGROUND.slice(1), 16);
@@ -275,6 +275,8 @@ export function syntaxProblems(tree) {
 }
 
 export const WIDGET_KIND = 'NextBigEventWidget';
+/** The app's Info.plist key that tells the widget extension the app group. */
+export const APP_GROUP_INFO_KEY = 'VellomarAppGroup';
 export const WIDGETKIT_EXTENSION_POINT = 'com.apple.widgetkit-extension';
 const APP_GROUPS = 'com.apple.security.application-groups';
 
@@ -356,6 +358,7 @@ export function checkWidgetSwift(sources) {
     if (!new RegExp(`\\.${family}\\b`).test(families)) problems.push(`the widget does not offer the .${family} family`);
   }
   if (!/\.widgetURL\(/.test(text)) problems.push('the widget sets no widgetURL for its tap');
+  if (!text.includes(`forInfoDictionaryKey: "${APP_GROUP_INFO_KEY}"`)) problems.push(`the widget does not read the app group from the app's ${APP_GROUP_INFO_KEY}`);
   return problems;
 }
 

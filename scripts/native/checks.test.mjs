@@ -173,6 +173,7 @@ test("the widget's entitlements must name the app's group", () => {
 });
 
 const WIDGET_SWIFT = `
+let group = app.object(forInfoDictionaryKey: "VellomarAppGroup")
 struct W: Widget {
   let kind = "NextBigEventWidget"
   var body: some WidgetConfiguration {
@@ -190,6 +191,7 @@ for (const [fault, from, to, expected] of [
   ['no medium family', ', .systemMedium', '', ['the widget does not offer the .systemMedium family']],
   ['no entry point', '@main\n', '', ['the widget sources need exactly one @main entry']],
   ['no tap link', '.widgetURL(entry.link)', '', ['the widget sets no widgetURL for its tap']],
+  ['another Info.plist key', '"VellomarAppGroup"', '"AppGroup"', ["the widget does not read the app group from the app's VellomarAppGroup"]],
 ]) {
   test(`widget Swift with ${fault}`, () => {
     const source = WIDGET_SWIFT.replace(from, to);

@@ -1,4 +1,5 @@
 import SwiftUI
+import UIKit
 import WidgetKit
 
 struct NextBigEventEntry: TimelineEntry {
@@ -31,8 +32,9 @@ struct NextBigEventProvider: TimelineProvider {
 }
 
 private enum Palette {
-  static let background = Color(red: 0x0F / 255, green: 0x12 / 255, blue: 0x26 / 255)
-  static let accent = Color(red: 0x7C / 255, green: 0x5C / 255, blue: 0xFF / 255)
+  // The app's #0F1226 and #7C5CFF.
+  static let background = Color(red: 15.0 / 255, green: 18.0 / 255, blue: 38.0 / 255)
+  static let accent = Color(red: 124.0 / 255, green: 92.0 / 255, blue: 255.0 / 255)
   static let muted = Color.white.opacity(0.72)
 }
 

@@ -12,7 +12,7 @@ struct WidgetItem {
 /// What the widget shows, read from the app group where the app writes it.
 struct WidgetData {
   static let homeLink = URL(string: "vellomar://home")!
-  static let emptyTitle = "No upcoming events or offers"
+  static let noItemsTitle = "No upcoming events or offers"
   private static let scheme = "vellomar"
   private static let slots = 5
 
@@ -25,7 +25,7 @@ struct WidgetData {
 
   var link: URL { items.first?.link ?? emptyLink }
 
-  static let empty = WidgetData(items: [], writtenAt: nil, emptyLink: homeLink, emptyTitle: emptyTitle)
+  static let empty = WidgetData(items: [], writtenAt: nil, emptyLink: homeLink, emptyTitle: noItemsTitle)
 
   /// The app names its app group in its own Info.plist; the extension lives inside
   /// the app's bundle (Vellomar.app/PlugIns/), so it reads it from there.
@@ -60,7 +60,7 @@ struct WidgetData {
         link: safeLink(text(key("deep_link")))
       )
     }
-    let emptyTitle = text("event_title").isEmpty ? Self.emptyTitle : text("event_title")
+    let emptyTitle = text("event_title").isEmpty ? noItemsTitle : text("event_title")
     return WidgetData(items: items, writtenAt: writtenAt, emptyLink: safeLink(text("event_deep_link")), emptyTitle: emptyTitle)
   }
 
