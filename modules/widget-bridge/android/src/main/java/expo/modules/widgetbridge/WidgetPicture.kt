@@ -51,9 +51,9 @@ internal object WidgetPicture {
     val radius = radiusDp * crop.width / widthDp
     return try {
       val rounded = Bitmap.createBitmap(crop.width, crop.height, Bitmap.Config.ARGB_8888)
-      val shader = BitmapShader(picture, Shader.TileMode.CLAMP, Shader.TileMode.CLAMP)
-      shader.setLocalMatrix(Matrix().apply { setTranslate(-crop.left.toFloat(), -crop.top.toFloat()) })
-      val paint = Paint(Paint.ANTI_ALIAS_FLAG).apply { this.shader = shader }
+      val fill = BitmapShader(picture, Shader.TileMode.CLAMP, Shader.TileMode.CLAMP)
+      fill.setLocalMatrix(Matrix().apply { setTranslate(-crop.left.toFloat(), -crop.top.toFloat()) })
+      val paint = Paint(Paint.ANTI_ALIAS_FLAG).apply { shader = fill }
       Canvas(rounded).drawRoundRect(RectF(0f, 0f, crop.width.toFloat(), crop.height.toFloat()), radius, radius, paint)
       rounded
     } catch (tooLarge: OutOfMemoryError) {
