@@ -13,7 +13,7 @@ const isOptText = (v: unknown) => v === null || typeof v === 'string';
 function assertEventShape(e: EventOut) {
   assert.ok(Number.isInteger(e.id));
   assert.equal(typeof e.title, 'string');
-  assert.ok(e.starts_at && !Number.isNaN(Date.parse(e.starts_at)) && e.starts_at.endsWith('Z'));
+  assert.ok(e.starts_at && !Number.isNaN(Date.parse(e.starts_at)) && /(Z|[+-]\d{2}:\d{2})$/.test(e.starts_at));
   assert.ok(e.ticketing_type === 'general_entry' || e.ticketing_type === 'seated');
   assert.equal(typeof e.is_premium, 'boolean');
   assert.equal(typeof e.is_sponsored, 'boolean');
@@ -105,6 +105,9 @@ describe('events, categories, home and widget feeds', () => {
     assertEventShape(res.body.data);
     assert.equal(res.body.data.ticketing_type, 'seated');
     assert.deepEqual(res.body.data.organizer, { id: res.body.data.organizer?.id, name: 'Soundwave Live' });
+    // Times are written in the venue's own offset, and the venue says its zone.
+    assert.match(res.body.data.starts_at ?? '', /T19:30:00\+05:30$/);
+    assert.equal(res.body.data.venue?.time_zone, 'Asia/Kolkata');
     for (const bad of ['999999', 'abc', '1.0', '-1']) {
       const r = await s.call<Refusal>('GET', `/api/events/${bad}`);
       assert.equal(r.status, 404, bad);

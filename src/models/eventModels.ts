@@ -27,6 +27,7 @@ export interface VenueFields {
   city?: string | null;
   latitude?: number | null;
   longitude?: number | null;
+  timeZone?: string | null;
 }
 
 export class VenueModel {
@@ -36,6 +37,8 @@ export class VenueModel {
   /** Where the venue is, for directions; either missing means no directions. */
   readonly latitude: number | null;
   readonly longitude: number | null;
+  /** The IANA zone of the venue's wall clock ("Asia/Kolkata"); null when unknown. */
+  readonly timeZone: string | null;
 
   constructor(fields: VenueFields = {}) {
     this.name = fields.name ?? null;
@@ -43,6 +46,7 @@ export class VenueModel {
     this.city = fields.city ?? null;
     this.latitude = fields.latitude ?? null;
     this.longitude = fields.longitude ?? null;
+    this.timeZone = fields.timeZone ?? null;
   }
 
   static fromJson(json: JsonObject): VenueModel {
@@ -55,6 +59,7 @@ export class VenueModel {
       city: optText(json, 'city'),
       latitude: looseNumber(json, 'latitude'),
       longitude: looseNumber(json, 'longitude'),
+      timeZone: optText(json, 'time_zone'),
     });
   }
 }

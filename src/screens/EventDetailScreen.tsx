@@ -6,13 +6,12 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
-import { venueLine, wholePrice } from '../components/displayText';
+import { eventTimeLine, venueLine, wholePrice } from '../components/displayText';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar, CenteredSpinner, CenteredText, PrimaryButton, ui } from '../components/ui';
-import { formatLocal } from '../models/dates';
 import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
@@ -78,10 +77,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
                 <Text accessibilityRole="header" style={styles.title}>
                   {event.title}
                 </Text>
-                <InfoRow
-                  icon="calendar-today"
-                  text={event.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a') : 'TBA'}
-                />
+                <InfoRow icon="calendar-today" text={eventTimeLine(event.startsAt, event.venue?.timeZone ?? null)} />
                 {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
                 {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
                 {event.description ? (

@@ -4,7 +4,7 @@ import { eventPoster, venueJson } from '../events/json';
 import { findEvent, type EventRow } from '../events/queries';
 import { money } from '../infra/money';
 import type { Settings } from '../infra/settings';
-import { iso } from '../infra/time';
+import { iso, isoInZone } from '../infra/time';
 import type { BookingRow, ItemRow } from './queries';
 
 /** One booking in the shape every booking answer has. */
@@ -30,8 +30,8 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
       ? {
           id: event.id,
           title: event.title,
-          starts_at: iso(event.starts_at),
-          ends_at: iso(event.ends_at),
+          starts_at: isoInZone(event.starts_at, event.v_tz),
+          ends_at: isoInZone(event.ends_at, event.v_tz),
           poster_url: url(eventPoster(event.id)),
           venue: venueJson(event),
         }

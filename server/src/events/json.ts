@@ -1,7 +1,7 @@
 import type { Db } from '../infra/db';
 import type { UrlFor } from '../infra/context';
 import { money } from '../infra/money';
-import { iso } from '../infra/time';
+import { isoInZone } from '../infra/time';
 import { tiersOf, type CategoryRow, type EventRow, type TierRow } from './queries';
 
 export function categoryJson(id: number, name: string, slug: string | null, color: string | null) {
@@ -35,6 +35,7 @@ export function venueJson(e: EventRow) {
     city: e.v_city,
     latitude: e.v_lat,
     longitude: e.v_lng,
+    time_zone: e.v_tz,
   };
 }
 
@@ -52,8 +53,8 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySy
     description: e.description,
     poster_url: url(eventPoster(e.id)),
     banner_url: url(`/media/event/${e.id}/banner.svg`),
-    starts_at: iso(e.starts_at),
-    ends_at: iso(e.ends_at),
+    starts_at: isoInZone(e.starts_at, e.v_tz),
+    ends_at: isoInZone(e.ends_at, e.v_tz),
     ticketing_type: e.ticketing_type,
     is_premium: e.is_premium === 1,
     is_sponsored: e.is_sponsored === 1,

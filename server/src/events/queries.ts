@@ -25,6 +25,7 @@ export interface EventRow {
   v_city: string | null;
   v_lat: number | null;
   v_lng: number | null;
+  v_tz: string | null;
   o_id: number | null;
   o_name: string | null;
   o_online: number | null;
@@ -45,7 +46,7 @@ const EVENT_SELECT = `
 SELECT e.id, e.slug, e.title, e.short_description, e.description, e.category_id, e.starts_at, e.ends_at,
   e.ticketing_type, e.is_premium, e.is_sponsored, e.booking_note, e.gallery_count,
   c.name AS c_name, c.slug AS c_slug, c.color AS c_color,
-  v.id AS v_id, v.name AS v_name, v.address AS v_address, v.city AS v_city, v.latitude AS v_lat, v.longitude AS v_lng,
+  v.id AS v_id, v.name AS v_name, v.address AS v_address, v.city AS v_city, v.latitude AS v_lat, v.longitude AS v_lng, v.time_zone AS v_tz,
   o.id AS o_id, o.name AS o_name, o.online_payment AS o_online
 FROM events e
 LEFT JOIN categories c ON c.id = e.category_id

@@ -19,7 +19,7 @@ import {
   type OfferSeed,
   type TierSeed,
 } from './seedData';
-import { DAY_MS, addDays, daysBetween, localAt, localDay } from '../infra/time';
+import { DAY_MS, addDays, daysBetween, localAt, localDay, zonedAt, zonedWeekday } from '../infra/time';
 
 // Demo content keeps its dates relative to the day it was seeded: at every start the whole calendar of
 // seeded events, offers and codes moves forward by the days that have passed, so the demo stays upcoming.
@@ -35,7 +35,14 @@ async function insertBase(db: Db) {
     db.insert('INSERT INTO categories (name, slug, color, sort) VALUES (?, ?, ?, ?)', [c.name, c.slug, c.color, i]),
   );
   const venueIds = await insertAll(VENUES, (v) =>
-    db.insert('INSERT INTO venues (name, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)', [v.name, v.address, v.city, v.lat, v.lng]),
+    db.insert('INSERT INTO venues (name, address, city, latitude, longitude, time_zone) VALUES (?, ?, ?, ?, ?, ?)', [
+      v.name,
+      v.address,
+      v.city,
+      v.lat,
+      v.lng,
+      v.tz,
+    ]),
   );
   const organizerIds = await insertAll(ORGANIZERS, (o) =>
     db.insert('INSERT INTO organizers (name, online_payment) VALUES (?, ?)', [o.name, o.online]),
@@ -69,8 +76,19 @@ async function insertCodes(db: Db, now: number) {
 
 type BaseIds = Awaited<ReturnType<typeof insertBase>>;
 
+/** The event's start: the venue's wall-clock time, on the named weekday when the title has one. */
+export function seededStart(e: EventSeed, now: number): number {
+  const zone = VENUES[e.venue].tz;
+  let startsAt = zonedAt(now, zone, e.day, e.hour, e.minute ?? 0);
+  if (e.weekday !== undefined) {
+    const ahead = (e.weekday - zonedWeekday(startsAt, zone) + 7) % 7;
+    startsAt = zonedAt(now, zone, e.day + ahead, e.hour, e.minute ?? 0);
+  }
+  return startsAt;
+}
+
 async function insertEvent(db: Db, e: EventSeed, ids: BaseIds, now: number): Promise<number> {
-  const startsAt = localAt(now, e.day, e.hour, e.minute ?? 0);
+  const startsAt = seededStart(e, now);
   const eventId = await db.insert(
       `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
          ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates)
@@ -260,15 +278,30 @@ async function seedBench(db: Db, now: number, count: number): Promise<void> {
   }
 }
 
-/** Moves seeded dates forward by the whole days since the last start. */
+/**
+ * Events move by whole weeks, so that a Saturday show stays on a Saturday: as soon as a day has passed, by the next
+ * whole week, which keeps every event at least as far ahead as it was seeded.
+ */
+async function rollEventsForward(db: Db, today: string): Promise<void> {
+  const anchor = (await getMeta(db, 'seed_event_anchor_day')) ?? (await getMeta(db, 'seed_anchor_day'));
+  if (anchor === null) return;
+  const days = daysBetween(anchor, today);
+  if (days <= 0) return;
+  const weeks = Math.ceil(days / 7);
+  const shift = weeks * 7 * DAY_MS;
+  await db.run('UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1', [shift, shift]);
+  await setMeta(db, 'seed_event_anchor_day', addDays(anchor, weeks * 7));
+}
+
+/** Offers and codes move forward by the whole days since the last start. */
 async function rollForward(db: Db, now: number): Promise<void> {
-  const anchor = await getMeta(db, 'seed_anchor_day');
   const today = localDay(now);
+  await rollEventsForward(db, today);
+  const anchor = await getMeta(db, 'seed_anchor_day');
   if (anchor === null) return;
   const days = daysBetween(anchor, today);
   if (days <= 0) return;
   const shift = days * DAY_MS;
-  await db.run('UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1', [shift, shift]);
   await db.run('UPDATE discount_codes SET expires_at = expires_at + ? WHERE floating_dates = 1 AND expires_at IS NOT NULL', [shift]);
   if (db.engine === 'postgres') {
     await db.run(
@@ -311,6 +344,7 @@ export function seed(db: Db, settings: Settings, now = Date.now()): Promise<Seed
           else await seedDemo(t, now);
           await setMeta(t, 'seed', settings.seed);
           await setMeta(t, 'seed_anchor_day', localDay(now));
+          await setMeta(t, 'seed_event_anchor_day', localDay(now));
           result = { seeded: true, mode: settings.seed };
         }
       } else if (existing !== settings.seed) {
