@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../theme';
 import { formatDiscount, formatMoney, PaymentMode, type BookingModel, type PricingQuote } from '../models/bookingModels';
 import { BillRow } from './BillRow';
+import { dueAtVenue } from './bookingStatus';
 
 export interface BillLine {
   readonly label: string;
@@ -53,8 +54,9 @@ export function bookingBill(booking: BookingModel): BillEntry[] {
   }
   entries.push(...charges(money, booking.platformFee, booking.tax));
   entries.push({ label: 'Total payable', value: money(booking.totalPayable), bold: true });
-  if (booking.amountDueAtVenue > 0) {
-    entries.push({ label: 'Pay at venue', value: money(booking.amountDueAtVenue), warn: true, bold: true });
+  const due = dueAtVenue(booking);
+  if (due > 0) {
+    entries.push({ label: 'Pay at venue', value: money(due), warn: true, bold: true });
   }
   return entries;
 }

@@ -2,6 +2,7 @@
 // over after it under a "Past" heading. A day counts until it ends, so tonight's
 // event stays on top all evening.
 import type { BookingModel } from '../models/bookingModels';
+import { isClosedBooking } from './bookingStatus';
 import type { OfferRedemptionModel } from '../models/offerModels';
 
 export type SectionRow<T> = { readonly kind: 'record'; readonly record: T; readonly past: boolean } | { readonly kind: 'heading'; readonly title: string };
@@ -19,15 +20,16 @@ function rows<T>(current: readonly T[], past: readonly T[]): SectionRow<T>[] {
 
 /**
  * Upcoming bookings soonest first, then those without a date as sent, then past
- * ones, the latest first.
+ * ones, the latest first. A cancelled or expired booking is past whatever its date.
  */
 export function ticketRows(bookings: readonly BookingModel[], now: Date = new Date()): SectionRow<BookingModel>[] {
   const today = startOfDay(now);
   const at = (b: BookingModel) => b.event?.startsAt?.getTime() ?? null;
-  const dated = bookings.filter((b) => at(b) !== null);
-  const upcoming = dated.filter((b) => (at(b) as number) >= today).sort((a, b) => (at(a) as number) - (at(b) as number));
-  const undated = bookings.filter((b) => at(b) === null);
-  const past = dated.filter((b) => (at(b) as number) < today).sort((a, b) => (at(b) as number) - (at(a) as number));
+  const isPast = (b: BookingModel) => isClosedBooking(b) || (at(b) ?? today) < today;
+  const upcoming = bookings.filter((b) => !isPast(b) && at(b) !== null).sort((a, b) => (at(a) as number) - (at(b) as number));
+  const undated = bookings.filter((b) => !isPast(b) && at(b) === null);
+  // Undated closed bookings go last among the past.
+  const past = bookings.filter(isPast).sort((a, b) => (at(b) ?? Number.MIN_SAFE_INTEGER) - (at(a) ?? Number.MIN_SAFE_INTEGER));
   return rows([...upcoming, ...undated], past);
 }
 

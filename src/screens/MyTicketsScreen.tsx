@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
-import { bookingStatusLabel } from '../components/bookingStatus';
+import { bookingStatusLabel, dueAtVenue } from '../components/bookingStatus';
 import { Icon } from '../components/Icon';
 import { KeptListScreen } from '../components/KeptListScreen';
 import { ticketRows, type SectionRow } from '../components/listOrder';
@@ -73,7 +73,7 @@ function BookingTile({ booking, past, onPress }: { booking: BookingModel; past: 
   const event = booking.event;
   const title = event?.title ?? '—';
   const date = event?.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM • h:mm a') : '';
-  const due = booking.amountDueAtVenue;
+  const due = dueAtVenue(booking);
   const dueChip = due > 0 ? `PAY ${formatMoney(booking.currencySymbol, due, 0)} AT VENUE` : null;
   const status = bookingStatusLabel(booking);
   return (

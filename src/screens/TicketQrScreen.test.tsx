@@ -98,6 +98,19 @@ describe('TicketQrScreen', () => {
     expect(textColor('PENDING_PAYMENT')).toBe('#FF9A3C');
   });
 
+  it.each([
+    ['cancelled', 'Cancelled', 'CANCELLED'],
+    ['expired', 'Expired', 'EXPIRED'],
+  ])('a %s booking shows a panel in place of the QR and nothing due', async (status, panel, chip) => {
+    await openPass(booking({ status, payment_mode: 'offline_payment_at_venue', amount_due_at_venue: 650 }));
+    expect(screen.getByText(panel)).toBeTruthy();
+    expect(screen.getByText(chip)).toBeTruthy();
+    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByText('Pay at venue')).toBeNull();
+    expect(screen.queryByText(/Staff will collect/)).toBeNull();
+    expect(screen.getByText('VEL-ABC5')).toBeTruthy();
+  });
+
   it('shows discount, fee and tax lines only when above zero', async () => {
     await openPass(booking({ discount_amount: 50, platform_fee: 20, tax: 0 }));
     expectBill('Discount', '−₹50.00');

@@ -5,7 +5,7 @@ import { findEvent, type EventRow } from '../events/queries';
 import { money } from '../infra/money';
 import type { Settings } from '../infra/settings';
 import { iso, isoInZone } from '../infra/time';
-import type { BookingRow, ItemRow } from './queries';
+import { CLOSED_STATUSES, type BookingRow, type ItemRow } from './queries';
 
 /** One booking in the shape every booking answer has. */
 export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | undefined, settings: Settings, url: UrlFor) {
@@ -20,7 +20,8 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
     platform_fee: money(b.platform_fee_paise),
     tax: money(b.tax_paise),
     total_payable: money(b.total_paise),
-    amount_due_at_venue: money(b.due_at_venue_paise),
+    // A cancelled or expired booking holds no tickets, so nothing is collected for it.
+    amount_due_at_venue: money((CLOSED_STATUSES as readonly string[]).includes(b.status) ? 0 : b.due_at_venue_paise),
     currency_symbol: settings.currencySymbol,
     created_at: iso(b.created_at),
     paid_at: iso(b.paid_at),
