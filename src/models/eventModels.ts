@@ -10,6 +10,7 @@ import {
   listOf,
   looseNumber,
   objectElement,
+  optFlag,
   optInt,
   optObject,
   optText,
@@ -151,6 +152,8 @@ export interface EventFields {
   organizerName?: string | null;
   tiers?: readonly TicketTier[];
   gallery?: readonly string[];
+  myTicketCount?: number | null;
+  saved?: boolean | null;
 }
 
 export class EventModel {
@@ -170,6 +173,10 @@ export class EventModel {
   readonly tiers: readonly TicketTier[];
   /** Image URLs in the order received. */
   readonly gallery: readonly string[];
+  /** Live tickets the signed-in user holds; null when the answer was for nobody. */
+  readonly myTicketCount: number | null;
+  /** Whether the signed-in user saved it; null when the answer was for nobody. */
+  readonly saved: boolean | null;
 
   constructor(fields: EventFields) {
     this.id = fields.id;
@@ -186,6 +193,8 @@ export class EventModel {
     this.organizerName = fields.organizerName ?? null;
     this.tiers = Object.freeze([...(fields.tiers ?? [])]);
     this.gallery = Object.freeze([...(fields.gallery ?? [])]);
+    this.myTicketCount = fields.myTicketCount ?? null;
+    this.saved = fields.saved ?? null;
   }
 
   static fromJson(json: JsonObject): EventModel {
@@ -210,6 +219,8 @@ export class EventModel {
       organizerName: organizer && optText(organizer, 'name'),
       tiers: listOf(json, 'tiers', objectElement(TicketTier.fromJson)),
       gallery: listOf(json, 'gallery', textElement),
+      myTicketCount: optInt(json, 'my_ticket_count'),
+      saved: optFlag(json, 'saved'),
     });
   }
 }

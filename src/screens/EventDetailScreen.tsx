@@ -80,6 +80,9 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
                 <InfoRow icon="calendar-today" text={eventTimeLine(event.startsAt, event.venue?.timeZone ?? null)} />
                 {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
                 {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
+                {event.myTicketCount !== null && event.myTicketCount > 0 ? (
+                  <HeldTickets count={event.myTicketCount} onPress={() => navigation.push('/my-tickets')} />
+                ) : null}
                 {event.description ? (
                   <>
                     <Heading text="About" />
@@ -155,6 +158,23 @@ function InfoRow({ icon, text, onPress = null }: { icon: IconName; text: string;
   );
 }
 
+/** The tickets the user already holds for this event, with the way to them. */
+function HeldTickets({ count, onPress }: { count: number; onPress: () => void }) {
+  const text = `You have ${count} ${count === 1 ? 'ticket' : 'tickets'}`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${text}, show them`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.held, pressed && styles.pressed]}
+    >
+      <Icon name="confirmation-number" size={20} color={colors.mint} />
+      <Text style={styles.heldText}>{text}</Text>
+      <Icon name="chevron-right" size={20} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return (
     <Text accessibilityRole="header" style={styles.heading}>
@@ -195,6 +215,17 @@ const styles = StyleSheet.create({
   infoLink: { minHeight: 44, alignItems: 'center', marginTop: spacing.xs },
   linkText: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
+  held: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  heldText: { flex: 1, color: colors.text, fontSize: fontSizes.bodyLarge, fontWeight: '700' },
   heading: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.sm },
   body: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   gallery: { height: 100, flexGrow: 0 },

@@ -15,6 +15,7 @@ import { AppBar, CenteredSpinner, CenteredText, ErrorBox, PrimaryButton, ui } fr
 import { useLoad } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { claimOffer, getOffer } from '../services/api/offers';
+import { getRedemption } from '../services/api/records';
 import { newIdempotencyKey } from '../services/idempotency';
 import { failureMessage } from '../services/failures';
 import { MapsHelper } from '../services/mapsHelper';
@@ -37,7 +38,14 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
     // The button stays busy while the pass takes this page's place.
     return 'stay';
   });
-  const claimError = claiming.error;
+  // Claimed as often as allowed: the page opens the pass it already has.
+  const opening = useSubmit(async (isShown) => {
+    const claimId = load.data?.fullyClaimedBy ?? null;
+    if (claimId === null) return;
+    const redemption = await getRedemption(api, claimId);
+    if (isShown()) navigation.push('OfferQr', { redemption, justClaimed: false });
+  });
+  const claimError = claiming.error ?? opening.error;
 
   useEffect(() => {
     // The claim's error box sits under the content: bring it into view.
@@ -128,13 +136,23 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
         </View>
       </CollapsingHeaderScroll>
       <View style={[styles.bottom, { paddingBottom: spacing.md + insets.bottom }]}>
-        <PrimaryButton
-          label="Claim Offer"
-          onPress={() => void claiming.submit()}
-          busy={claiming.busy}
-          color={colors.yellow}
-          textColor={colors.onYellow}
-        />
+        {offer.fullyClaimedBy !== null ? (
+          <PrimaryButton
+            label="Claimed — show pass"
+            onPress={() => void opening.submit()}
+            busy={opening.busy}
+            color={colors.yellow}
+            textColor={colors.onYellow}
+          />
+        ) : (
+          <PrimaryButton
+            label="Claim Offer"
+            onPress={() => void claiming.submit()}
+            busy={claiming.busy}
+            color={colors.yellow}
+            textColor={colors.onYellow}
+          />
+        )}
       </View>
     </View>
   );

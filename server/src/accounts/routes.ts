@@ -26,13 +26,23 @@ function tooMany(c: Context, waitMs: number, message: string): Response {
 }
 const UNAUTHENTICATED = 'Please sign in to continue.';
 
+function bearerToken(c: Context): string | null {
+  const header = requestHeader(c, 'authorization') ?? '';
+  return /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,512})\s*$/i.exec(header)?.[1] ?? null;
+}
+
+/** The signed-in user of a public route, or null: no token, or one that is unknown or ended, reads as signed out. */
+export async function optionalUser(ctx: AppContext, c: Context): Promise<AuthUser | null> {
+  const token = bearerToken(c);
+  return token === null ? null : ((await userOfToken(ctx.db, token, ctx.now())) ?? null);
+}
+
 /** Refuses requests without a live bearer token; puts the signed-in user on the context. */
 export function requireUser(ctx: AppContext): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const header = requestHeader(c, 'authorization') ?? '';
-    const match = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,512})\s*$/i.exec(header);
-    if (!match) throw new ApiError(401, UNAUTHENTICATED);
-    const user: AuthUser | undefined = await userOfToken(ctx.db, match[1], ctx.now());
+    const token = bearerToken(c);
+    if (token === null) throw new ApiError(401, UNAUTHENTICATED);
+    const user: AuthUser | undefined = await userOfToken(ctx.db, token, ctx.now());
     if (!user) throw new ApiError(401, 'Your session has ended. Please sign in again.');
     c.set('user', user);
     await next();

@@ -3,6 +3,7 @@ import type { UrlFor } from '../infra/context';
 import { money } from '../infra/money';
 import { isoInZone } from '../infra/time';
 import { tiersOf, type CategoryRow, type EventRow, type TierRow } from './queries';
+import { viewerExtras, type ViewerExtras } from './viewer';
 
 export function categoryJson(id: number, name: string, slug: string | null, color: string | null) {
   return { id, name, slug, color, icon_url: null };
@@ -41,8 +42,11 @@ export function venueJson(e: EventRow) {
 
 export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
 
-/** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
-export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string) {
+/**
+ * `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well; `extras` are what a
+ * signed-in user's answer adds.
+ */
+export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string, extras?: ViewerExtras) {
   const gallery: string[] = [];
   for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
   return {
@@ -65,13 +69,19 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySy
     currency_symbol: currencySymbol,
     gallery,
     youtube_trailer_url: null,
+    ...extras,
   };
 }
 
-export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor, currencySymbol: string) {
-  const tiers = await tiersOf(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol));
+/** The signed-in user an answer is for (null: signed out), and the moment that decides which tickets are live. */
+export interface Viewer {
+  userId: number | null;
+  now: number;
+}
+
+export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor, currencySymbol: string, viewer: Viewer | null = null) {
+  const ids = rows.map((r) => r.id);
+  const tiers = await tiersOf(db, ids);
+  const extras = viewer ? await viewerExtras(db, viewer.userId, ids, viewer.now) : new Map<number, ViewerExtras>();
+  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol, extras.get(r.id)));
 }

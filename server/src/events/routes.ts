@@ -2,9 +2,11 @@ import type { App, AppContext } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
 import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
+import { viewerExtras } from './viewer';
 import { pageRequest, toPage } from '../infra/paging';
 import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
+import { optionalUser } from '../accounts/routes';
 
 export function registerEventRoutes(app: App, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -18,14 +20,17 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     await releaseExpiredHolds(db, now);
     const rows = await findEvents(db, { after: now, categoryId, q, limit: page.limit + 1, from: page.after });
     const url = urlFor(c, settings);
-    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol)));
+    const viewer = { userId: (await optionalUser(ctx, c))?.id ?? null, now };
+    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol, viewer)));
   });
 
   app.get('/api/events/:id', async (c) => {
     const id = pathId(c.req.param('id'), 'Event');
-    await releaseExpiredHolds(db, ctx.now());
+    const now = ctx.now();
+    await releaseExpiredHolds(db, now);
     const event = await findEvent(db, id);
     if (!event) throw new ApiError(404, 'Event not found.');
-    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol) });
+    const extras = await viewerExtras(db, (await optionalUser(ctx, c))?.id ?? null, [id], now);
+    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol, extras.get(id)) });
   });
 }

@@ -7,6 +7,7 @@ import { findEvents } from '../events/queries';
 import { daysRemaining, offerJson } from '../offers/json';
 import { widgetOffer } from '../offers/queries';
 import { homeBanners } from './queries';
+import { optionalUser } from '../accounts/routes';
 
 /** The home screen's feed and the two home-screen widgets. */
 export function registerHomeRoutes(app: App, ctx: AppContext): void {
@@ -16,11 +17,13 @@ export function registerHomeRoutes(app: App, ctx: AppContext): void {
     const now = ctx.now();
     const url = urlFor(c, settings);
     await releaseExpiredHolds(db, now);
+    const viewer = { userId: (await optionalUser(ctx, c))?.id ?? null, now };
+    const symbol = settings.currencySymbol;
     return c.json({
       banners: await homeBanners(db, now, url),
       categories: await eventCategories(db),
-      premium: await eventsJson(db, await findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url, settings.currencySymbol),
-      upcoming: await eventsJson(db, await findEvents(db, { after: now, limit: 10 }), url, settings.currencySymbol),
+      premium: await eventsJson(db, await findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url, symbol, viewer),
+      upcoming: await eventsJson(db, await findEvents(db, { after: now, limit: 10 }), url, symbol, viewer),
     });
   });
 

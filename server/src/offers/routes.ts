@@ -8,6 +8,8 @@ import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idemp
 import { claimOffer, findRedemption, redemptionJson, redemptionKey, redemptionsJson, userRedemptions } from './redemptions';
 import { pageRequest, toPage } from '../infra/paging';
 import { localDay } from '../infra/time';
+import { optionalUser } from '../accounts/routes';
+import { claimExtras } from './viewer';
 
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
@@ -22,8 +24,12 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const today = localDay(now);
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
+    const userId = (await optionalUser(ctx, c))?.id ?? null;
     return c.json(
-      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => shown.map((o) => offerJson(o, url, now, settings.currencySymbol))),
+      await toPage(rows, page, 'offers', (o) => offerKey(o, today), async (shown) => {
+        const extras = await claimExtras(db, userId, shown.map((o) => o.id));
+        return shown.map((o) => ({ ...offerJson(o, url, now, settings.currencySymbol), ...extras.get(o.id) }));
+      }),
     );
   });
 
@@ -32,13 +38,15 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const now = ctx.now();
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today: localDay(now), startedOnly: true, featuredOnly: true, limit: 10 });
-    return c.json({ data: rows.map((o) => offerJson(o, url, now, settings.currencySymbol)) });
+    const extras = await claimExtras(db, (await optionalUser(ctx, c))?.id ?? null, rows.map((o) => o.id));
+    return c.json({ data: rows.map((o) => ({ ...offerJson(o, url, now, settings.currencySymbol), ...extras.get(o.id) })) });
   });
 
   app.get('/api/offers/:id', async (c) => {
     const offer = await findOffer(db, pathId(c.req.param('id'), 'Offer'));
     if (!offer) throw new ApiError(404, 'Offer not found.');
-    return c.json({ data: offerJson(offer, urlFor(c, settings), ctx.now(), settings.currencySymbol) });
+    const extras = await claimExtras(db, (await optionalUser(ctx, c))?.id ?? null, [offer.id]);
+    return c.json({ data: { ...offerJson(offer, urlFor(c, settings), ctx.now(), settings.currencySymbol), ...extras.get(offer.id) } });
   });
 
   app.post('/api/offers/:id/claim', auth, async (c) => {
