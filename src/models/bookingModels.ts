@@ -117,6 +117,9 @@ export interface PricingQuoteFields extends AmountFields {
   orgPaymentEnabled: boolean;
   appBookingMessage: string | null;
   currencySymbol: string;
+  ticketsHeld?: number | null;
+  maxTicketsPerUser?: number | null;
+  tierStock?: ReadonlyMap<number, number>;
 }
 
 export class PricingQuote extends Amounts {
@@ -125,6 +128,11 @@ export class PricingQuote extends Amounts {
   readonly orgPaymentEnabled: boolean;
   readonly appBookingMessage: string | null;
   readonly currencySymbol: string;
+  /** Live tickets of this event the user already holds, and how many one person may hold; null when not sent. */
+  readonly ticketsHeld: number | null;
+  readonly maxTicketsPerUser: number | null;
+  /** Tickets left per tier id as of the quote, for the tiers it reported. */
+  readonly tierStock: ReadonlyMap<number, number>;
 
   constructor(fields: PricingQuoteFields) {
     super(fields);
@@ -133,10 +141,25 @@ export class PricingQuote extends Amounts {
     this.orgPaymentEnabled = fields.orgPaymentEnabled;
     this.appBookingMessage = fields.appBookingMessage;
     this.currencySymbol = fields.currencySymbol;
+    this.ticketsHeld = fields.ticketsHeld ?? null;
+    this.maxTicketsPerUser = fields.maxTicketsPerUser ?? null;
+    this.tierStock = fields.tierStock ?? new Map();
   }
 
   static fromJson(json: JsonObject): PricingQuote {
+    const tierStock = new Map<number, number>();
+    // The lines first, then the event's full list where it came.
+    for (const key of ['items', 'tiers']) {
+      for (const entry of listOf(json, key, objectElement((o) => o))) {
+        const id = optInt(entry, key === 'items' ? 'tier_id' : 'id');
+        const left = optInt(entry, 'quantity_remaining');
+        if (id !== null && left !== null) tierStock.set(id, Math.max(0, left));
+      }
+    }
     return new PricingQuote({
+      ticketsHeld: optInt(json, 'tickets_held'),
+      maxTicketsPerUser: optInt(json, 'max_tickets_per_user'),
+      tierStock,
       ...readAmounts(json),
       paymentMode: reqText(json, 'payment_mode'),
       appliedDiscountName: optText(json, 'applied_discount_name'),

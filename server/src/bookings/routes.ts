@@ -6,6 +6,7 @@ import { parseBookingRequest } from './parsing';
 import { cancelBooking, payBooking } from './payment';
 import { placeBooking } from './placing';
 import { priceSelection, quoteJson } from './pricing';
+import { ticketsHeld } from './limits';
 import { bookingKey, findBooking, releaseExpiredHolds, userBookings } from './queries';
 import { ApiError, pathId, readJsonObject } from '../infra/http';
 import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idempotency';
@@ -18,8 +19,9 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const req = parseBookingRequest(await readJsonObject(c));
     const now = ctx.now();
     await releaseExpiredHolds(db, now);
-    const priced = await priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false });
-    return c.json({ data: quoteJson(priced, settings) });
+    const userId = c.get('user').id;
+    const priced = await priceSelection(db, settings, req, now, { userId, forBooking: false });
+    return c.json({ data: quoteJson(priced, settings, await ticketsHeld(db, userId, priced.event.id, now)) });
   });
 
   app.post('/api/bookings', auth, async (c) => {

@@ -18,7 +18,7 @@ import { newIdempotencyKey } from '../../services/idempotency';
 import { toFailure, type Failure } from '../../services/failures';
 import { useLatestGate } from '../../services/latest';
 import { ApiException, type ApiClient } from '../../services/apiClient';
-import { hasSelection, initialSelection, requestOf, stepped, type Selection } from './selection';
+import { hasSelection, initialSelection, overStock, requestOf, stepped, tierLimit, type Selection, type TierLimit } from './selection';
 
 /** A booking whose payment failed for a reason that may pass, kept so the next press with the same request pays it. */
 interface UnpaidBooking {
@@ -48,6 +48,13 @@ function samePrice(a: PricingQuote, b: PricingQuote): boolean {
 function firstSentence(text: string): string {
   const m = /^.*?[.!?](?=\s|$)/.exec(text.trim());
   return m ? m[0] : text.trim();
+}
+
+function summaryMessage(message: string | null, codeMessage: string | null): string | null {
+  if (message === null) return null;
+  const text = message.trim();
+  if (codeMessage === null || !text.startsWith(codeMessage)) return text || null;
+  return text.slice(codeMessage.length).trim() || null;
 }
 
 export function useCheckout(api: ApiClient, event: EventModel, onBooked: (booking: BookingModel) => void) {
@@ -192,12 +199,25 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
     quoting,
     error,
     codeMessage,
+    /** The quote's message without the code's note, which stands beside the field instead. */
+    summaryMessage: summaryMessage(quote?.appBookingMessage ?? null, codeMessage),
     placing: placing.busy,
     currencySymbol: quote?.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL,
     selected: hasSelection(event, selection),
+    /** What each tier allows now, from the newest quote where it said. */
+    limitOf: (tier: TicketTier): TierLimit => tierLimit(selection, event, tier, quote),
+    /** Tickets ran out under a chosen tier: Pay waits until the selection fits. */
+    overStock: overStock(event, selection, quote),
+    removeDiscount(): void {
+      if (locked()) return;
+      updateSelection({ discount: '' });
+      setCodeMessage(null);
+      void refreshQuote();
+    },
     step(tier: TicketTier, delta: 1 | -1): void {
       if (locked()) return;
-      const next = stepped(selectionRef.current, tier, delta);
+      const current = selectionRef.current;
+      const next = stepped(current, tier, delta, tierLimit(current, event, tier, shown.current?.quote ?? null));
       if (next === null) return;
       updateSelection(next);
       void refreshQuote();
