@@ -5,7 +5,7 @@ import { startServer, type Refusal, type TestServer } from './helpers';
 
 interface SignIn {
   token: string;
-  user: { id: number; name: string; email: string; phone: string | null; role: string; avatar_url: string | null };
+  user: { id: number; name: string; email: string; phone: string | null; role: string; avatar_url: string | null; roles: Record<string, boolean> };
 }
 
 describe('accounts', () => {
@@ -28,6 +28,7 @@ describe('accounts', () => {
       phone: '+91 90000 11111',
       role: 'user',
       avatar_url: null,
+      roles: { door: false, counter: false, organizer: false, business: false },
     });
     assert.ok(Number.isInteger(res.body.user.id));
 

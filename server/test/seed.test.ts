@@ -32,7 +32,7 @@ describe('seed', () => {
     assert.equal((await seed(db, settings)).seeded, false);
     assert.deepEqual(await counts(db), before);
     assert.ok(before[0] >= 12 && before[2] >= 8);
-    assert.equal(await count(db, 'users'), 1);
+    assert.equal(await count(db, 'users'), 3); // the customer, the staff and the organizer
     await db.close();
   });
 

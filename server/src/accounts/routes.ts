@@ -3,13 +3,14 @@ import { clientAddress } from '../infra/address';
 import { requestHeader } from '../infra/nodeHttp';
 import type { App, AppContext, AppEnv, AuthUser } from '../infra/context';
 import { ApiError, Validator, hasUnsafeCharacters, readJsonObject } from '../infra/http';
+import { NO_ROLES, rolesOf, type Roles } from './roles';
 import { EMAIL_TAKEN, createUser, emailTaken, issueToken, replacePasswordHash, revokeToken, userByEmail, userOfToken, type UserRow } from './users';
 import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './security';
 import { FailureThrottle, RateLimit, retryAfterSeconds, waitInWords } from '../infra/throttle';
 import { DbThrottleStore } from '../infra/throttleStore';
 
-export function userJson(u: Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'role'>) {
-  return { id: u.id, name: u.name, email: u.email, phone: u.phone, role: u.role, avatar_url: null };
+export function userJson(u: Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'role'>, roles: Roles) {
+  return { id: u.id, name: u.name, email: u.email, phone: u.phone, role: u.role, avatar_url: null, roles };
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -89,7 +90,7 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
 
     const hash = await hashPassword(password as string);
     const user = await createUser(db, { name: name as string, email: email as string, phone: phone || null, passwordHash: hash }, ctx.now());
-    return c.json({ token: await tokenFor(user.id), user: userJson(user) }, 201);
+    return c.json({ token: await tokenFor(user.id), user: userJson(user, NO_ROLES) }, 201);
   });
 
   app.post('/api/login', async (c) => {
@@ -124,7 +125,7 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
       const fresh = await hashPassword(password);
       await replacePasswordHash(db, user.id, stored, fresh);
     }
-    return c.json({ token: await tokenFor(user.id), user: userJson(user) });
+    return c.json({ token: await tokenFor(user.id), user: userJson(user, await rolesOf(db, user.id)) });
   });
 
   app.post('/api/logout', auth, async (c) => {
@@ -132,5 +133,8 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
     return c.json({ message: 'Signed out.' });
   });
 
-  app.get('/api/profile', auth, (c) => c.json({ user: userJson(c.get('user')) }));
+  app.get('/api/profile', auth, async (c) => {
+    const user = c.get('user');
+    return c.json({ user: userJson(user, await rolesOf(db, user.id)) });
+  });
 }

@@ -16,6 +16,12 @@ export interface Settings {
   publicUrl: string | null;
   demoEmail: string;
   demoPassword: string;
+  /** Door staff of every demo organizer and counter staff of every demo business. */
+  demoStaffEmail: string;
+  demoStaffPassword: string;
+  /** Owner of the first demo organizer and the first demo business. */
+  demoOrganizerEmail: string;
+  demoOrganizerPassword: string;
   seed: SeedMode;
   /** How many events SEED=bench makes (BENCH_EVENTS). */
   benchEvents: number;
@@ -51,6 +57,12 @@ export const repoRoot = path.resolve(serverDir, '..');
 export class SettingsError extends Error {}
 
 type Env = Record<string, string | undefined>;
+
+/** A password setting: taken as it is (blanks count), the default only when unset or empty. */
+function secret(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value !== undefined && value !== '' ? value : fallback;
+}
 
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
@@ -106,7 +118,11 @@ export function loadSettings(env: Env = process.env): Settings {
     webDist: path.resolve(text(env, 'WEB_DIST', path.join(repoRoot, 'dist'))),
     publicUrl,
     demoEmail: text(env, 'DEMO_EMAIL', 'demo@vellomar.app').toLowerCase(),
-    demoPassword: env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'vellomar-demo',
+    demoPassword: secret(env, 'DEMO_PASSWORD', 'vellomar-demo'),
+    demoStaffEmail: text(env, 'DEMO_STAFF_EMAIL', 'staff@vellomar.app').toLowerCase(),
+    demoStaffPassword: secret(env, 'DEMO_STAFF_PASSWORD', 'vellomar-staff'),
+    demoOrganizerEmail: text(env, 'DEMO_ORGANIZER_EMAIL', 'organizer@vellomar.app').toLowerCase(),
+    demoOrganizerPassword: secret(env, 'DEMO_ORGANIZER_PASSWORD', 'vellomar-organizer'),
     seed,
     benchEvents: num(env, 'BENCH_EVENTS', 1000, 1, 100000, true),
     platformFeePercent: num(env, 'PLATFORM_FEE_PERCENT', 2, 0, 100),

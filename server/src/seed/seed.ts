@@ -1,6 +1,6 @@
 import { getMeta, setMeta, type Db } from '../infra/db';
 import { START_LOCK } from '../infra/migrations';
-import { hashPasswordSync } from '../accounts/security';
+import { ensureDemoAccounts } from './accounts';
 import type { Settings } from '../infra/settings';
 import { DAY_MS, daysBetween, localDay } from '../infra/time';
 import { seedBench } from './bench';
@@ -21,19 +21,6 @@ async function seedDemo(db: Db, now: number, currencySymbol: string): Promise<vo
   await db.run(BANNER, ['Exclusive offers, only on Vellomar', null, '#FFD23C', 2]);
   const today = localDay(now);
   for (const o of withCurrency(OFFERS, currencySymbol)) await insertOffer(db, o, ids.offerCategoryIds[o.category], await businessIdFor(db, o.business), today);
-}
-
-async function ensureDemoUser(db: Db, settings: Settings, now: number): Promise<void> {
-  const exists = await db.get('SELECT 1 AS found FROM users WHERE email = ?', [settings.demoEmail]);
-  if (exists) return;
-  await db.run('INSERT INTO users (name, email, phone, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)', [
-    'Demo User',
-    settings.demoEmail,
-    '+91 98765 43210',
-    'user',
-    hashPasswordSync(settings.demoPassword),
-    now,
-  ]);
 }
 
 /** Moves seeded dates forward by the whole days since the last start. */
@@ -94,7 +81,7 @@ export function seed(db: Db, settings: Settings, now = Date.now()): Promise<Seed
       }
     }
     await rollForward(t, now);
-    await ensureDemoUser(t, settings, now);
+    await ensureDemoAccounts(t, settings, now);
     return result;
   });
 }

@@ -9,6 +9,8 @@ import { trigramSearch } from './v06-trigram-search';
 import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
 import { oneSchema } from './v09-one-schema';
+import { staffAndOwners } from './v20-staff-and-owners';
+import { venueTimeZones } from './v50-venue-time-zones';
 
 export type { Migration } from './migration';
 
@@ -32,6 +34,8 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedThrottles,
   userLimitIndexes,
   oneSchema,
+  staffAndOwners,
+  venueTimeZones,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { colors, contrastRatio, parseHexColor, tintedText } from './theme';
+import { colors, contrastRatio, parseHexColor, tintedText } from '.';
 
 describe('tintedText', () => {
   it.each([
@@ -20,7 +20,7 @@ describe('tintedText', () => {
 
 test('white text on the accent fill and accent text on the dark surfaces pass AA', () => {
   expect(contrastRatio('#FFFFFF', colors.accentFill)).toBeGreaterThanOrEqual(4.5);
-  for (const surface of [colors.background, colors.card, colors.bottomBar]) {
+  for (const surface of [colors.background, colors.surface, colors.bottomBar]) {
     expect(contrastRatio(colors.accentText, surface)).toBeGreaterThanOrEqual(4.5);
   }
 });
@@ -38,7 +38,7 @@ test.each([
 
 test.each([
   ['soft text on the background', colors.softText, colors.background],
-  ['soft text on a card', colors.softText, colors.card],
+  ['soft text on a card', colors.softText, colors.surface],
   ['dark text on the yellow button', colors.onYellow, colors.yellow],
   ['QR ink on its paper', colors.qrInk, colors.qrPaper],
 ])('%s passes AA', (_name, text, surface) => {
@@ -55,7 +55,7 @@ test('colours are written only in the theme; everything else names them', () => 
     });
   const raw = /['"`]#[0-9A-Fa-f]{3,8}['"`]|\brgba?\(|\bhsla?\(/;
   const offenders = sources(root)
-    .filter((path) => path !== join(__dirname, 'theme.ts'))
+    .filter((path) => path !== join(__dirname, 'palette.ts'))
     .flatMap((path) =>
       readFileSync(path, 'utf8')
         .split('\n')
@@ -68,7 +68,7 @@ test.each([
   ['a field or control outline', colors.fieldBorder],
   ['the focus ring', colors.focusRing],
 ])('%s reads at 3:1 on every surface it borders', (_name, color) => {
-  for (const surface of [colors.background, colors.card, colors.fieldFill, colors.bottomBar]) {
+  for (const surface of [colors.background, colors.surface, colors.fieldFill, colors.bottomBar]) {
     expect(contrastRatio(color, surface)).toBeGreaterThanOrEqual(3);
   }
 });
