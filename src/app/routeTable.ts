@@ -56,13 +56,22 @@ export const ROUTES = defineRoutes({
   '/login': route()({ path: '/login', tab: null, screen: 'LoginScreen', firstBundle: true }),
   '/register': route()({ path: '/register', below: ['/login'], tab: null, screen: 'RegisterScreen', firstBundle: true }),
   '/home': route()({ path: '/', tab: '/home', screen: 'HomeScreen' }),
-  '/events': route<{ categoryId?: number } | undefined>()({
+  '/events': route<{ categoryId?: number; q?: string } | undefined>()({
     path: '/events',
     fromPath: (_ids, query) => {
       const category = idOf(query.get('category') ?? undefined);
-      return category === null ? undefined : { categoryId: category };
+      const q = (query.get('q') ?? '').trim();
+      if (category === null && q === '') return undefined;
+      return { ...(category === null ? {} : { categoryId: category }), ...(q === '' ? {} : { q }) };
     },
-    queryOf: (p) => (typeof p?.categoryId === 'number' ? `?category=${p.categoryId}` : ''),
+    // The list's filters, so a reload or a shared link shows the same list.
+    queryOf: (p) => {
+      const query = new URLSearchParams();
+      if (typeof p?.categoryId === 'number') query.set('category', String(p.categoryId));
+      if (typeof p?.q === 'string' && p.q.trim() !== '') query.set('q', p.q.trim());
+      const text = query.toString();
+      return text === '' ? '' : `?${text}`;
+    },
     tab: '/events',
     screen: 'EventListScreen',
   }),

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { foldText } from '../fold';
 import { MAX_CACHED, type Db, type OpenOptions, type Params, type RunResult } from './types';
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
@@ -24,10 +25,7 @@ export function stmt(db: Database.Database, source: string): Database.Statement<
   return statement as Database.Statement<unknown[], unknown>;
 }
 
-/** Folds case and accents the way the search index does, for the few searches too short for it. */
-export function foldText(value: string): string {
-  return value.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('en-US');
-}
+export { foldText };
 
 function settle<T>(work: () => T): Promise<T> {
   try {

@@ -11,6 +11,7 @@ import { userLimitIndexes } from './v08-user-limit-indexes';
 import { oneSchema } from './v09-one-schema';
 import { staffAndOwners } from './v20-staff-and-owners';
 import { venueTimeZones } from './v50-venue-time-zones';
+import { foldedSearch } from './v51-folded-search';
 
 export type { Migration } from './migration';
 
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   oneSchema,
   staffAndOwners,
   venueTimeZones,
+  foldedSearch,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
