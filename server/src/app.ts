@@ -9,6 +9,7 @@ import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
 import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
+import { registerSavedRoutes } from './events/saved';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
@@ -53,6 +54,7 @@ export function createApp(options: AppOptions) {
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);
   registerEventRoutes(app, ctx);
+  registerSavedRoutes(app, ctx, auth);
   registerHomeRoutes(app, ctx);
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);

@@ -13,6 +13,7 @@ export const CURSOR_SHAPES = {
   offers: ['int', 'int', 'text', 'int'],
   bookings: ['int', 'int', 'int', 'int'],
   redemptions: ['int', 'int', 'int', 'int'],
+  saved: ['int', 'int'],
 } as const;
 
 export type ListName = keyof typeof CURSOR_SHAPES;

@@ -12,6 +12,7 @@ import { oneSchema } from './v09-one-schema';
 import { staffAndOwners } from './v20-staff-and-owners';
 import { venueTimeZones } from './v50-venue-time-zones';
 import { foldedSearch } from './v51-folded-search';
+import { savedEvents } from './v52-saved-events';
 
 export type { Migration } from './migration';
 
@@ -38,6 +39,7 @@ export const MIGRATIONS: readonly Migration[] = [
   staffAndOwners,
   venueTimeZones,
   foldedSearch,
+  savedEvents,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
