@@ -13,5 +13,6 @@ export { default as OfferListScreen } from '../screens/OfferListScreen';
 export { default as OfferQrScreen } from '../screens/OfferQrScreen';
 export { default as ProfileScreen } from '../screens/ProfileScreen';
 export { default as RegisterScreen } from '../screens/RegisterScreen';
+export { default as SavedEventsScreen } from '../screens/SavedEventsScreen';
 export { default as SplashScreen } from '../screens/SplashScreen';
 export { default as TicketQrScreen } from '../screens/TicketQrScreen';

@@ -8,6 +8,7 @@ import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { eventTimeLine, venueLine, wholePrice } from '../components/displayText';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
+import { HeartButton } from '../components/HeartButton';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
@@ -74,9 +75,12 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
                   <View style={styles.spacer} />
                   {event.category ? <VelChip label={event.category.name.toUpperCase()} /> : null}
                 </View>
-                <Text accessibilityRole="header" style={styles.title}>
-                  {event.title}
-                </Text>
+                <View style={styles.titleRow}>
+                  <Text accessibilityRole="header" style={styles.title}>
+                    {event.title}
+                  </Text>
+                  <HeartButton event={event} style={styles.heart} />
+                </View>
                 <InfoRow icon="calendar-today" text={eventTimeLine(event.startsAt, event.venue?.timeZone ?? null)} />
                 {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
                 {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
@@ -208,7 +212,9 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 22 },
   spacer: { flex: 1 },
-  title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
+  heart: { marginTop: spacing.sm },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginTop: spacing.sm },
   infoText: { color: colors.text, fontSize: fontSizes.bodyLarge, flex: 1 },
   // A tappable line: a full touch target, the text marked as a link.

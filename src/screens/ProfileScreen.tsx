@@ -53,6 +53,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
           <Row icon="confirmation-number" label="My tickets" onPress={() => navigation.replace('/my-tickets')} chevron />
           <View style={styles.divider} />
           <Row icon="redeem" label="My offers" onPress={() => navigation.replace('/my-offers')} chevron />
+          <Row icon="favorite-border" label="Saved events" onPress={() => navigation.push('/saved')} chevron />
           <View style={styles.divider} />
           {homeScreenWidgetExists() ? (
             <>

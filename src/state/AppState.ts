@@ -13,6 +13,7 @@ import type { PushRegistrar } from '../services/pushService';
 import { savedRecords } from '../services/savedRecords';
 import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
+import { SavedEvents } from './SavedEvents';
 
 export { User };
 
@@ -77,6 +78,8 @@ export function isAcceptableBaseUrl(url: string): boolean {
 
 export class AppState {
   readonly api: ApiClient;
+  /** The hearts of the signed-in user's saved events, shared by every screen. */
+  readonly savedEvents = new SavedEvents();
   private snapshot: AppStateSnapshot = { user: null, ready: false };
   private readonly listeners = new Set<() => void>();
   private readonly preferences: Preferences;
