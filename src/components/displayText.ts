@@ -1,6 +1,6 @@
 // The texts screens show for records, kept out of the screens so that each rule
 // exists once and can be tested alone.
-import { formatMoney } from '../models/bookingModels';
+import { formatMoney } from '../models/money';
 import { formatStored } from '../models/dates';
 import type { TicketTier } from '../models/eventModels';
 import type { OfferModel, OfferRedemptionModel } from '../models/offerModels';

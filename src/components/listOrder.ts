@@ -3,6 +3,7 @@
 // event stays on top all evening.
 import type { BookingModel } from '../models/bookingModels';
 import type { OfferRedemptionModel } from '../models/offerModels';
+import { CLAIM_STATUS_DISPLAY } from './offerStatus';
 
 export type SectionRow<T> = { readonly kind: 'record'; readonly record: T; readonly past: boolean } | { readonly kind: 'heading'; readonly title: string };
 
@@ -33,7 +34,7 @@ export function ticketRows(bookings: readonly BookingModel[], now: Date = new Da
 
 /** True when a claimed offer can no longer be used: redeemed, expired, or its last day over. */
 export function isOfferOver(redemption: OfferRedemptionModel, now: Date = new Date()): boolean {
-  if (redemption.status === 'redeemed' || redemption.status === 'expired') return true;
+  if (CLAIM_STATUS_DISPLAY[redemption.status].over) return true;
   const end = redemption.offer?.endDate?.date ?? null;
   return end !== null && end.getTime() < startOfDay(now);
 }

@@ -4,10 +4,9 @@ import {
   BookingItemModel,
   BookingModel,
   BookingVenue,
-  formatDiscount,
-  formatMoney,
   PricingQuote,
 } from './bookingModels';
+import { formatDiscount, formatMoney } from './money';
 import { FormatError } from './read';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
@@ -74,9 +73,9 @@ describe('PricingQuote.fromJson', () => {
     ['a null currency_symbol gives ₹', with_(quoteJson, { currency_symbol: null }), (q: PricingQuote) => q.currencySymbol, '₹'],
     ['org_payment_enabled "yes" is false', with_(quoteJson, { org_payment_enabled: 'yes' }), (q: PricingQuote) => q.orgPaymentEnabled, false],
     ['org_payment_enabled 1 is false', with_(quoteJson, { org_payment_enabled: 1 }), (q: PricingQuote) => q.orgPaymentEnabled, false],
-    ['an unknown mode is kept as sent', with_(quoteJson, { payment_mode: 'crypto' }), (q: PricingQuote) => q.paymentMode, 'crypto'],
+    ['an unknown mode is kept as sent and reads as unknown', with_(quoteJson, { payment_mode: 'crypto' }), (q: PricingQuote) => [q.paymentMode, q.paymentModeText], ['unknown', 'crypto']],
   ])('%s', (_name, json, pick, expected) => {
-    expect(pick(PricingQuote.fromJson(json))).toBe(expected);
+    expect(pick(PricingQuote.fromJson(json))).toEqual(expected);
   });
 
   it.each([
