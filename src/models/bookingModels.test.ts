@@ -155,9 +155,17 @@ describe('BookingEvent.fromJson', () => {
     expect(BookingEvent.fromJson(with_(base, patch)).startsAt).toEqual(startsAt);
   });
 
+  it('reads the optional end, which the device copy keeps', () => {
+    const event = BookingEvent.fromJson(with_(base, { ends_at: '2025-06-15T02:00:00Z' }));
+    expect(event.endsAt).toEqual(new Date(Date.UTC(2025, 5, 15, 2)));
+    expect(BookingEvent.fromJson(event.toJson(), 'device').endsAt).toEqual(event.endsAt);
+    expect(BookingEvent.fromJson(base).endsAt).toBeNull();
+  });
+
   it.each([
     ['no title', { title: null }, 'title'],
     ['a numeric start', { starts_at: 20250614 }, 'starts_at'],
+    ['a numeric end', { ends_at: 20250614 }, 'ends_at'],
   ])('fails on %s', (_name, patch, key) => {
     expect(() => BookingEvent.fromJson(with_(base, patch))).toThrow(expect.objectContaining({ key }));
   });

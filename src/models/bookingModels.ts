@@ -160,6 +160,9 @@ export class BookingVenue {
 export interface BookingEventFields {
   title: string;
   startsAt?: Date | null;
+  endsAt?: Date | null;
+  /** The event's own status, when the backend sends one ("cancelled"). */
+  status?: string | null;
   posterUrl?: string | null;
   venue?: BookingVenue | null;
 }
@@ -167,12 +170,16 @@ export interface BookingEventFields {
 export class BookingEvent {
   readonly title: string;
   readonly startsAt: Date | null;
+  readonly endsAt: Date | null;
+  readonly status: string | null;
   readonly posterUrl: string | null;
   readonly venue: BookingVenue | null;
 
   constructor(fields: BookingEventFields) {
     this.title = fields.title;
     this.startsAt = fields.startsAt ?? null;
+    this.endsAt = fields.endsAt ?? null;
+    this.status = fields.status ?? null;
     this.posterUrl = fields.posterUrl ?? null;
     this.venue = fields.venue ?? null;
   }
@@ -182,6 +189,8 @@ export class BookingEvent {
     return new BookingEvent({
       title: reqText(json, 'title'),
       startsAt: parseIsoDate(optText(json, 'starts_at')),
+      endsAt: parseIsoDate(optText(json, 'ends_at')),
+      status: optText(json, 'status'),
       posterUrl: optText(json, 'poster_url'),
       venue: readVenue(json.venue),
     });
@@ -191,6 +200,8 @@ export class BookingEvent {
     return {
       title: this.title,
       starts_at: this.startsAt === null ? null : this.startsAt.toISOString(),
+      ends_at: this.endsAt === null ? null : this.endsAt.toISOString(),
+      status: this.status,
       poster_url: this.posterUrl,
       venue: this.venue === null ? null : this.venue.toJson(),
     };
