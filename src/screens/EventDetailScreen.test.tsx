@@ -129,6 +129,11 @@ describe('EventDetailScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it("writes tier prices with the event's symbol", async () => {
+    await openEvent({ currency_symbol: '$', tiers: [tier(1, { price: 20 })] });
+    expect(await screen.findByText('$20')).toBeTruthy();
+  });
+
   it('marks a sold-out tier and shows what is left of the others', async () => {
     await openEvent({ tiers: [tier(1, { is_sold_out: true, quantity_remaining: 3 }), tier(2, { quantity_remaining: 0 })] });
     expect(await screen.findByText('Sold out')).toBeTruthy();

@@ -6,7 +6,8 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
-import { venueLine, wholePrice } from '../components/displayText';
+import { venueLine } from '../components/displayText';
+import { formatMoney } from '../models/money';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
@@ -114,7 +115,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
               <>
                 <Heading text="Tickets" />
                 {event.tiers.map((tier) => (
-                  <TierCard key={tier.id} tier={tier} />
+                  <TierCard key={tier.id} tier={tier} symbol={event.currencySymbol} />
                 ))}
               </>
             }
@@ -171,7 +172,7 @@ function GalleryGap() {
   return <View style={styles.galleryGap} />;
 }
 
-function TierCard({ tier }: { tier: TicketTier }) {
+function TierCard({ tier, symbol }: { tier: TicketTier; symbol: string }) {
   return (
     <View style={styles.tier}>
       <View style={styles.tierText}>
@@ -183,7 +184,7 @@ function TierCard({ tier }: { tier: TicketTier }) {
           <Text style={[styles.availability, { color: colors.mint }]}>{`${tier.quantityRemaining} remaining`}</Text>
         )}
       </View>
-      <Text style={styles.price}>{wholePrice(tier.price)}</Text>
+      <Text style={styles.price}>{formatMoney(symbol, tier.price, 0)}</Text>
     </View>
   );
 }

@@ -12,7 +12,6 @@ import { useEffect, useRef, useState } from 'react';
 
 import { PAYMENT_MODE_DISPLAY } from '../../components/bookingDisplay';
 import type { BookingModel, PricingQuote } from '../../models/bookingModels';
-import { DEFAULT_CURRENCY_SYMBOL } from '../../models/money';
 import type { EventModel, TicketTier } from '../../models/eventModels';
 import { useSubmit, type SubmitOutcome } from '../../hooks/useSubmit';
 import { createBooking, payBooking, quoteBooking, type BookingRequest } from '../../services/api/bookings';
@@ -195,7 +194,6 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
     error,
     codeMessage,
     placing: placing.busy,
-    currencySymbol: quote?.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL,
     selected: hasSelection(event, selection),
     step(tier: TicketTier, delta: 1 | -1): void {
       if (locked()) return;
