@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { bookingFixture } from '../../test/backendFixtures';
 import { bookingJson as sharedBookingJson } from '../../test/bookingJson';
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { FakeAnswer } from '../../test/fakeBackend';
@@ -38,7 +39,7 @@ describe('MyTicketsScreen', () => {
       body: {
         data: [
           bookingJson(),
-          bookingJson({ id: 2, booking_code: 'VEL-0002', status: 'pending_payment', amount_due_at_venue: 499.5, event: null }),
+          bookingFixture('atVenue', { id: 2, booking_code: 'VEL-0002', amount_due_at_venue: 499.5, event: null }),
         ],
       },
     });
@@ -50,7 +51,7 @@ describe('MyTicketsScreen', () => {
 
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getAllByTestId('poster-placeholder')).toHaveLength(1);
-    expect(chipColor('PENDING_PAYMENT')).toBe(tintedText('#FF9A3C'));
+    expect(chipColor('RESERVED')).toBe(tintedText('#FF9A3C'));
     expect(chipColor('PAY ₹500 AT VENUE')).toBe(tintedText('#FFD23C'));
     expect(screen.getByRole('tab', { name: 'Tickets', selected: true })).toBeTruthy();
   });
