@@ -83,6 +83,18 @@ describe('EventDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /tickets/ })).toBeNull();
   });
 
+  it('loads the event again from Retry after a failure', async () => {
+    let calls = 0;
+    await open(() => {
+      calls += 1;
+      if (calls === 1) throw new NetworkError('Failed to fetch');
+      return { body: { data: { id: 3, title: 'Jazz Night' } } };
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Jazz Night')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
   it.each([
     ['no start', {}],
     ['an unreadable start', { starts_at: 'next Friday' }],

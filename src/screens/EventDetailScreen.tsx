@@ -12,12 +12,12 @@ import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
-import { AppBar, CenteredSpinner, CenteredText, PrimaryButton, ui } from '../components/ui';
+import { LoadFailure } from '../components/states';
+import { AppBar, CenteredSpinner, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
 import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
-import { failureMessage } from '../services/failures';
 import { useLatestGate } from '../services/latest';
 import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
@@ -25,7 +25,7 @@ import { useAppState } from '../state/AppStateProvider';
 export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
   const { api } = useAppState();
   const eventId = route.params.eventId;
-  const { status, data: event, error } = useLoad((signal) => getEvent(api, eventId, { signal }), [api, eventId]);
+  const { status, data: event, error, reload } = useLoad((signal) => getEvent(api, eventId, { signal }), [api, eventId]);
 
   if (status !== 'ready' || !event) {
     return (
@@ -34,7 +34,7 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
         {status === 'loading' ? (
           <CenteredSpinner />
         ) : (
-          <CenteredText text={(error && failureMessage(error)) || 'Not found'} />
+          <LoadFailure error={error} onRetry={reload} />
         )}
       </View>
     );

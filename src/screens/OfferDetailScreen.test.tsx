@@ -137,6 +137,7 @@ describe('OfferDetailScreen', () => {
       },
     });
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Claim Offer' })).toBeNull();
   });
 });

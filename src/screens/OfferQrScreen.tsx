@@ -17,6 +17,7 @@ import { AppBar, IconButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 import { savedRecords } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
+import { reportAs } from '../lib/report';
 
 const QR_SIZE = 220;
 
@@ -28,7 +29,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
 
   // A fresh claim is kept on the device at once, so its pass opens without signal.
   useEffect(() => {
-    if (justClaimed && userId !== null) void savedRecords.addOffer(userId, redemption).catch(() => undefined);
+    if (justClaimed && userId !== null) void savedRecords.addOffer(userId, redemption).catch(reportAs('saved offers'));
   }, [justClaimed, userId, redemption]);
   const statusColor = CLAIM_STATUS_DISPLAY[redemption.status].color;
   const validUntil = offer?.endDate ? `Valid until ${formatStored(offer.endDate, 'd MMM yyyy')}` : null;

@@ -22,6 +22,7 @@ import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useLatestGate } from '../services/latest';
 import { savedRecords } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
+import { reportAs } from '../lib/report';
 
 const QR_SIZE = 220;
 
@@ -34,7 +35,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
 
   // A fresh booking is kept on the device at once, so its pass opens without signal.
   useEffect(() => {
-    if (justBooked && userId !== null) void savedRecords.addTicket(userId, booking).catch(() => undefined);
+    if (justBooked && userId !== null) void savedRecords.addTicket(userId, booking).catch(reportAs('saved tickets'));
   }, [justBooked, userId, booking]);
 
   const close = () => navigation.reset({ index: 0, routes: [{ name: '/my-tickets' }] });
@@ -88,7 +89,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
         <CancelBooking
           booking={booking}
           onCancelled={(cancelled) => {
-            if (userId !== null) void savedRecords.addTicket(userId, cancelled).catch(() => undefined);
+            if (userId !== null) void savedRecords.addTicket(userId, cancelled).catch(reportAs('saved tickets'));
             navigation.setParams({ booking: cancelled });
           }}
         />
