@@ -13,6 +13,7 @@ import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
 import { webHandler } from './infra/web';
+import { RecordingPushSender, type PushSender } from './devices/push';
 
 export interface AppOptions {
   settings: Settings;
@@ -21,13 +22,15 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Clock in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** Where pushes go; by default a sender that records them. */
+  push?: PushSender;
   /** Read and compress the web export now rather than on the first request. */
   preloadWeb?: boolean;
 }
 
 export function createApp(options: AppOptions) {
   const { settings, db, log } = options;
-  const ctx: AppContext = { db, settings, now: options.now ?? Date.now };
+  const ctx: AppContext = { db, settings, now: options.now ?? Date.now, push: options.push ?? new RecordingPushSender() };
   const app = new Hono<AppEnv>();
 
   if (log) {

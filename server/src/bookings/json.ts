@@ -25,11 +25,14 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
     created_at: iso(b.created_at),
     paid_at: iso(b.paid_at),
     cancelled_at: iso(b.cancelled_at),
+    // Set when the organizer cancelled the event after this booking was paid, until the money is back.
+    refund_due: b.refund_due === 1,
     payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
     event: event
       ? {
           id: event.id,
           title: event.title,
+          status: event.status,
           starts_at: iso(event.starts_at),
           poster_url: url(eventPoster(event.id)),
           venue: venueJson(event),

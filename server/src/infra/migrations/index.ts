@@ -9,6 +9,7 @@ import { trigramSearch } from './v06-trigram-search';
 import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
 import { staffAndOwners } from './v20-staff-and-owners';
+import { organizersPublish } from './v30-organizers-publish';
 
 export type { Migration } from './migration';
 
@@ -31,6 +32,7 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedThrottles,
   userLimitIndexes,
   staffAndOwners,
+  organizersPublish,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
