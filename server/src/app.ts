@@ -12,8 +12,13 @@ import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
+import { registerOrganizerRoutes } from './organizer/routes';
+import { registerPictureRoutes } from './pictures/routes';
+import { MAX_PICTURE_BYTES, tooLarge } from './pictures/process';
 import { webHandler } from './infra/web';
 import { RecordingPushSender, type PushSender } from './devices/push';
+
+const PICTURE_UPLOAD = /^\/api\/(organizer\/events|business\/offers)\/[^/]+\/pictures$/;
 
 export interface AppOptions {
   settings: Settings;
@@ -49,7 +54,9 @@ export function createApp(options: AppOptions) {
   app.use('/api/*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const length = requestHeader(c, 'content-length');
-    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
+    // Picture uploads alone may carry more; their route stops at the picture limit as it reads.
+    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_PICTURE_BYTES : MAX_BODY_BYTES;
+    if (length !== undefined && Number(length) > limit) throw limit === MAX_BODY_BYTES ? bodyTooLarge() : tooLarge();
     return next();
   });
 
@@ -61,6 +68,8 @@ export function createApp(options: AppOptions) {
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
   registerMediaRoutes(app, ctx);
+  registerOrganizerRoutes(app, ctx, auth);
+  registerPictureRoutes(app, ctx);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));

@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../infra/context';
+import type { App, AppContext, AuthUser } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
 import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
@@ -6,7 +6,6 @@ import { pageRequest, toPage } from '../infra/paging';
 import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
 import type { Db } from '../infra/db';
-import type { AuthUser } from '../infra/context';
 import { optionalUser } from '../accounts/routes';
 import { picturesOf } from '../pictures/store';
 
