@@ -7,6 +7,7 @@ import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './infra/http';
 import { requestHeader } from './infra/nodeHttp';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
+import { registerBusinessRoutes } from './business/routes';
 import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
@@ -67,9 +68,11 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  // Before the generated media, whose /media/:kind/:id/:file would take /media/pictures/… too.
+  registerPictureRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
   registerOrganizerRoutes(app, ctx, auth);
-  registerPictureRoutes(app, ctx);
+  registerBusinessRoutes(app, ctx, auth);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));
