@@ -56,7 +56,7 @@ describe('uploaded pictures', () => {
   });
 
   test('anything but a whole JPEG, PNG or WebP up to 5 MB is refused', async () => {
-    const jpeg = await sharp({ create: { width: 1200, height: 800, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const jpeg = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#000000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .jpeg()
       .toBuffer();
     const sixMb = Buffer.alloc(6 * 1024 * 1024);
