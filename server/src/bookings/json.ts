@@ -34,6 +34,7 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
           title: event.title,
           status: event.status,
           starts_at: iso(event.starts_at),
+          ends_at: iso(event.ends_at),
           poster_url: url(eventPoster(event.id)),
           venue: venueJson(event),
         }

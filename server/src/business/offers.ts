@@ -74,7 +74,7 @@ export async function setOfferStatus(db: Db, offer: OfferRow, to: 'published' | 
 }
 
 /** Offers as their business sees them: the public keys plus status, pictures, and claim and redemption counts. */
-export async function businessOffersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number) {
+export async function businessOffersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number, currencySymbol: string) {
   const ids = rows.map((o) => o.id);
   const pictures = await picturesOf(db, 'offer', ids);
   const counts = new Map<number, { claims: number; redeemed: number }>();
@@ -87,7 +87,7 @@ export async function businessOffersJson(db: Db, rows: OfferRow[], url: UrlFor, 
     for (const r of found) counts.set(Number(r.offer_id), { claims: Number(r.claims), redeemed: Number(r.redeemed) });
   }
   return rows.map((o) => ({
-    ...offerJson(o, url, now, pictures.get(o.id)),
+    ...offerJson(o, url, now, currencySymbol, pictures.get(o.id)),
     status: o.status,
     category_id: o.category_id,
     pictures: (pictures.get(o.id) ?? []).map((p) => pictureJson(p, url)),

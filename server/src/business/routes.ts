@@ -20,7 +20,7 @@ export function registerBusinessRoutes(app: App, ctx: AppContext, auth: Middlewa
   const answer = async (c: Context<AppEnv>, id: number, status: 200 | 201 = 200) => {
     const offer = await findOffer(db, id);
     if (!offer) throw new ApiError(404, 'Offer not found.');
-    return c.json({ data: (await businessOffersJson(db, [offer], urlFor(c, settings), ctx.now()))[0] }, status);
+    return c.json({ data: (await businessOffersJson(db, [offer], urlFor(c, settings), ctx.now(), settings.currencySymbol))[0] }, status);
   };
 
   app.get('/api/business/businesses', async (c) => c.json({ data: await ownedPlaces(db, 'business', c.get('user').id) }));
@@ -36,7 +36,7 @@ export function registerBusinessRoutes(app: App, ctx: AppContext, auth: Middlewa
           const found = await findOffer(db, o.id);
           if (found) offers.push(found);
         }
-        return businessOffersJson(db, offers, url, ctx.now());
+        return businessOffersJson(db, offers, url, ctx.now(), settings.currencySymbol);
       }),
     );
   });

@@ -42,7 +42,8 @@ export function venueJson(e: EventRow) {
 
 export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
 
-export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, pictures: PictureRef[] = []) {
+/** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
+export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string, pictures: PictureRef[] = []) {
   const gallery: string[] = [];
   // Uploaded pictures replace the drawn ones: the first is the poster and banner, all of them the gallery.
   if (pictures.length > 0) for (const p of pictures) gallery.push(pictureUrl(url, p, 'gallery'));
@@ -66,14 +67,15 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, pictures: 
     venue: venueJson(e),
     organizer: e.o_id !== null ? { id: e.o_id, name: e.o_name } : null,
     tiers: tiers.map(tierJson),
+    currency_symbol: currencySymbol,
     gallery,
     youtube_trailer_url: null,
   };
 }
 
-export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor) {
+export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor, currencySymbol: string) {
   const ids = rows.map((r) => r.id);
   const tiers = await tiersOf(db, ids);
   const pictures = await picturesOf(db, 'event', ids);
-  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, pictures.get(r.id)));
+  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol, pictures.get(r.id)));
 }

@@ -32,7 +32,7 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     await releaseExpiredHolds(db, now);
     const rows = await findEvents(db, { after: now, categoryId, q, limit: page.limit + 1, from: page.after });
     const url = urlFor(c, settings);
-    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url)));
+    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol)));
   });
 
   app.get('/api/events/:id', async (c) => {
@@ -43,6 +43,6 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
       throw new ApiError(404, 'Event not found.');
     }
     const pictures = await picturesOf(db, 'event', [id]);
-    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), pictures.get(id)) });
+    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol, pictures.get(id)) });
   });
 }

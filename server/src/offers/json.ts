@@ -20,7 +20,8 @@ function parseDays(raw: string | null): string[] | null {
   return Array.isArray(parsed) ? parsed.filter((d): d is string => typeof d === 'string') : null;
 }
 
-export function offerJson(o: OfferRow, url: UrlFor, now: number, pictures: PictureRef[] = []) {
+/** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
+export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string, pictures: PictureRef[] = []) {
   const today = localDay(now);
   const gallery: { image_url: string }[] = [];
   // Uploaded pictures replace the drawn ones: the first is the poster, all of them the gallery.
@@ -40,7 +41,7 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, pictures: Pictu
     original_price: o.original_price_paise === null ? null : money(o.original_price_paise),
     offer_price: o.offer_price_paise === null ? null : money(o.offer_price_paise),
     currency: 'INR',
-    currency_symbol: '₹',
+    currency_symbol: currencySymbol,
     discount_label: o.discount_label,
     start_date: o.start_date,
     end_date: o.end_date,
@@ -64,9 +65,9 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, pictures: Pictu
 }
 
 /** Offers with their uploaded pictures, read in one go. */
-export async function offersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number) {
+export async function offersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number, currencySymbol: string) {
   const pictures = await picturesOf(db, 'offer', rows.map((o) => o.id));
-  return rows.map((o) => offerJson(o, url, now, pictures.get(o.id)));
+  return rows.map((o) => offerJson(o, url, now, currencySymbol, pictures.get(o.id)));
 }
 
 /** The offer as a redemption repeats it. */

@@ -23,7 +23,7 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
     return c.json(
-      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => offersJson(db, shown, url, now)),
+      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => offersJson(db, shown, url, now, settings.currencySymbol)),
     );
   });
 
@@ -32,14 +32,14 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const now = ctx.now();
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today: localDay(now), startedOnly: true, featuredOnly: true, limit: 10 });
-    return c.json({ data: await offersJson(db, rows, url, now) });
+    return c.json({ data: await offersJson(db, rows, url, now, settings.currencySymbol) });
   });
 
   app.get('/api/offers/:id', async (c) => {
     const offer = await findOffer(db, pathId(c.req.param('id'), 'Offer'));
     // An ended offer still opens for those who claimed it; a draft is its business's own.
     if (!offer || offer.status === 'draft') throw new ApiError(404, 'Offer not found.');
-    return c.json({ data: (await offersJson(db, [offer], urlFor(c, settings), ctx.now()))[0] });
+    return c.json({ data: (await offersJson(db, [offer], urlFor(c, settings), ctx.now(), settings.currencySymbol))[0] });
   });
 
   app.post('/api/offers/:id/claim', auth, async (c) => {

@@ -55,8 +55,8 @@ function organizerTierJson(t: TierRow, seats: { label: string; booked: boolean }
   };
 }
 
-function organizerEventJson(e: EventRow, tiers: TierRow[], pictures: PictureRef[], sales: Sales | undefined, seats: Map<number, { label: string; booked: boolean }[]>, url: UrlFor) {
-  const pub = eventJson(e, tiers, url, pictures);
+function organizerEventJson(e: EventRow, tiers: TierRow[], pictures: PictureRef[], sales: Sales | undefined, seats: Map<number, { label: string; booked: boolean }[]>, url: UrlFor, currencySymbol: string) {
+  const pub = eventJson(e, tiers, url, currencySymbol, pictures);
   const capacity = tiers.reduce((n, t) => n + t.capacity, 0);
   const sold = tiers.reduce((n, t) => n + t.sold, 0);
   return {
@@ -80,24 +80,25 @@ function organizerEventJson(e: EventRow, tiers: TierRow[], pictures: PictureRef[
     sold,
     capacity,
     revenue: money(sales?.revenue_paise ?? 0),
+    currency_symbol: currencySymbol,
     bookings_count: sales?.bookings ?? 0,
     refunds_due: sales?.refunds_due ?? 0,
   };
 }
 
-export async function organizerEventsJson(db: Db, events: EventRow[], url: UrlFor, now: number) {
+export async function organizerEventsJson(db: Db, events: EventRow[], url: UrlFor, now: number, currencySymbol: string) {
   const ids = events.map((e) => e.id);
   const tiers = await tiersOf(db, ids);
   const pictures = await picturesOf(db, 'event', ids);
   const sales = await salesOf(db, ids, now);
   const seatedTiers = events.filter((e) => e.ticketing_type === 'seated').flatMap((e) => (tiers.get(e.id) ?? []).map((t) => t.id));
   const seats = await seatsOf(db, seatedTiers);
-  return events.map((e) => organizerEventJson(e, tiers.get(e.id) ?? [], pictures.get(e.id) ?? [], sales.get(e.id), seats, url));
+  return events.map((e) => organizerEventJson(e, tiers.get(e.id) ?? [], pictures.get(e.id) ?? [], sales.get(e.id), seats, url, currencySymbol));
 }
 
 /** One event as its organizer sees it, read again after a change. */
-export async function organizerEventAnswer(db: Db, id: number, url: UrlFor, now: number) {
+export async function organizerEventAnswer(db: Db, id: number, url: UrlFor, now: number, currencySymbol: string) {
   const event = await findEvent(db, id);
   if (!event) return null;
-  return (await organizerEventsJson(db, [event], url, now))[0];
+  return (await organizerEventsJson(db, [event], url, now, currencySymbol))[0];
 }

@@ -22,7 +22,7 @@ export function registerOrganizerRoutes(app: App, ctx: AppContext, auth: Middlew
 
   const mine = (c: Context<AppEnv>) => ownedEvent(db, pathId(c.req.param('id'), 'Event'), c.get('user').id);
   const answer = async (c: Context<AppEnv>, id: number, status: 200 | 201 = 200) => {
-    const data = await organizerEventAnswer(db, id, urlFor(c, settings), ctx.now());
+    const data = await organizerEventAnswer(db, id, urlFor(c, settings), ctx.now(), settings.currencySymbol);
     if (!data) throw new ApiError(404, 'Event not found.');
     return c.json({ data }, status);
   };
@@ -40,7 +40,7 @@ export function registerOrganizerRoutes(app: App, ctx: AppContext, auth: Middlew
           const found = await findEvent(db, e.id);
           if (found) events.push(found);
         }
-        return organizerEventsJson(db, events, url, ctx.now());
+        return organizerEventsJson(db, events, url, ctx.now(), settings.currencySymbol);
       }),
     );
   });
@@ -76,7 +76,7 @@ export function registerOrganizerRoutes(app: App, ctx: AppContext, auth: Middlew
     const result = await cancelEvent(db, event, ctx.now());
     // After the commit: the notices are queued with it, and one the sender misses stays queued for the next delivery.
     await deliverPushes(db, ctx.push, ctx.now());
-    const res = await organizerEventAnswer(db, event.id, urlFor(c, settings), ctx.now());
+    const res = await organizerEventAnswer(db, event.id, urlFor(c, settings), ctx.now(), settings.currencySymbol);
     return c.json({ data: res, cancelled_bookings: result.cancelled, notified_devices: result.notified });
   });
 
