@@ -138,6 +138,20 @@ describe('organizers publish events', () => {
     }
   });
 
+  test('a venue of its own is edited in place; a shared venue is never changed through one event', async () => {
+    const count = async () => Number((await s.db.get<{ n: number }>('SELECT count(*) AS n FROM venues'))?.n);
+    const event = await create();
+    const before = await count();
+    const moved = await patch(event.id, { venue: { name: 'Pier 10', city: 'Kochi', time_zone: 'Asia/Kolkata' } });
+    assert.equal(moved.status, 200, moved.text);
+    assert.equal(await count(), before);
+    const shared = await create({ venue: undefined, venue_id: 1 });
+    const seededName = (await s.db.get<{ name: string }>('SELECT name FROM venues WHERE id = 1'))?.name;
+    assert.equal((await patch(shared.id, { venue: { name: 'Elsewhere' } })).status, 200);
+    assert.equal((await s.db.get<{ name: string }>('SELECT name FROM venues WHERE id = 1'))?.name, seededName);
+    assert.equal(await count(), before + 1);
+  });
+
   test('a price change leaves bookings as they were priced; sold and revenue follow the sales', async () => {
     const event = await publish((await create({ online_payment: false })).id);
     const [standard, vip] = event.tiers;

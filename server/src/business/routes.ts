@@ -5,7 +5,7 @@ import { ApiError, pathId, readJsonObject } from '../infra/http';
 import { pageRequest, toPage } from '../infra/paging';
 import { requireRole } from '../accounts/roles';
 import { addStaff, memberJson, membersOf, ownedPlaces, readStaffEmail, removeStaff, requireOwner } from '../accounts/staff';
-import { findOffer, type OfferRow } from '../offers/queries';
+import { findOffer, findOffersByIds } from '../offers/queries';
 import { processPicture, readPictureBody } from '../pictures/process';
 import { addPicture, pictureJson, removePicture } from '../pictures/store';
 import { businessOffersJson, createOffer, ownedOffer, ownedOfferIds, setOfferStatus, updateOffer } from './offers';
@@ -30,14 +30,9 @@ export function registerBusinessRoutes(app: App, ctx: AppContext, auth: Middlewa
     const rows = await ownedOfferIds(db, c.get('user').id, page.limit + 1, page.after ? Number(page.after[0]) : null);
     const url = urlFor(c, settings);
     return c.json(
-      await toPage(rows, page, 'owned', (o) => [o.id], async (shown) => {
-        const offers: OfferRow[] = [];
-        for (const o of shown) {
-          const found = await findOffer(db, o.id);
-          if (found) offers.push(found);
-        }
-        return businessOffersJson(db, offers, url, ctx.now(), settings.currencySymbol);
-      }),
+      await toPage(rows, page, 'owned', (o) => [o.id], async (shown) =>
+        businessOffersJson(db, await findOffersByIds(db, shown.map((o) => o.id)), url, ctx.now(), settings.currencySymbol),
+      ),
     );
   });
 

@@ -103,6 +103,14 @@ export function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
   return db.get<EventRow>(EVENT_BY_ID, [id]);
 }
 
+/** These events, in the order of the ids. */
+export async function findEventsByIds(db: Db, ids: readonly number[]): Promise<EventRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<EventRow>(`${EVENT_SELECT} WHERE ${inIds(db, 'e.id')}`, [idList(db, ids)]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is EventRow => r !== undefined);
+}
+
 /** One event's tiers, in their order. */
 export function tiersOfEvent(db: Db, eventId: number): Promise<TierRow[]> {
   return db.all<TierRow>(TIERS_OF_EVENT, [eventId]);

@@ -1,4 +1,4 @@
-import type { Db } from '../infra/db';
+import { idList, inIds, type Db } from '../infra/db';
 import type { CursorValue } from '../infra/paging';
 import { searchCondition } from '../infra/search';
 import { categoryJson } from '../events/json';
@@ -98,6 +98,14 @@ export async function findOffers(db: Db, filter: OfferFilter): Promise<OfferRow[
 
 export function findOffer(db: Db, id: number): Promise<OfferRow | undefined> {
   return db.get<OfferRow>(`${OFFER_SELECT} WHERE o.id = ?`, [id]);
+}
+
+/** These offers, in the order of the ids. */
+export async function findOffersByIds(db: Db, ids: readonly number[]): Promise<OfferRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<OfferRow>(`${OFFER_SELECT} WHERE ${inIds(db, 'o.id')}`, [idList(db, ids)]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is OfferRow => r !== undefined);
 }
 
 export function widgetOffer(db: Db, today: string): Promise<OfferRow | undefined> {

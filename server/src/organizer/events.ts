@@ -42,6 +42,23 @@ async function insertVenue(t: Db, v: VenueInput): Promise<number> {
   ]);
 }
 
+/** A venue that no other event uses is the event's own, edited in place; a shared one is left as it is. */
+async function ownVenue(t: Db, venueId: number, eventId: number): Promise<boolean> {
+  return !(await t.get('SELECT 1 AS found FROM events WHERE venue_id = ? AND id <> ? LIMIT 1', [venueId, eventId]));
+}
+
+async function updateVenue(t: Db, venueId: number, v: VenueInput): Promise<void> {
+  await t.run('UPDATE venues SET name = ?, address = ?, city = ?, latitude = ?, longitude = ?, time_zone = ? WHERE id = ?', [
+    v.name,
+    v.address,
+    v.city,
+    v.latitude,
+    v.longitude,
+    v.timeZone,
+    venueId,
+  ]);
+}
+
 /** The ids in a body that must name rows: a category, a venue. */
 async function checkReferences(t: Db, input: EventInput): Promise<void> {
   const v = new Validator();
@@ -205,7 +222,9 @@ export async function updateEvent(db: Db, event: EventRow, input: EventInput, no
       sets.push('online_payment = ?');
       params.push(input.onlinePayment ? 1 : 0);
     }
-    if (input.venue || input.venueId !== undefined) {
+    if (input.venue && event.v_id !== null && (await ownVenue(t, event.v_id, event.id))) {
+      await updateVenue(t, event.v_id, input.venue);
+    } else if (input.venue || input.venueId !== undefined) {
       sets.push('venue_id = ?');
       params.push(input.venue ? await insertVenue(t, input.venue) : input.venueId);
     }

@@ -6,7 +6,7 @@ import { pageRequest, toPage } from '../infra/paging';
 import { requireRole } from '../accounts/roles';
 import { addStaff, memberJson, membersOf, ownedPlaces, readStaffEmail, removeStaff, requireOwner } from '../accounts/staff';
 import { deliverPushes } from '../devices/push';
-import { findEvent, type EventRow } from '../events/queries';
+import { findEventsByIds } from '../events/queries';
 import { processPicture, readPictureBody } from '../pictures/process';
 import { addPicture, pictureJson, removePicture } from '../pictures/store';
 import { attendeeJson, attendeeKey, attendeesCsv, eventAttendees } from './attendees';
@@ -34,14 +34,9 @@ export function registerOrganizerRoutes(app: App, ctx: AppContext, auth: Middlew
     const rows = await ownedEvents(db, c.get('user').id, page.limit + 1, page.after);
     const url = urlFor(c, settings);
     return c.json(
-      await toPage(rows, page, 'events', (e) => [e.starts_at, e.id], async (shown) => {
-        const events: EventRow[] = [];
-        for (const e of shown) {
-          const found = await findEvent(db, e.id);
-          if (found) events.push(found);
-        }
-        return organizerEventsJson(db, events, url, ctx.now(), settings.currencySymbol);
-      }),
+      await toPage(rows, page, 'events', (e) => [e.starts_at, e.id], async (shown) =>
+        organizerEventsJson(db, await findEventsByIds(db, shown.map((e) => e.id)), url, ctx.now(), settings.currencySymbol),
+      ),
     );
   });
 

@@ -86,8 +86,29 @@ async function render(bytes: Buffer, [width, height]: readonly [number, number])
     .toBuffer();
 }
 
+// Decoding takes memory in proportion to the pixels: a few uploads at a time, the others wait their turn.
+const AT_ONCE = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < AT_ONCE) running += 1;
+  else await new Promise<void>((resolve) => waiting.push(resolve));
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
 /** Checks an upload by its bytes and makes the sizes the app shows; refuses anything it cannot fully decode. */
-export async function processPicture(bytes: Buffer): Promise<Processed> {
+export function processPicture(bytes: Buffer): Promise<Processed> {
+  return inTurn(() => checkAndRender(bytes));
+}
+
+async function checkAndRender(bytes: Buffer): Promise<Processed> {
   if (bytes.length === 0) throw new ApiError(422, 'The picture is empty.');
   if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge();
   const kind = sniffPicture(bytes);
