@@ -225,7 +225,18 @@ describe('organizers publish events', () => {
   });
 
   test('cancel cancels every live booking, marks paid ones for a refund and queues a push to the holders', async () => {
-    const event = await publish((await create({ title: 'Rain Check Gala' })).id);
+    const event = await publish(
+      (
+        await create({
+          title: 'Rain Check Gala',
+          tiers: [
+            { name: 'Standard', price: 499.5, quantity: 100 },
+            { name: 'VIP', price: 1500, quantity: 10 },
+            { name: 'Guest list', price: 0, quantity: 10 },
+          ],
+        })
+      ).id,
+    );
     const payer = await s.signUp('Paying Guest');
     await s.call('POST', '/api/devices', { token: payer.token, body: { token: 'device-token-payer-1', platform: 'android' } });
     const paid = await book(payer.token, event.id, event.tiers[0].id, 1);
@@ -235,14 +246,19 @@ describe('organizers publish events', () => {
     const unpaid = await book(holder.token, event.id, event.tiers[1].id, 1);
     assert.equal(unpaid.status, 'pending_payment');
 
+    const free = await book(null, event.id, event.tiers[2].id, 1);
+    assert.equal(free.status, 'paid');
     const res = await s.call<{ data: OrgEvent; cancelled_bookings: number }>('POST', `/api/organizer/events/${event.id}/cancel`, { token: organizer });
     assert.equal(res.status, 200, res.text);
     assert.equal(res.body.data.status, 'cancelled');
-    assert.equal(res.body.cancelled_bookings, 2);
+    assert.equal(res.body.cancelled_bookings, 3);
     const after1 = (await s.call<{ data: Booking }>('GET', `/api/bookings/${paid.id}`, { token: payer.token })).body.data;
     const after2 = (await s.call<{ data: Booking }>('GET', `/api/bookings/${unpaid.id}`, { token: holder.token })).body.data;
     assert.deepEqual([after1.status, after1.refund_due], ['cancelled', true]);
     assert.deepEqual([after2.status, after2.refund_due], ['cancelled', false]);
+    // Nothing was paid for the free ticket, so nothing is owed; every ticket is back.
+    assert.equal((await s.db.get<{ refund_due: number }>('SELECT refund_due FROM bookings WHERE id = ?', [free.id]))?.refund_due, 0);
+    assert.deepEqual(res.body.data.tiers.map((t) => t.sold), [0, 0, 0]);
 
     const queued = await s.db.all<{ device_token: string; deep_link: string; title: string; sent_at: number | null }>(
       'SELECT device_token, deep_link, title, sent_at FROM push_outbox ORDER BY device_token',

@@ -14,12 +14,16 @@ export interface PushSender {
   send(message: PushMessage): Promise<void>;
 }
 
-/** Keeps what it would have sent, newest last: the sender of development and tests. */
+/** Keeps the last messages it would have sent, newest last: the sender of development and tests. */
 export class RecordingPushSender implements PushSender {
   readonly sent: PushMessage[] = [];
 
+  constructor(private readonly keep = 1000) {}
+
   send(message: PushMessage): Promise<void> {
     this.sent.push(message);
+    // A long-running server records forever otherwise.
+    if (this.sent.length > this.keep) this.sent.splice(0, this.sent.length - this.keep);
     return Promise.resolve();
   }
 }

@@ -46,12 +46,13 @@ export async function cancelEvent(db: Db, event: EventRow, now: number): Promise
   return db.tx(async (t) => {
     await t.get(`SELECT id FROM events WHERE id = ?${t.forUpdate}`, [event.id]);
     await t.run("UPDATE events SET status = 'cancelled' WHERE id = ?", [event.id]);
-    const live = await t.all<{ id: number; user_id: number; status: string; paid_at: number | null }>(
-      `SELECT b.id, b.user_id, b.status, b.paid_at FROM bookings b WHERE b.event_id = ? AND ${LIVE_BOOKING} ORDER BY b.id${t.forUpdate}`,
+    const live = await t.all<{ id: number; user_id: number; paid_at: number | null; total_paise: number }>(
+      `SELECT b.id, b.user_id, b.paid_at, b.total_paise FROM bookings b WHERE b.event_id = ? AND ${LIVE_BOOKING} ORDER BY b.id${t.forUpdate}`,
       [event.id, now],
     );
     for (const b of live) {
-      const refund = b.paid_at !== null && b.status !== 'reserved' ? 1 : 0;
+      // Money came in for it: paid online (or marked paid); a free booking is paid without any.
+      const refund = b.paid_at !== null && Number(b.total_paise) > 0 ? 1 : 0;
       await t.run("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL, refund_due = ? WHERE id = ?", [
         now,
         refund,
