@@ -195,17 +195,20 @@ describe('organizers publish events', () => {
     await book(null, event.id, stalls.id, 2, 'A1, A2');
     await book(null, event.id, box.id, 1, 'C1');
     const keep = (t: Tier, seats: string[]) => ({ id: t.id, name: t.name, price: t.price, seats });
-    const cases: [string, unknown[]][] = [
-      ['removing a tier with bookings', [keep(stalls, ['A1', 'A2', 'A3']), keep(balcony, ['B1', 'B2'])]],
-      ['removing a booked seat', [keep(stalls, ['A2', 'A3']), keep(balcony, ['B1', 'B2']), keep(box, ['C1'])]],
-      ['moving a booked seat to another tier', [keep(stalls, ['A2', 'A3']), keep(balcony, ['B1', 'B2', 'A1']), keep(box, ['C1'])]],
-      ['fewer seats than sold', [{ ...keep(stalls, ['A1', 'A2']), seats: null, quantity: 1 }, keep(balcony, ['B1']), keep(box, ['C1'])]],
+    const cases: [string, unknown[], RegExp][] = [
+      ['removing a tier with bookings', [keep(stalls, ['A1', 'A2', 'A3']), keep(balcony, ['B1', 'B2'])], /Box has bookings/],
+      ['removing a booked seat', [keep(stalls, ['A2', 'A3']), keep(balcony, ['B1', 'B2']), keep(box, ['C1'])], /Seat A1 of Stalls is booked/],
+      ['moving a booked seat to another tier', [keep(stalls, ['A2', 'A3']), keep(balcony, ['B1', 'B2', 'A1']), keep(box, ['C1'])], /Seat A1 of Stalls is booked/],
     ];
-    for (const [what, tiers] of cases) {
+    for (const [what, tiers, message] of cases) {
       const res = await patch(event.id, { tiers });
-      assert.ok(res.status === 409 || res.status === 422, `${what}: ${res.status}`);
-      if (res.status === 409) assert.match(res.body.message, /book|sold/i, what);
+      assert.equal(res.status, 409, what);
+      assert.match(res.body.message, message, what);
     }
+    // A seated tier is its seats: one sent without them is a field error, not a smaller tier.
+    const seatless = await patch(event.id, { tiers: [{ ...keep(stalls, []), seats: null, quantity: 1 }, keep(balcony, ['B1']), keep(box, ['C1'])] });
+    assert.equal(seatless.status, 422);
+    assert.ok(seatless.body.errors?.['tiers.0.seats']);
     // The general-entry quantity check, and unpublishing with live bookings.
     const general = await publish((await create()).id);
     await book(null, general.id, general.tiers[1].id, 3);

@@ -206,6 +206,8 @@ export async function updateEvent(db: Db, event: EventRow, input: EventInput, no
       const booked = await t.get('SELECT 1 AS found FROM bookings WHERE event_id = ? LIMIT 1', [event.id]);
       if (booked) throw conflict('The ticketing type cannot change once the event has bookings.');
       if (!input.tiers) throw fieldError('tiers', seated ? 'Give each tier its seats.' : 'Give the tiers again without seats.');
+      // General entry has no seats: none are left behind to be shown or booked later.
+      if (!seated) await t.run('DELETE FROM seats WHERE tier_id IN (SELECT id FROM ticket_tiers WHERE event_id = ?)', [event.id]);
     }
     const sets: string[] = [];
     const params: unknown[] = [];
