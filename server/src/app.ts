@@ -15,7 +15,7 @@ import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
 import { registerOrganizerRoutes } from './organizer/routes';
 import { registerPictureRoutes } from './pictures/routes';
-import { MAX_PICTURE_BYTES, tooLarge } from './pictures/process';
+import { MAX_UPLOAD_BYTES, tooLarge } from './pictures/process';
 import { webHandler } from './infra/web';
 import { RecordingPushSender, type PushSender } from './devices/push';
 
@@ -56,7 +56,7 @@ export function createApp(options: AppOptions) {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const length = requestHeader(c, 'content-length');
     // Picture uploads alone may carry more; their route stops at the picture limit as it reads.
-    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_PICTURE_BYTES : MAX_BODY_BYTES;
+    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES;
     if (length !== undefined && Number(length) > limit) throw limit === MAX_BODY_BYTES ? bodyTooLarge() : tooLarge();
     return next();
   });

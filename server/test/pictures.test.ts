@@ -73,6 +73,21 @@ describe('uploaded pictures', () => {
       assert.equal(res.status, status, what);
       assert.equal(typeof ((await res.json()) as { message: string }).message, 'string');
     }
+    // A multipart form is read for its file, and its file is checked the same way.
+    const form = (bytes: Uint8Array, name: string) => {
+      const data = new FormData();
+      data.append('picture', new Blob([bytes]), name);
+      return new Request('http://localhost/', { method: 'POST', body: data });
+    };
+    for (const [bytes, name, status] of [[jpeg, 'poster.jpg', 201], [Buffer.from('text'), 'fake.png', 415]] as const) {
+      const req = form(bytes, name);
+      const res = await s.app.request(`http://localhost/api/organizer/events/${eventId}/pictures`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': req.headers.get('content-type') ?? '' },
+        body: new Uint8Array(await req.arrayBuffer()),
+      });
+      assert.equal(res.status, status, name);
+    }
     // The whole JPEG is fine, and other routes keep their own body limit.
     assert.equal((await upload(`/api/organizer/events/${eventId}/pictures`, jpeg, 'image/jpeg')).status, 201);
     const big = await s.app.request('http://localhost/api/organizer/events', {

@@ -7,6 +7,8 @@ import { incomingOf, requestHeader } from '../infra/nodeHttp';
 
 /** The most an uploaded picture may weigh. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+/** An upload's body: the picture, or a multipart form around it (its boundaries and headers take a little more). */
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES + 64 * 1024;
 // A 5 MB file can still unpack to gigabytes of pixels; anything past this is refused before it is decoded.
 const MAX_INPUT_PIXELS = 50_000_000;
 
@@ -63,17 +65,44 @@ function readIncoming(incoming: IncomingMessage, limit: number): Promise<Buffer>
   });
 }
 
-/** The raw body of a picture upload, refused past the picture limit whether or not a length was announced. */
-export async function readPictureBody(c: Context): Promise<Buffer> {
-  const type = (requestHeader(c, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (!type.startsWith('image/') && type !== 'application/octet-stream') throw unsupported();
+async function readLimited(c: Context, limit: number): Promise<Buffer> {
   const length = requestHeader(c, 'content-length');
-  if (length !== undefined && Number(length) > MAX_PICTURE_BYTES) throw tooLarge();
+  if (length !== undefined && Number(length) > limit) throw tooLarge();
   const incoming = incomingOf(c);
-  if (incoming && !incoming.readableEnded) return readIncoming(incoming, MAX_PICTURE_BYTES);
+  if (incoming && !incoming.readableEnded) return readIncoming(incoming, limit);
   const bytes = Buffer.from(await c.req.arrayBuffer());
-  if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge();
+  if (bytes.length > limit) throw tooLarge();
   return bytes;
+}
+
+/** The first file of a multipart form, read from a body already within the upload limit. */
+async function fileOfForm(body: Buffer, contentType: string): Promise<Buffer> {
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(body), { headers: { 'Content-Type': contentType } }).formData();
+  } catch {
+    throw new ApiError(400, 'The form could not be read.');
+  }
+  for (const value of form.values()) {
+    if (typeof value !== 'string') return Buffer.from(await value.arrayBuffer());
+  }
+  throw new ApiError(422, 'The form holds no picture.', { picture: ['Choose a picture to upload.'] });
+}
+
+/**
+ * The picture of an upload: the body itself (its type in Content-Type), or the first file of a multipart form. Refused
+ * past the limit whether or not a length was announced; what it is gets decided by its bytes, later.
+ */
+export async function readPictureBody(c: Context): Promise<Buffer> {
+  const header = requestHeader(c, 'content-type') ?? '';
+  const type = header.split(';')[0].trim().toLowerCase();
+  if (type === 'multipart/form-data') {
+    const file = await fileOfForm(await readLimited(c, MAX_UPLOAD_BYTES), header);
+    if (file.length > MAX_PICTURE_BYTES) throw tooLarge();
+    return file;
+  }
+  if (!type.startsWith('image/') && type !== 'application/octet-stream') throw unsupported();
+  return readLimited(c, MAX_PICTURE_BYTES);
 }
 
 async function render(bytes: Buffer, [width, height]: readonly [number, number]): Promise<Buffer> {
