@@ -263,9 +263,14 @@ describe('organizers publish events', () => {
     assert.equal((await s.db.get<{ refund_due: number }>('SELECT refund_due FROM bookings WHERE id = ?', [free.id]))?.refund_due, 0);
     assert.deepEqual(res.body.data.tiers.map((t) => t.sold), [0, 0, 0]);
 
-    const queued = await s.db.all<{ device_token: string; deep_link: string; title: string; sent_at: number | null }>(
-      'SELECT device_token, deep_link, title, sent_at FROM push_outbox ORDER BY device_token',
-    );
+    type Queued = { device_token: string; deep_link: string; title: string; sent_at: number | null };
+    const outbox = () => s.db.all<Queued>('SELECT device_token, deep_link, title, sent_at FROM push_outbox ORDER BY device_token');
+    // Delivery runs after the answer: wait until the sender has taken them.
+    let queued = await outbox();
+    for (let i = 0; i < 1000 && queued.some((q) => q.sent_at === null); i++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      queued = await outbox();
+    }
     assert.deepEqual(
       queued.map((q) => [q.device_token, q.deep_link, q.title, q.sent_at !== null]),
       [

@@ -69,8 +69,11 @@ export function registerOrganizerRoutes(app: App, ctx: AppContext, auth: Middlew
   app.post('/api/organizer/events/:id/cancel', async (c) => {
     const event = await mine(c);
     const result = await cancelEvent(db, event, ctx.now());
-    // After the commit: the notices are queued with it, and one the sender misses stays queued for the next delivery.
-    await deliverPushes(db, ctx.push, ctx.now());
+    // After the commit, and not awaited: the notices were queued with it, the answer need not wait for the sender, and
+    // one the sender misses stays queued for the next delivery.
+    deliverPushes(db, ctx.push, ctx.now()).catch((error: unknown) => {
+      console.error(`push delivery failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
     const res = await organizerEventAnswer(db, event.id, urlFor(c, settings), ctx.now(), settings.currencySymbol);
     return c.json({ data: res, cancelled_bookings: result.cancelled, notified_devices: result.notified });
   });
