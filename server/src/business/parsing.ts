@@ -3,7 +3,7 @@ import { coordinateField, dayField, flagField, idField, paiseField, textField, w
 
 export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 
-/** Columns of `offers` a business sets, with the value each body key gives; only keys present are listed. */
+/** Columns of `offers` a business sets (names written in this file, never taken from a request), with their values. */
 export type OfferColumns = Record<string, string | number | null>;
 
 export interface OfferInput {
