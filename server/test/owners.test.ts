@@ -110,6 +110,7 @@ describe('owners: rights, staff and the attendee list', () => {
   });
 
   test('owners add door and counter staff by e-mail and remove them, but never an owner', async () => {
+    const demo = await signIn(s, 'demo@vellomar.app', 'vellomar-demo');
     for (const [place, id, role] of [['organizer/organizers', organizerId, 'door'], ['business/businesses', businessId, 'counter']] as const) {
       const base = `/api/${place}/${id}/staff`;
       const unknown = await s.call<Refusal>('POST', base, { token: owner, body: { email: 'nobody@example.com' } });
@@ -123,7 +124,11 @@ describe('owners: rights, staff and the attendee list', () => {
       const self = list.body.data.find((m) => m.role === 'owner');
       assert.ok(self);
       assert.equal((await s.call('DELETE', `${base}/${self.user_id}`, { token: owner })).status, 409);
+      const roles = async () =>
+        (await s.call<{ user: { roles: Record<string, boolean> } }>('GET', '/api/profile', { token: demo })).body.user.roles[role];
+      assert.equal(await roles(), true);
       assert.equal((await s.call('DELETE', `${base}/${added.body.data.user_id}`, { token: owner })).status, 200);
+      assert.equal(await roles(), false);
       assert.equal((await s.call('DELETE', `${base}/${added.body.data.user_id}`, { token: owner })).status, 404);
     }
   });
