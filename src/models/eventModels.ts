@@ -3,6 +3,7 @@
 // fields directly (with the same defaults) so tests and other screens can build one.
 
 import { parseIsoDate } from './dates';
+import { DEFAULT_CURRENCY_SYMBOL } from './money';
 import {
   checkOnly,
   flag,
@@ -154,6 +155,7 @@ export interface EventFields {
   gallery?: readonly string[];
   myTicketCount?: number | null;
   saved?: boolean | null;
+  currencySymbol?: string;
 }
 
 export class EventModel {
@@ -177,6 +179,8 @@ export class EventModel {
   readonly myTicketCount: number | null;
   /** Whether the signed-in user saved it; null when the answer was for nobody. */
   readonly saved: boolean | null;
+  /** What the tier prices are written with. */
+  readonly currencySymbol: string;
 
   constructor(fields: EventFields) {
     this.id = fields.id;
@@ -195,6 +199,7 @@ export class EventModel {
     this.gallery = Object.freeze([...(fields.gallery ?? [])]);
     this.myTicketCount = fields.myTicketCount ?? null;
     this.saved = fields.saved ?? null;
+    this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
   }
 
   static fromJson(json: JsonObject): EventModel {
@@ -221,6 +226,7 @@ export class EventModel {
       gallery: listOf(json, 'gallery', textElement),
       myTicketCount: optInt(json, 'my_ticket_count'),
       saved: optFlag(json, 'saved'),
+      currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
     });
   }
 }

@@ -2,6 +2,7 @@ import type { Db } from '../infra/db';
 import type { UrlFor } from '../infra/context';
 import { money } from '../infra/money';
 import { isoInZone } from '../infra/time';
+import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
 import { tiersOf, type CategoryRow, type EventRow, type TierRow } from './queries';
 import { viewerExtras, type ViewerExtras } from './viewer';
 
@@ -36,7 +37,7 @@ export function venueJson(e: EventRow) {
     city: e.v_city,
     latitude: e.v_lat,
     longitude: e.v_lng,
-    time_zone: e.v_tz,
+    time_zone: e.v_time_zone,
   };
 }
 
@@ -46,19 +47,31 @@ export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
  * `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well; `extras` are what a
  * signed-in user's answer adds.
  */
-export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string, extras?: ViewerExtras) {
+export function eventJson(
+  e: EventRow,
+  tiers: TierRow[],
+  url: UrlFor,
+  currencySymbol: string,
+  pictures: PictureRef[] = [],
+  extras?: ViewerExtras,
+) {
   const gallery: string[] = [];
-  for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
+  // Uploaded pictures replace the drawn ones: the first is the poster and banner, all of them the gallery.
+  if (pictures.length > 0) for (const p of pictures) gallery.push(pictureUrl(url, p, 'gallery'));
+  else for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
+  const cover = pictures.length > 0 ? pictures[0] : null;
   return {
     id: e.id,
     slug: e.slug,
     title: e.title,
     short_description: e.short_description,
     description: e.description,
-    poster_url: url(eventPoster(e.id)),
-    banner_url: url(`/media/event/${e.id}/banner.svg`),
-    starts_at: isoInZone(e.starts_at, e.v_tz),
-    ends_at: isoInZone(e.ends_at, e.v_tz),
+    poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(e.id)),
+    banner_url: cover ? pictureUrl(url, cover, 'banner') : url(`/media/event/${e.id}/banner.svg`),
+    status: e.status,
+    // Written in the venue's own offset, so the text reads as the venue's wall clock.
+    starts_at: isoInZone(e.starts_at, e.v_time_zone),
+    ends_at: isoInZone(e.ends_at, e.v_time_zone),
     ticketing_type: e.ticketing_type,
     is_premium: e.is_premium === 1,
     is_sponsored: e.is_sponsored === 1,
@@ -82,6 +95,7 @@ export interface Viewer {
 export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor, currencySymbol: string, viewer: Viewer | null = null) {
   const ids = rows.map((r) => r.id);
   const tiers = await tiersOf(db, ids);
+  const pictures = await picturesOf(db, 'event', ids);
   const extras = viewer ? await viewerExtras(db, viewer.userId, ids, viewer.now) : new Map<number, ViewerExtras>();
-  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol, extras.get(r.id)));
+  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol, pictures.get(r.id), extras.get(r.id)));
 }

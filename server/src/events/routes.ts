@@ -1,4 +1,4 @@
-import type { App, AppContext } from '../infra/context';
+import type { App, AppContext, AuthUser } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
 import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
@@ -6,7 +6,20 @@ import { viewerExtras } from './viewer';
 import { pageRequest, toPage } from '../infra/paging';
 import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
+import type { Db } from '../infra/db';
 import { optionalUser } from '../accounts/routes';
+import { picturesOf } from '../pictures/store';
+
+/** A draft or cancelled event's page is open to those who booked it and to its organizer's people, to nobody else. */
+async function mayOpenUnlisted(db: Db, eventId: number, organizerId: number | null, user: AuthUser | undefined): Promise<boolean> {
+  if (!user) return false;
+  const found = await db.get(
+    `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM bookings WHERE event_id = ? AND user_id = ?)
+       OR EXISTS (SELECT 1 FROM organizer_members WHERE organizer_id = ? AND user_id = ?)`,
+    [eventId, user.id, organizerId, user.id],
+  );
+  return found !== undefined;
+}
 
 export function registerEventRoutes(app: App, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -29,8 +42,15 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     const now = ctx.now();
     await releaseExpiredHolds(db, now);
     const event = await findEvent(db, id);
-    if (!event) throw new ApiError(404, 'Event not found.');
-    const extras = await viewerExtras(db, (await optionalUser(ctx, c))?.id ?? null, [id], now);
-    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol, extras.get(id)) });
+    const user = await optionalUser(ctx, c);
+    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, user)))) {
+      throw new ApiError(404, 'Event not found.');
+    }
+    const pictures = await picturesOf(db, 'event', [id]);
+    const extras = await viewerExtras(db, user?.id ?? null, [id], now);
+    const url = urlFor(c, settings);
+    return c.json({
+      data: eventJson(event, await tiersOfEvent(db, id), url, settings.currencySymbol, pictures.get(id), extras.get(id)),
+    });
   });
 }

@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import type { App, AppContext, AppEnv } from '../infra/context';
 import { urlFor } from '../infra/context';
-import { offerJson } from './json';
+import { offersJson } from './json';
 import { findOffer, findOffers, offerCategories, offerKey } from './queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
 import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idempotency';
@@ -9,7 +9,6 @@ import { claimOffer, findRedemption, redemptionJson, redemptionKey, redemptionsJ
 import { pageRequest, toPage } from '../infra/paging';
 import { localDay } from '../infra/time';
 import { optionalUser } from '../accounts/routes';
-import { claimExtras } from './viewer';
 
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
@@ -26,10 +25,7 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const rows = await findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
     const userId = (await optionalUser(ctx, c))?.id ?? null;
     return c.json(
-      await toPage(rows, page, 'offers', (o) => offerKey(o, today), async (shown) => {
-        const extras = await claimExtras(db, userId, shown.map((o) => o.id));
-        return shown.map((o) => ({ ...offerJson(o, url, now, settings.currencySymbol), ...extras.get(o.id) }));
-      }),
+      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => offersJson(db, shown, url, now, settings.currencySymbol, userId)),
     );
   });
 
@@ -38,15 +34,16 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const now = ctx.now();
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today: localDay(now), startedOnly: true, featuredOnly: true, limit: 10 });
-    const extras = await claimExtras(db, (await optionalUser(ctx, c))?.id ?? null, rows.map((o) => o.id));
-    return c.json({ data: rows.map((o) => ({ ...offerJson(o, url, now, settings.currencySymbol), ...extras.get(o.id) })) });
+    const userId = (await optionalUser(ctx, c))?.id ?? null;
+    return c.json({ data: await offersJson(db, rows, url, now, settings.currencySymbol, userId) });
   });
 
   app.get('/api/offers/:id', async (c) => {
     const offer = await findOffer(db, pathId(c.req.param('id'), 'Offer'));
-    if (!offer) throw new ApiError(404, 'Offer not found.');
-    const extras = await claimExtras(db, (await optionalUser(ctx, c))?.id ?? null, [offer.id]);
-    return c.json({ data: { ...offerJson(offer, urlFor(c, settings), ctx.now(), settings.currencySymbol), ...extras.get(offer.id) } });
+    // An ended offer still opens for those who claimed it; a draft is its business's own.
+    if (!offer || offer.status === 'draft') throw new ApiError(404, 'Offer not found.');
+    const userId = (await optionalUser(ctx, c))?.id ?? null;
+    return c.json({ data: (await offersJson(db, [offer], urlFor(c, settings), ctx.now(), settings.currencySymbol, userId))[0] });
   });
 
   app.post('/api/offers/:id/claim', auth, async (c) => {

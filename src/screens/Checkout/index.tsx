@@ -40,7 +40,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
                   tier={tier}
                   limit={checkout.limitOf(tier)}
                   count={countOf(selection, tier)}
-                  sym={checkout.currencySymbol}
+                  sym={event.currencySymbol}
                   seated={event.ticketingType === 'seated'}
                   seat={selection.seats[tier.id] ?? ''}
                   onSeat={(text) => checkout.setSeat(tier, text)}
