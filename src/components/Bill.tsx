@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../theme';
 import type { BookingModel, PricingQuote } from '../models/bookingModels';
 import { formatDiscount, formatMoney } from '../models/money';
-import { PAYMENT_MODE_DISPLAY } from './bookingDisplay';
+import { dueAtVenue, PAYMENT_MODE_DISPLAY } from './bookingDisplay';
 import { BillRow } from './BillRow';
-import { dueAtVenue } from './bookingDisplay';
 
 export interface BillLine {
   readonly label: string;

@@ -3,6 +3,7 @@ import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
 import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
 import { viewerExtras } from './viewer';
+import { eventCalendar, liveBookingCodes, webOrigin } from './calendar';
 import { pageRequest, toPage } from '../infra/paging';
 import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
@@ -52,5 +53,19 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     return c.json({
       data: eventJson(event, await tiersOfEvent(db, id), url, settings.currencySymbol, pictures.get(id), extras.get(id)),
     });
+  });
+
+  app.get('/api/events/:id/calendar.ics', async (c) => {
+    const id = pathId(c.req.param('id'), 'Event');
+    const now = ctx.now();
+    const event = await findEvent(db, id);
+    const user = await optionalUser(ctx, c);
+    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, user)))) {
+      throw new ApiError(404, 'Event not found.');
+    }
+    const codes = user ? await liveBookingCodes(db, user.id, id, now) : [];
+    c.header('Content-Type', 'text/calendar; charset=utf-8');
+    c.header('Content-Disposition', `attachment; filename="event-${id}.ics"`);
+    return c.body(eventCalendar(event, { now, origin: webOrigin(settings), codes }));
   });
 }
