@@ -11,6 +11,9 @@ export const INTENDED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   // The notification library sets vibration on the notifications it shows.
   'android.permission.VIBRATE',
+  // Adding an event to the phone's calendar (the calendar library reads the calendars to pick a writable one).
+  'android.permission.READ_CALENDAR',
+  'android.permission.WRITE_CALENDAR',
 ];
 export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',

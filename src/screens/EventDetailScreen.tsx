@@ -10,6 +10,7 @@ import { eventTimeLine, venueLine } from '../components/displayText';
 import { formatMoney } from '../models/money';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { HeartButton } from '../components/HeartButton';
+import { CalendarButton, PageActions, ShareButton } from '../components/PageActions';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
@@ -19,6 +20,7 @@ import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
 import { useLatestGate } from '../services/latest';
+import { eventAddress } from '../services/sharing';
 import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -85,6 +87,10 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
                 <InfoRow icon="calendar-today" text={eventTimeLine(event.startsAt, event.venue?.timeZone ?? null)} />
                 {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
                 {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
+                <PageActions>
+                  <ShareButton title={event.title} url={eventAddress(event.id)} onMessage={toast.show} />
+                  <CalendarButton event={event} onMessage={toast.show} />
+                </PageActions>
                 {event.myTicketCount !== null && event.myTicketCount > 0 ? (
                   <HeldTickets count={event.myTicketCount} onPress={() => navigation.push('/my-tickets')} />
                 ) : null}

@@ -11,12 +11,15 @@ import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { Icon, type IconName } from '../components/Icon';
 import { offerVenueLine, validityLine } from '../components/displayText';
 import { OfferBadge, OfferImage } from '../components/OfferCard';
+import { PageActions, ShareButton } from '../components/PageActions';
+import { Toast, useToast } from '../components/Toast';
 import { LoadFailure } from '../components/states';
 import { AppBar, CenteredSpinner, ErrorBox, PrimaryButton, ui } from '../components/ui';
 import { useLoad } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { claimOffer, getOffer } from '../services/api/offers';
 import { getRedemption } from '../services/api/records';
+import { offerAddress } from '../services/sharing';
 import { newIdempotencyKey } from '../services/idempotency';
 import { failureMessage } from '../services/failures';
 import { MapsHelper } from '../services/mapsHelper';
@@ -28,6 +31,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
   const load = useLoad((signal) => getOffer(api, offerId, { signal }), [api, offerId]);
+  const toast = useToast();
   const offer = load.data;
   // One claim intent per page: a retry after a lost answer gets the first claim back.
   const [claimKey] = useState(newIdempotencyKey);
@@ -91,6 +95,9 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
             {offer.title}
           </Text>
           {offer.businessName !== null ? <Text style={styles.business}>{offer.businessName}</Text> : null}
+          <PageActions>
+            <ShareButton title={offer.title} url={offerAddress(offer.id)} onMessage={toast.show} />
+          </PageActions>
           {validity !== null ? <InfoLine icon="event" text={validity} /> : null}
           {venue !== null ? <InfoLine icon="place" text={venue} /> : null}
           {offer.fullDescription ? (
@@ -155,6 +162,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
           />
         )}
       </View>
+      <Toast message={toast.message} />
     </View>
   );
 }
