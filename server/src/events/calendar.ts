@@ -11,7 +11,6 @@ export function icsText(value: string): string {
     .replace(/\r\n?/g, '\n')
     .replace(/[\\;,]/g, (ch) => `\\${ch}`)
     .replace(/\n/g, '\\n')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '');
 }
 
