@@ -11,6 +11,7 @@ import { registerBusinessRoutes } from './business/routes';
 import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerSavedRoutes } from './events/saved';
+import { registerProfileRoutes } from './accounts/profile';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
@@ -64,6 +65,7 @@ export function createApp(options: AppOptions) {
 
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);
+  registerProfileRoutes(app, ctx, auth);
   registerEventRoutes(app, ctx);
   registerSavedRoutes(app, ctx, auth);
   registerHomeRoutes(app, ctx);

@@ -6,7 +6,7 @@ import { asObject, FormatError } from '../models/read';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
 import * as account from '../services/api/account';
-import { demoPrefill, rememberSignIn, type DemoAccount } from '../services/demoPrefill';
+import { demoPrefill, forgetEmail, rememberEmail, rememberedEmail, rememberSignIn, type DemoAccount } from '../services/demoPrefill';
 import { ApiClient, ApiException, type HttpFetch } from '../services/apiClient';
 import { toFailure, type Failure } from '../services/failures';
 import type { PushRegistrar } from '../services/pushService';
@@ -223,14 +223,14 @@ export class AppState {
   }
 
   login(email: string, password: string): Promise<User> {
-    return this.signIn(account.login(this.api, email, password));
+    return this.signIn(account.login(this.api, email, password), email);
   }
 
   register(name: string, email: string, password: string, phone: string): Promise<User> {
-    return this.signIn(account.register(this.api, { name, email, password, phone }));
+    return this.signIn(account.register(this.api, { name, email, password, phone }), email);
   }
 
-  private async signIn(request: Promise<account.SignInAnswer>): Promise<User> {
+  private async signIn(request: Promise<account.SignInAnswer>, email: string): Promise<User> {
     const answer = await request;
     this.session++;
     await this.api.setToken(answer.token);
@@ -240,6 +240,7 @@ export class AppState {
     this.unconfirmed = false;
     await this.saveLastUser(json);
     await rememberSignIn(this.preferences);
+    await rememberEmail(this.preferences, email.trim());
     this.update({ user });
     // Not awaited, and never able to fail the sign-in, not even by throwing at once.
     void Promise.resolve()
@@ -251,6 +252,11 @@ export class AppState {
   /** The demo account for the login form, while nobody has signed in on this device. */
   demoPrefill(demo: DemoAccount): Promise<DemoAccount | null> {
     return demoPrefill(this.preferences, demo);
+  }
+
+  /** The e-mail the login form starts with: the last one signed in with on this device. */
+  rememberedEmail(): Promise<string | null> {
+    return rememberedEmail(this.preferences);
   }
 
   /** Offers the widget sheet over `host` once per installation (the flag lives in the preferences). */
