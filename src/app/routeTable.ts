@@ -80,7 +80,8 @@ export const ROUTES = defineRoutes({
   '/booking-success': route()({ path: '/booking-success', tab: null, screen: 'BookingSuccessScreen' }),
   '/offers': route()({ path: '/offers', tab: '/offers', screen: 'OfferListScreen' }),
   '/my-offers': route()({ path: '/my-offers', tab: '/offers', screen: 'MyOffersScreen' }),
-  '/saved': route()({ path: '/saved', tab: '/profile', screen: 'SavedEventsScreen' }),
+  '/saved': route()({ path: '/saved', below: ['/profile'], tab: '/profile', screen: 'SavedEventsScreen' }),
+  '/account': route()({ path: '/account', below: ['/profile'], tab: '/profile', screen: 'AccountScreen' }),
   EventDetail: route<{ eventId: number }>()({
     path: '/events/:id',
     below: ['/events'],

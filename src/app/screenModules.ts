@@ -1,5 +1,6 @@
 // Every screen module, once. Phones load them with the app (screens.native.ts);
 // the web bundles all but the first ones apart (laterScreens.ts, screens.web.ts).
+export { default as AccountScreen } from '../screens/AccountScreen';
 export { default as BookingSuccessScreen } from '../screens/BookingSuccessScreen';
 export { default as CheckoutScreen } from '../screens/Checkout';
 export { default as EventDetailScreen } from '../screens/EventDetailScreen';

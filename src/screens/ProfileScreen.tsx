@@ -50,9 +50,12 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
           </View>
         </View>
         <View style={styles.card}>
+          <Row icon="manage-accounts" label="Account" subtitle="Name, phone, delete account" onPress={() => navigation.push('/account')} chevron />
+          <View style={styles.divider} />
           <Row icon="confirmation-number" label="My tickets" onPress={() => navigation.replace('/my-tickets')} chevron />
           <View style={styles.divider} />
           <Row icon="redeem" label="My offers" onPress={() => navigation.replace('/my-offers')} chevron />
+          <View style={styles.divider} />
           <Row icon="favorite-border" label="Saved events" onPress={() => navigation.push('/saved')} chevron />
           <View style={styles.divider} />
           {widgetCanBeAdded() ? (

@@ -13,7 +13,7 @@ export interface HttpResponse {
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
@@ -138,6 +138,10 @@ export class ApiClient {
       { method: 'POST', headers: this.headers(true), body: body === undefined ? '{}' : JSON.stringify(body) },
       options,
     );
+  }
+
+  async patch(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
+    return this.send(this.uri(path), { method: 'PATCH', headers: this.headers(true), body: JSON.stringify(body) }, options);
   }
 
   async delete(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {

@@ -254,6 +254,25 @@ export class AppState {
     return demoPrefill(this.preferences, demo);
   }
 
+  /** Changes the signed-in user's name and phone, here and in the copy kept for offline starts. */
+  async updateProfile(name: string, phone: string): Promise<User> {
+    const session = this.session;
+    const json = asObject(await account.updateProfile(this.api, { name, phone }), 'user');
+    const user = User.fromJson(json);
+    if (session === this.session) {
+      await this.saveLastUser(json);
+      this.update({ user });
+    }
+    return user;
+  }
+
+  /** Deletes the account on the backend, then signs out here and forgets its e-mail. */
+  async deleteAccount(currentPassword: string): Promise<void> {
+    await account.deleteAccount(this.api, currentPassword);
+    await forgetEmail(this.preferences);
+    await this.logout();
+  }
+
   /** The e-mail the login form starts with: the last one signed in with on this device. */
   rememberedEmail(): Promise<string | null> {
     return rememberedEmail(this.preferences);

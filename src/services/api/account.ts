@@ -37,3 +37,13 @@ export async function getProfileUser(api: ApiClient): Promise<unknown> {
 export async function logout(api: ApiClient): Promise<void> {
   await api.post('/api/logout', {});
 }
+
+/** Changes the signed-in user's name and phone; the user entry of the answer, still to be read. */
+export async function updateProfile(api: ApiClient, fields: { name: string; phone: string }): Promise<unknown> {
+  return asObject(await api.patch('/api/profile', { name: fields.name, phone: fields.phone }), 'body').user;
+}
+
+/** Deletes the signed-in user's account; the current password confirms it. */
+export async function deleteAccount(api: ApiClient, currentPassword: string): Promise<void> {
+  await api.post('/api/account/delete', { current_password: currentPassword });
+}
