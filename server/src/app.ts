@@ -3,11 +3,13 @@ import { isBusyError, type Db } from './infra/db';
 import type { Settings } from './infra/settings';
 import type { AppContext, AppEnv } from './infra/context';
 import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './infra/headers';
-import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './infra/http';
+import { ApiError, bodyLimitOf, bodyTooLarge } from './infra/http';
 import { requestHeader } from './infra/nodeHttp';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
+import { registerCounterRoutes } from './counter/routes';
 import { registerDeviceRoutes } from './devices/routes';
+import { registerDoorRoutes } from './door/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
@@ -46,7 +48,7 @@ export function createApp(options: AppOptions) {
   app.use('/api/*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const length = requestHeader(c, 'content-length');
-    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
+    if (length !== undefined && Number(length) > bodyLimitOf(c.req.path)) throw bodyTooLarge();
     return next();
   });
 
@@ -57,6 +59,8 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  const door = registerDoorRoutes(app, ctx, auth);
+  registerCounterRoutes(app, ctx, auth);
   registerMediaRoutes(app, ctx);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
@@ -77,7 +81,8 @@ export function createApp(options: AppOptions) {
     return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
   });
 
-  return app;
+  // Live streams would hold the server open: main.ts ends them first when asked to stop.
+  return Object.assign(app, { closeStreams: door.closeStreams });
 }
 
 export type VellomarApp = ReturnType<typeof createApp>;

@@ -25,6 +25,7 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
     created_at: iso(b.created_at),
     paid_at: iso(b.paid_at),
     cancelled_at: iso(b.cancelled_at),
+    admitted_at: iso(b.admitted_at),
     payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
     event: event
       ? {

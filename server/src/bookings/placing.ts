@@ -53,6 +53,7 @@ export async function placeBooking(db: Db, settings: Settings, userId: number, r
       paid_at: status === 'paid' ? now : null,
       hold_expires_at: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
       cancelled_at: null,
+      admitted_at: null,
     };
     const bookingId = await t.insert(
       `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,

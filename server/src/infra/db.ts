@@ -254,6 +254,8 @@ class SqliteDb extends SqliteQueries implements Db {
 }
 
 const searchFold = (value: unknown) => (typeof value === 'string' ? foldText(value) : null);
+// PostgreSQL has sha256(); on SQLite the schema's triggers use this one to keep bookings' QR token hashes.
+const sha256Hex = (value: unknown) => (typeof value === 'string' ? crypto.createHash('sha256').update(value, 'utf8').digest('hex') : null);
 
 function openSqlite(file: string, options: OpenOptions): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -265,6 +267,7 @@ function openSqlite(file: string, options: OpenOptions): SqliteDb {
   // FULL: a commit that was answered survives a power cut, not only a crash of the process.
   raw.pragma('synchronous = FULL');
   raw.function('search_fold', { deterministic: true }, searchFold);
+  raw.function('vm_sha256_hex', { deterministic: true }, sha256Hex);
   let reader: Database.Database | null = null;
   if (file !== ':memory:') {
     reader = new Database(file);
@@ -272,6 +275,7 @@ function openSqlite(file: string, options: OpenOptions): SqliteDb {
     reader.pragma('query_only = ON');
     reader.pragma(`busy_timeout = ${busyTimeout}`);
     reader.function('search_fold', { deterministic: true }, searchFold);
+    reader.function('vm_sha256_hex', { deterministic: true }, sha256Hex);
   }
   return new SqliteDb(raw, file, reader);
 }

@@ -9,6 +9,7 @@ import { trigramSearch } from './v06-trigram-search';
 import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
 import { staffAndOwners } from './v20-staff-and-owners';
+import { doorAdmissions } from './v21-door-admissions';
 
 export type { Migration } from './migration';
 
@@ -31,6 +32,7 @@ export const MIGRATIONS: readonly Migration[] = [
   sharedThrottles,
   userLimitIndexes,
   staffAndOwners,
+  doorAdmissions,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
