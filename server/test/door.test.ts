@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { idOf, startServer, tierOf, type TestServer } from './helpers';
 
@@ -46,7 +47,10 @@ describe('at the door', () => {
     organizer = await signIn('organizer@vellomar.app', 'vellomar-organizer');
     customer = await s.signUp('Asha Rao');
   });
-  after(() => s.close());
+  after(async () => {
+    await s.app.closeStreams();
+    await s.close();
+  });
 
   const book = async (slug: string, tier: string, quantity: number, pay = true, who = customer.token): Promise<Booking> => {
     const res = await s.call<{ data: Booking }>('POST', '/api/bookings', {
@@ -175,7 +179,7 @@ describe('at the door', () => {
 
   describe('offline batches', () => {
     const slug = 'marina-cyclothon';
-    const batch = (scans: Record<string, unknown>[], token = staff) => s.call<{ results: Verdict[] & { scan_id: string }[] }>('POST', '/api/door/check-ins/batch', { token, body: { scans } });
+    const batch = (scans: Record<string, unknown>[], token = staff) => s.call<{ results: (Verdict & { scan_id: string })[] }>('POST', '/api/door/check-ins/batch', { token, body: { scans } });
     const scan = (id: string, pass: Record<string, unknown>, at: number, device = 'door-9') => ({
       scan_id: id,
       event_id: idOf(s.db, 'events', slug),
@@ -240,4 +244,161 @@ describe('at the door', () => {
       assert.equal(tooBig.status, 413);
     });
   });
+
+  test('staff only: a customer is refused, another organizer\'s door finds nothing', async () => {
+    const own = idOf(s.db, 'events', 'monsoon-beats-festival'); // the demo organizer's
+    const theirs = idOf(s.db, 'events', 'desi-diaries-standup'); // another organizer's
+    const booking = await book('desi-diaries-standup', 'Standard', 1);
+    const scanOf = (eventId: number) => ({ event_id: eventId, qr_token: booking.qr_token, device_id: 'door-1' });
+    const routes: [string, string, unknown?][] = [
+      ['GET', '/api/door/events'],
+      ['GET', `/api/door/events/${theirs}/tickets`],
+      ['GET', `/api/door/events/${theirs}/summary`],
+      ['GET', `/api/door/events/${theirs}/stream`],
+      ['POST', '/api/door/check-ins', scanOf(theirs)],
+      ['POST', `/api/door/bookings/${booking.id}/collect`, {}],
+      ['POST', '/api/door/check-ins/batch', { scans: [{ ...scanOf(theirs), scan_id: 'x', scanned_at: new Date().toISOString() }] }],
+    ];
+    for (const [method, url, body] of routes) {
+      assert.equal((await s.call(method, url, { body })).status, 401, `${method} ${url} signed out`);
+      assert.equal((await s.call(method, url, { token: customer.token, body })).status, 403, `${method} ${url} as a customer`);
+      const owner = await s.call(method, url, { token: organizer, body });
+      assert.equal(owner.status, url === '/api/door/events' ? 200 : 404, `${method} ${url} as another organizer's door`);
+    }
+    // The organizer's own event is theirs to scan.
+    assert.equal((await s.call('GET', `/api/door/events/${own}/summary`, { token: organizer })).status, 200);
+    const listed = await s.call<{ data: { id: number }[] }>('GET', '/api/door/events?limit=100', { token: organizer });
+    assert.ok(listed.body.data.some((e) => e.id === own));
+    assert.ok(!listed.body.data.some((e) => e.id === theirs));
+  });
+
+  test("the door's event list has today's and upcoming events with their counts", async () => {
+    const slug = 'craft-beer-cheese-pairing';
+    const eventId = idOf(s.db, 'events', slug);
+    const seen = async () => {
+      const all: { id: number; expected: number; admitted: number; starts_at: string }[] = [];
+      let cursor: string | null = null;
+      do {
+        const page: { status: number; body: { data: typeof all; next_cursor: string | null } } = await s.call('GET', `/api/door/events?limit=5${cursor ? `&cursor=${cursor}` : ''}`, { token: staff });
+        assert.equal(page.status, 200);
+        all.push(...page.body.data);
+        cursor = page.body.next_cursor;
+      } while (cursor);
+      return all;
+    };
+    const before = (await seen()).find((e) => e.id === eventId);
+    const booking = await book(slug, 'Tasting Seat', 2);
+    await checkIn(slug, { qr_token: booking.qr_token });
+    const events = await seen();
+    const after = events.find((e) => e.id === eventId);
+    assert.equal(after?.expected, (before?.expected ?? 0) + 2);
+    assert.equal(after?.admitted, (before?.admitted ?? 0) + 2);
+    const starts = events.map((e) => e.starts_at);
+    assert.deepEqual(starts, [...starts].sort());
+    // An event that ended yesterday is gone; one that runs today, though it started yesterday, stays.
+    await s.db.run('UPDATE events SET starts_at = ?, ends_at = ? WHERE id = ?', [s.now() - 30 * 3_600_000, s.now() + 3_600_000, eventId]);
+    assert.ok((await seen()).some((e) => e.id === eventId));
+    await s.db.run('UPDATE events SET ends_at = ? WHERE id = ?', [s.now() - 26 * 3_600_000, eventId]);
+    assert.ok(!(await seen()).some((e) => e.id === eventId));
+  });
+
+  describe('the snapshot', () => {
+    const slug = 'pottery-wheel-workshop';
+    type Snapshot = { snapshot_at: string; next_cursor: string | null; data: { id: number; status: string; qr_token_sha256: string; admitted_at: string | null; items: { quantity: number }[] }[] };
+    before(() => s.db.run("UPDATE ticket_tiers SET capacity = 1000 WHERE name = 'Wheel Seat'"));
+    const tickets = (query = '', headers: Record<string, string> = {}) =>
+      s.call<Snapshot>('GET', `/api/door/events/${idOf(s.db, 'events', slug)}/tickets${query}`, { token: staff, headers });
+
+    test('holds the hash of each pass, never the pass itself, and pages with one moment', async () => {
+      const booked = [await book(slug, 'Wheel Seat', 1), await book(slug, 'Wheel Seat', 2), await book(slug, 'Wheel Seat', 1, false)];
+      const first = await tickets('?limit=2');
+      assert.equal(first.status, 200, first.text);
+      assert.ok(first.body.next_cursor);
+      s.advance(1000);
+      const second = await tickets(`?limit=2&cursor=${first.body.next_cursor}`);
+      assert.equal(second.body.snapshot_at, first.body.snapshot_at);
+      const rows = [...first.body.data, ...second.body.data];
+      for (const b of booked) {
+        assert.ok(!first.text.includes(b.qr_token) && !second.text.includes(b.qr_token), 'no QR token in the snapshot');
+        assert.equal(rows.find((r) => r.id === b.id)?.qr_token_sha256, sha256(b.qr_token));
+      }
+      assert.ok(!/"qr_token"/.test(first.text + second.text));
+    });
+
+    test('since a snapshot: only what changed, cancellations included', async () => {
+      const kept = await book(slug, 'Wheel Seat', 1);
+      const cancelled = await book(slug, 'Wheel Seat', 1, false);
+      const admitted = await book(slug, 'Wheel Seat', 1);
+      const base = await tickets();
+      // As if the bookings were made well before the snapshot, past the minute that a refresh repeats.
+      await s.db.run('UPDATE bookings SET changed_at = changed_at - 120000 WHERE event_id = ?', [idOf(s.db, 'events', slug)]);
+      const since = base.body.snapshot_at;
+      await s.call('POST', `/api/bookings/${cancelled.id}/cancel`, { token: customer.token });
+      await checkIn(slug, { qr_token: admitted.qr_token });
+      const changes = await tickets(`?since=${encodeURIComponent(since)}`);
+      assert.equal(changes.status, 200, changes.text);
+      assert.deepEqual(changes.body.data.map((r) => [r.id, r.status]).sort(), [[cancelled.id, 'cancelled'], [admitted.id, 'checked_in']].sort());
+      assert.ok(!changes.body.data.some((r) => r.id === kept.id));
+      assert.equal((await tickets('?since=yesterday')).status, 422);
+    });
+
+    test('comes compressed to a client that takes it', async () => {
+      for (let i = 0; i < 3; i++) await book(slug, 'Wheel Seat', 1);
+      for (const coding of ['br', 'gzip']) {
+        const res = await s.app.request(`http://localhost/api/door/events/${idOf(s.db, 'events', slug)}/tickets`, {
+          headers: { Authorization: `Bearer ${staff}`, 'Accept-Encoding': `${coding}, identity` },
+        });
+        assert.equal(res.status, 200);
+        assert.equal(res.headers.get('content-encoding'), coding);
+        assert.match(res.headers.get('vary') ?? '', /Accept-Encoding/);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        const text = (coding === 'br' ? zlib.brotliDecompressSync(bytes) : zlib.gunzipSync(bytes)).toString();
+        assert.ok((JSON.parse(text) as Snapshot).data.length >= 3);
+      }
+    });
+  });
+
+  test('the live stream tells of each admission with the summary\'s counts, and ends when the server stops', async () => {
+    const slug = 'heritage-photo-walk';
+    await s.db.run("INSERT INTO ticket_tiers (event_id, name, price_paise, capacity) VALUES (?, 'Walker', 0, 50)", [idOf(s.db, 'events', slug)]);
+    const tier = Number((await s.db.get<{ id: number }>("SELECT id FROM ticket_tiers WHERE name = 'Walker'"))?.id);
+    const res = await s.call<{ data: Booking }>('POST', '/api/bookings', { token: customer.token, body: { event_id: idOf(s.db, 'events', slug), items: [{ tier_id: tier, quantity: 2 }] } });
+    assert.equal(res.status, 201, res.text);
+    const stream = await s.app.request(`http://localhost/api/door/events/${idOf(s.db, 'events', slug)}/stream`, { headers: { Authorization: `Bearer ${staff}` } });
+    assert.equal(stream.status, 200);
+    assert.match(stream.headers.get('content-type') ?? '', /text\/event-stream/);
+    const reader = readEvents(stream);
+    assert.equal(await reader.next(), ': listening');
+    await checkIn(slug, { qr_token: res.body.data.qr_token });
+    const event = JSON.parse((await reader.next())?.replace(/^data: /, '') ?? '{}') as Record<string, unknown>;
+    const summary = await s.call<Record<string, unknown>>('GET', `/api/door/events/${idOf(s.db, 'events', slug)}/summary`, { token: staff });
+    assert.deepEqual(event, summary.body);
+    assert.deepEqual(summary.body.by_tier, [{ tier_id: tier, name: 'Walker', expected: 2, admitted: 2 }]);
+    await s.app.closeStreams();
+    assert.equal(await reader.next(), null, 'the stream ended');
+  });
 });
+
+/** The server-sent events of an answer, one block at a time; null once it has ended. */
+function readEvents(res: Response) {
+  const body = res.body;
+  if (!body) throw new Error('no body');
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  return {
+    async next(): Promise<string | null> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n');
+        if (end >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          return block;
+        }
+        const { done, value } = await reader.read();
+        if (done) return null;
+        buffer += decoder.decode(value, { stream: true });
+      }
+    },
+  };
+}

@@ -149,6 +149,7 @@ function postgresSource(url: string, dispatch: (eventId: number) => void, subscr
   let connecting: Promise<void> | null = null;
   let retry: NodeJS.Timeout | null = null;
   let on = false;
+  let lost = false;
 
   const disconnect = async () => {
     const old = client;
@@ -166,7 +167,10 @@ function postgresSource(url: string, dispatch: (eventId: number) => void, subscr
     });
     fresh.on('error', (error) => {
       console.error(`door counts: lost the database's notifications: ${error.message}`);
-      if (client === fresh) void disconnect().then(later);
+      if (client === fresh) {
+        lost = true;
+        void disconnect().then(later);
+      }
     });
     connecting = (async () => {
       try {
@@ -177,11 +181,13 @@ function postgresSource(url: string, dispatch: (eventId: number) => void, subscr
           return;
         }
         client = fresh;
-        // Admissions may have come while nobody listened: every open stream gets the counts as they are now.
-        for (const eventId of new Set([...subscribers].map((s) => s.eventId))) dispatch(eventId);
+        // Admissions may have come while the connection was lost: every open stream gets the counts as they are now.
+        if (lost) for (const eventId of new Set([...subscribers].map((s) => s.eventId))) dispatch(eventId);
+        lost = false;
       } catch (error) {
         console.error(`door counts: cannot listen for admissions: ${error instanceof Error ? error.message : String(error)}`);
         await fresh.end().catch(() => undefined);
+        lost = true;
         later();
       } finally {
         connecting = null;

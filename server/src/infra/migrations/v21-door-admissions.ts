@@ -70,7 +70,10 @@ CREATE INDEX bookings_event_changed ON bookings(event_id, changed_at);
 CREATE FUNCTION bookings_stamp() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   NEW.qr_token_sha256 := vm_sha256_hex(NEW.qr_token);
-  IF TG_OP = 'UPDATE' THEN
+  -- As on SQLite, an update that sets the stamp itself keeps it.
+  IF TG_OP = 'UPDATE' AND NEW.changed_at IS DISTINCT FROM OLD.changed_at THEN
+    NULL;
+  ELSIF TG_OP = 'UPDATE' THEN
     NEW.changed_at := greatest(vm_now_ms(), OLD.changed_at + 1);
   ELSE
     NEW.changed_at := vm_now_ms();
