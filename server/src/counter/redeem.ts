@@ -44,7 +44,8 @@ export async function redeemClaim(t: Db, businesses: ReadonlySet<number>, lookup
     if (claim.business_id === null || !businesses.has(Number(claim.business_id))) return { result: 'not_yours', claim: null, offer: null };
     const offer = (await findOffer(t, claim.offer_id)) ?? null;
     if (claim.status === 'redeemed') return { result: 'already_redeemed', claim, offer };
-    if (claim.status !== 'claimed' || !offer) return { result: 'expired', claim, offer };
+    // An offer its business ended early takes its claims with it.
+    if (claim.status !== 'claimed' || !offer || offer.status === 'ended') return { result: 'expired', claim, offer };
     const validity = offerValidity(offer, now);
     if (validity !== 'valid') return { result: validity, claim, offer };
     const { changes } = await t.run(

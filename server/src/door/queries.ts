@@ -145,10 +145,11 @@ export interface DoorEventRow {
 
 export const doorEventKey = (e: DoorEventRow): CursorValue[] => [e.starts_at, e.id];
 
-/** Events of these organizers that have not ended before `from` (today's midnight), soonest first. */
+/** Published events of these organizers that have not ended before `from` (today's midnight), soonest first. */
 export function doorEvents(db: Db, organizerIds: readonly number[], from: number, now: number, limit: number, after: CursorValue[] | null) {
   const params: unknown[] = [now, idList(db, organizerIds), from];
-  let where = `${inIds(db, 'e.organizer_id')} AND coalesce(e.ends_at, e.starts_at) >= ?`;
+  // Drafts have no tickets yet, and a cancelled event's bookings are all cancelled.
+  let where = `${inIds(db, 'e.organizer_id')} AND e.status = 'published' AND coalesce(e.ends_at, e.starts_at) >= ?`;
   if (after) {
     where += ' AND (e.starts_at, e.id) > (?, ?)';
     params.push(after[0], after[1]);

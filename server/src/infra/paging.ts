@@ -16,6 +16,8 @@ export const CURSOR_SHAPES = {
   door_events: ['int', 'int'],
   // The snapshot's moment, the changes it starts after (-1: none, the whole list), the last booking id sent.
   tickets: ['int', 'int', 'int'],
+  attendees: ['int', 'int'],
+  owned: ['int'],
 } as const;
 
 export type ListName = keyof typeof CURSOR_SHAPES;

@@ -11,6 +11,7 @@ import { userLimitIndexes } from './v08-user-limit-indexes';
 import { oneSchema } from './v09-one-schema';
 import { staffAndOwners } from './v20-staff-and-owners';
 import { doorAdmissions } from './v21-door-admissions';
+import { organizersPublish } from './v30-organizers-publish';
 import { venueTimeZones } from './v50-venue-time-zones';
 
 export type { Migration } from './migration';
@@ -37,6 +38,7 @@ export const MIGRATIONS: readonly Migration[] = [
   oneSchema,
   staffAndOwners,
   doorAdmissions,
+  organizersPublish,
   venueTimeZones,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;

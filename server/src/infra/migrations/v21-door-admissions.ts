@@ -20,7 +20,7 @@ ALTER TABLE bookings ADD COLUMN qr_token_sha256 TEXT;
 ALTER TABLE bookings ADD COLUMN changed_at INTEGER NOT NULL DEFAULT 0;
 UPDATE bookings SET qr_token_sha256 = vm_sha256_hex(qr_token), changed_at = created_at;
 CREATE UNIQUE INDEX bookings_qr_sha ON bookings(qr_token_sha256);
-CREATE INDEX bookings_event ON bookings(event_id, id);
+CREATE INDEX bookings_event_paging ON bookings(event_id, id);
 CREATE INDEX bookings_event_changed ON bookings(event_id, changed_at);
 CREATE TRIGGER bookings_stamp_insert AFTER INSERT ON bookings BEGIN
   UPDATE bookings SET qr_token_sha256 = vm_sha256_hex(NEW.qr_token), changed_at = ${SQLITE_NOW_MS} WHERE id = NEW.id;
@@ -65,7 +65,7 @@ CREATE FUNCTION vm_now_ms() RETURNS bigint LANGUAGE sql VOLATILE
   AS $$ SELECT (extract(epoch FROM clock_timestamp()) * 1000)::bigint $$;
 UPDATE bookings SET qr_token_sha256 = vm_sha256_hex(qr_token), changed_at = created_at;
 CREATE UNIQUE INDEX bookings_qr_sha ON bookings(qr_token_sha256);
-CREATE INDEX bookings_event ON bookings(event_id, id);
+CREATE INDEX bookings_event_paging ON bookings(event_id, id);
 CREATE INDEX bookings_event_changed ON bookings(event_id, changed_at);
 CREATE FUNCTION bookings_stamp() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
