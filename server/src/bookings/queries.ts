@@ -78,8 +78,9 @@ export const CLOSED_STATUSES = ['cancelled', 'expired'] as const;
 export const CLOSED_SQL = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
 
 // The one rule for "past", which the app applies too (it gets the event's end for that): the event has ended (an
-// event without an end is over from its start), or the booking is cancelled or expired. `?` is the moment.
-const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_SQL})`;
+// event without an end is over from its start), or the booking is cancelled or expired, or its event is cancelled.
+// `?` is the moment.
+const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_SQL}) AND e.status <> 'cancelled'`;
 
 /** A booking as the list of a user's bookings sorts it: see userBookings. */
 export interface ListedBooking extends BookingRow {
