@@ -7,10 +7,10 @@ import type { OfferModel, OfferRedemptionModel } from '../models/offerModels';
 
 const OFFER_DATE = 'd MMM yyyy';
 
-/** "Hi Asha 👋" from the first word of the name; "Hi there 👋" when nobody is signed in. */
+/** "Hi Asha" from the first word of the name; "Hi there" when nobody is signed in. The wave is an icon beside it. */
 export function greeting(name: string | null | undefined): string {
   const first = name === null || name === undefined ? 'there' : name.split(' ')[0];
-  return `Hi ${first} 👋`;
+  return `Hi ${first}`;
 }
 
 /** Sold out: the card's price line says so instead of a price. */

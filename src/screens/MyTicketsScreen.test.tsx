@@ -136,10 +136,12 @@ describe('MyTicketsScreen', () => {
     expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
   });
 
-  it('shows "No tickets yet." for no data', async () => {
-    await openList({ body: {} });
+  it('shows "No tickets yet." for no data, with a way to the events', async () => {
+    const app = await openList({ body: {} });
     expect(await screen.findByText('No tickets yet.')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse events' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/events']));
   });
 
   // A failure is not "no tickets": it says what happened and offers Retry.

@@ -38,6 +38,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
       navigation={navigation}
       emptyIcon="confirmation-number"
       emptyText="No tickets yet."
+      emptyAction={{ label: 'Browse events', onPress: () => navigation.replace('/events') }}
       data={ticketRows(load.items)}
       keyExtractor={(row) => (row.kind === 'heading' ? 'past' : String(row.record.id))}
       renderItem={({ item }) => <TicketRow row={item} onPress={open} />}

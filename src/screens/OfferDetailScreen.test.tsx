@@ -78,7 +78,7 @@ describe('OfferDetailScreen', () => {
     });
     expect(await screen.findByText('BOGO')).toBeTruthy();
     for (const text of [
-      '📱 EXCLUSIVE ON VELLOMAR',
+      'EXCLUSIVE ON VELLOMAR',
       'FEATURED',
       'ENDING SOON',
       'Two coffees for one',
@@ -136,7 +136,7 @@ describe('OfferDetailScreen', () => {
   it('leaves out empty sections and badges', async () => {
     await openOffer({ full_description: '', terms_and_conditions: '', gallery: [''] });
     expect(await screen.findByText('Offer')).toBeTruthy();
-    for (const text of ['About this offer', 'Terms & conditions', '📱 EXCLUSIVE ON VELLOMAR', 'FEATURED', 'ENDING SOON']) {
+    for (const text of ['About this offer', 'Terms & conditions', 'EXCLUSIVE ON VELLOMAR', 'FEATURED', 'ENDING SOON']) {
       expect(screen.queryByText(text)).toBeNull();
     }
     expect(screen.queryAllByLabelText(/^Photo/)).toHaveLength(0);

@@ -85,7 +85,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
         <View style={styles.content}>
           {hasBadges ? (
             <View style={styles.badges}>
-              {offer.isAppExclusive ? <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" /> : null}
+              {offer.isAppExclusive ? <OfferBadge icon="smartphone" label="EXCLUSIVE ON VELLOMAR" /> : null}
               {offer.isFeatured ? <VelChip label="FEATURED" color={colors.yellow} /> : null}
               {offer.isEndingSoon ? <VelChip label="ENDING SOON" color={colors.danger} /> : null}
             </View>

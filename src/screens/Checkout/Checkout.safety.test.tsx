@@ -237,3 +237,27 @@ describe('limits said before Pay', () => {
     await waitFor(() => expect(screen.queryByText('Welcome 10% off applied')).toBeNull());
   });
 });
+
+describe('a free event', () => {
+  const free = (count: number) =>
+    new EventModel({
+      id: 7,
+      title: 'Park Run',
+      tiers: Array.from({ length: count }, (_, i) => new TicketTier({ id: i + 1, name: `Runner ${i + 1}`, price: 0, quantityRemaining: 50 })),
+    });
+
+  it('of one tier starts at one ticket, priced at once, with no discount field', async () => {
+    const app = await openCheckout({ 'POST /api/bookings/quote': quoteFor({ payment_mode: 'free_booking', total_payable: 0, subtotal: 0 }) }, free(1));
+    expect(count('Runner 1')).toBe(1);
+    expect(await screen.findByRole('button', { name: 'Book free' })).toBeEnabled();
+    expect(quoteCalls(app)).toHaveLength(1);
+    expect(screen.queryByLabelText('Discount code (optional)')).toBeNull();
+  });
+
+  it('of two tiers starts at none, still with no discount field', async () => {
+    const app = await openCheckout({}, free(2));
+    expect([count('Runner 1'), count('Runner 2')]).toEqual([0, 0]);
+    expect(screen.queryByLabelText('Discount code (optional)')).toBeNull();
+    expect(quoteCalls(app)).toHaveLength(0);
+  });
+});

@@ -48,28 +48,30 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
                   locked={placing}
                 />
               ))}
-              <View>
-                <View style={styles.codeRow}>
-                  <TextField
-                    label="Discount code (optional)"
-                    value={selection.discount}
-                    onChangeText={checkout.setDiscount}
-                    onSubmitEditing={checkout.applyDiscount}
-                    autoCapitalize="none"
-                    editable={!placing}
-                    style={styles.codeField}
-                  />
-                  <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
-                  {codeShown ? <TextButton label="Remove" onPress={checkout.removeDiscount} disabled={placing} /> : null}
+              {checkout.free ? null : (
+                <View>
+                  <View style={styles.codeRow}>
+                    <TextField
+                      label="Discount code (optional)"
+                      value={selection.discount}
+                      onChangeText={checkout.setDiscount}
+                      onSubmitEditing={checkout.applyDiscount}
+                      autoCapitalize="none"
+                      editable={!placing}
+                      style={styles.codeField}
+                    />
+                    <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
+                    {codeShown ? <TextButton label="Remove" onPress={checkout.removeDiscount} disabled={placing} /> : null}
+                  </View>
+                  {checkout.codeMessage !== null ? (
+                    <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
+                      {checkout.codeMessage}
+                    </Text>
+                  ) : quote?.appliedDiscountName ? (
+                    <Text style={styles.codeApplied}>{`${quote.appliedDiscountName} applied`}</Text>
+                  ) : null}
                 </View>
-                {checkout.codeMessage !== null ? (
-                  <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
-                    {checkout.codeMessage}
-                  </Text>
-                ) : quote?.appliedDiscountName ? (
-                  <Text style={styles.codeApplied}>{`${quote.appliedDiscountName} applied`}</Text>
-                ) : null}
-              </View>
+              )}
             </>
           }
           side={

@@ -13,9 +13,17 @@ export interface Selection {
   readonly paymentMode: string;
 }
 
+/** Nothing to pay whatever is chosen: no discount code to enter. */
+export function isFreeEvent(event: EventModel): boolean {
+  return event.tiers.length > 0 && event.tiers.every((t) => t.price <= 0);
+}
+
+/** Nothing chosen; a free event of one tier on sale starts at one ticket, the usual choice. */
 export function initialSelection(event: EventModel): Selection {
   const quantities: Record<number, number> = {};
   for (const tier of event.tiers) quantities[tier.id] = 0;
+  const only = event.tiers.length === 1 ? event.tiers[0] : null;
+  if (only !== null && isFreeEvent(event) && !only.isSoldOut && only.quantityRemaining > 0 && only.maxPerOrder > 0) quantities[only.id] = 1;
   return { quantities, seats: {}, discount: '', paymentMode: 'online_payment' };
 }
 

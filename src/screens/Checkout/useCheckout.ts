@@ -19,7 +19,7 @@ import { newIdempotencyKey } from '../../services/idempotency';
 import { toFailure, type Failure } from '../../services/failures';
 import { useLatestGate } from '../../services/latest';
 import { ApiException, type ApiClient } from '../../services/apiClient';
-import { hasSelection, initialSelection, overStock, requestOf, stepped, tierLimit, type Selection, type TierLimit } from './selection';
+import { hasSelection, initialSelection, isFreeEvent, overStock, requestOf, stepped, tierLimit, type Selection, type TierLimit } from './selection';
 
 /** A booking whose payment failed for a reason that may pass, kept so the next press with the same request pays it. */
 interface UnpaidBooking {
@@ -77,6 +77,12 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
   const placingNow = useRef(false);
   const [aborter] = useState(() => new AbortController());
   useEffect(() => () => aborter.abort(), [aborter]);
+  // A selection made from the start (a free event's one ticket) is priced at once.
+  useEffect(() => {
+    if (hasSelection(event, selectionRef.current)) void refreshQuote();
+    // Once, for the selection the page opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   function updateSelection(patch: Partial<Selection>): void {
     const next = { ...selectionRef.current, ...patch };
@@ -204,6 +210,8 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
     summaryMessage: summaryMessage(quote?.appBookingMessage ?? null, codeMessage),
     placing: placing.busy,
     selected: hasSelection(event, selection),
+    /** A free event takes no discount code. */
+    free: isFreeEvent(event),
     /** What each tier allows now, from the newest quote where it said. */
     limitOf: (tier: TicketTier): TierLimit => tierLimit(selection, event, tier, quote),
     /** Tickets ran out under a chosen tier: Pay waits until the selection fits. */
