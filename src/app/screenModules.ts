@@ -9,6 +9,7 @@ export { default as HomeScreen } from '../screens/HomeScreen';
 export { default as LoginScreen } from '../screens/LoginScreen';
 export { default as MyOffersScreen } from '../screens/MyOffersScreen';
 export { default as MyTicketsScreen } from '../screens/MyTicketsScreen';
+export { default as NotFoundScreen } from '../screens/NotFoundScreen';
 export { default as OfferDetailScreen } from '../screens/OfferDetailScreen';
 export { default as OfferListScreen } from '../screens/OfferListScreen';
 export { default as OfferQrScreen } from '../screens/OfferQrScreen';

@@ -12,6 +12,7 @@ import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
 import { eventPriceLine, SOLD_OUT } from './displayText';
 import { HeartButton } from './HeartButton';
+import { opensElsewhere, webLink } from './webLink';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -53,7 +54,12 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        onPress={() => navigation.push('EventDetail', { eventId: event.id })}
+        {...webLink(`/events/${event.id}`)}
+        onPress={(e) => {
+          if (opensElsewhere(e)) return;
+          e.preventDefault();
+          navigation.push('EventDetail', { eventId: event.id });
+        }}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
         <View style={{ aspectRatio: fullWidth ? 2 : 1.6 }}>

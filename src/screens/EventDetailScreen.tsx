@@ -1,4 +1,5 @@
 // One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,6 +47,8 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
 
 function LoadedEvent({ event, navigation }: { event: EventModel; navigation: ScreenProps<'EventDetail'>['navigation'] }) {
   const insets = useSafeAreaInsets();
+  // The browser tab says which event this is.
+  useEffect(() => navigation.setOptions({ title: event.title }), [navigation, event.title]);
   const url = eventPictureUrl(event);
   const venue = venueLine(event.venue && [event.venue.name, event.venue.address, event.venue.city]);
   const hasTiers = event.tiers.length > 0;

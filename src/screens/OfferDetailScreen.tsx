@@ -32,6 +32,10 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
   const scrollRef = useRef<ScrollView>(null);
   const load = useLoad((signal) => getOffer(api, offerId, { signal }), [api, offerId]);
   const toast = useToast();
+  const offerTitle = load.data?.title;
+  useEffect(() => {
+    if (offerTitle !== undefined) navigation.setOptions({ title: offerTitle });
+  }, [navigation, offerTitle]);
   const offer = load.data;
   // One claim intent per page: a retry after a lost answer gets the first claim back.
   const [claimKey] = useState(newIdempotencyKey);
