@@ -29,7 +29,8 @@ const KNOWN = [];
 /** A card or row by its title: one of the comma-separated parts of its label. */
 function titled(page, title) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) }).first();
+  const name = new RegExp(`(^|, )${escaped}(, |$)`);
+  return page.getByRole('link', { name }).or(page.getByRole('button', { name })).first();
 }
 
 const report = [];

@@ -366,10 +366,11 @@ export function button(page, name) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** An event or offer card: its label lists what it shows, `title` among the parts. */
+/** An event or offer card: its label lists what it shows, `title` among the parts. Event cards are links. */
 export function card(page, title) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) });
+  const name = new RegExp(`(^|, )${escaped}(, |$)`);
+  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
 }
 
 export function tab(page, name) {

@@ -12,7 +12,7 @@ import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
 import { eventPriceLine, SOLD_OUT } from './displayText';
 import { HeartButton } from './HeartButton';
-import { opensElsewhere, webLink } from './webLink';
+import { LINK_ROLE, opensElsewhere, webLink } from './webLink';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -52,7 +52,7 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
   return (
     <View style={fullWidth ? styles.full : styles.narrow}>
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole={LINK_ROLE}
         accessibilityLabel={label}
         {...webLink(`/events/${event.id}`)}
         onPress={(e) => {

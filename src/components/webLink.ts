@@ -2,6 +2,9 @@
 // site; a plain click still moves within the app. Phones have no such thing: nothing changes there.
 import { Platform, type GestureResponderEvent } from 'react-native';
 
+/** A card's role: a link in a browser (react-native-web draws a button role as <button>, whatever its href). */
+export const LINK_ROLE = Platform.OS === 'web' ? 'link' : 'button';
+
 /** The props that make a pressable an anchor on the web (react-native-web renders `href` as <a href>). */
 export function webLink(path: string): { href?: string } {
   return Platform.OS === 'web' ? { href: path } : {};
