@@ -95,7 +95,7 @@ describe('accessibility', () => {
       await field(page, 'Password (min 8 chars)').fill(account.password);
       await button(page, 'Sign up').click();
       await onHome(page);
-      await page.getByText(`Hi ${account.name.split(' ')[0]} 👋`).waitFor();
+      await page.getByText(`Hi ${account.name.split(' ')[0]}`).waitFor();
       faults.push(...(await check(page, t, `home (${width})`)));
 
       await openTab(page, 'Events');
