@@ -68,6 +68,9 @@ export function stackForPath(path: string): StackForPath | null {
       }
       return null;
     }
+    case 'organizer':
+    case 'business':
+      return ownerStack(first, segments.slice(1));
     default:
       if (segments.length !== 1 || fourth !== undefined) return null;
       switch (first) {
@@ -85,6 +88,28 @@ export function stackForPath(path: string): StackForPath | null {
           return null;
       }
   }
+}
+
+/**
+ * The owner pages: /organizer, /organizer/staff, /organizer/events/new,
+ * /organizer/events/12 and …/12/attendees; /business, /business/staff,
+ * /business/offers/new and /business/offers/5. Each sits above its list.
+ */
+function ownerStack(area: string, rest: string[]): StackForPath | null {
+  const list: Route = { name: area === 'organizer' ? '/organizer' : '/business' };
+  const [what, which, more] = rest;
+  if (rest.length === 0) return stack(list);
+  if (rest.length === 1 && what === 'staff') return stack(list, { name: 'Staff', params: { kind: area } });
+  const records = area === 'organizer' ? 'events' : 'offers';
+  if (what !== records || rest.length > 3) return null;
+  const editor: RouteName = area === 'organizer' ? 'EventEditor' : 'OfferEditor';
+  if (rest.length === 2 && which === 'new') return stack(list, { name: editor, params: {} });
+  const id = idOf(which);
+  if (id === null) return null;
+  const form: Route = { name: editor, params: area === 'organizer' ? { eventId: id } : { offerId: id } };
+  if (rest.length === 2) return stack(list, form);
+  if (area === 'organizer' && more === 'attendees') return stack(list, form, { name: 'Attendees', params: { eventId: id } });
+  return null;
 }
 
 /** A number from page parameters that may hold the record or only its id. */
@@ -143,6 +168,22 @@ export function pathForRoute(route: { name: string; params?: object }, launchPat
       return '/register';
     case '/booking-success':
       return '/booking-success';
+    case '/organizer':
+      return '/organizer';
+    case 'EventEditor': {
+      const id = (params as RootStackParamList['EventEditor'])?.eventId;
+      return typeof id === 'number' ? `/organizer/events/${id}` : '/organizer/events/new';
+    }
+    case 'Attendees':
+      return `/organizer/events/${(params as RootStackParamList['Attendees']).eventId}/attendees`;
+    case '/business':
+      return '/business';
+    case 'OfferEditor': {
+      const id = (params as RootStackParamList['OfferEditor'])?.offerId;
+      return typeof id === 'number' ? `/business/offers/${id}` : '/business/offers/new';
+    }
+    case 'Staff':
+      return (params as RootStackParamList['Staff']).kind === 'business' ? '/business/staff' : '/organizer/staff';
     default:
       return '/';
   }

@@ -22,6 +22,12 @@ export type RootStackParamList = {
   TicketQr: { booking: BookingModel; justBooked: boolean };
   OfferDetail: { offerId: number };
   OfferQr: { redemption: OfferRedemptionModel; justClaimed: boolean };
+  '/organizer': undefined;
+  EventEditor: { eventId?: number } | undefined;
+  Attendees: { eventId: number };
+  '/business': undefined;
+  OfferEditor: { offerId?: number } | undefined;
+  Staff: { kind: 'organizer' | 'business' };
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -7,20 +7,26 @@ import { restoring } from './restoredRoutes';
 import { ScreenFrame } from './ScreenFrame';
 // Phones load every screen with the app; the web loads most of them on demand.
 import {
+  AttendeesScreen,
   BookingSuccessScreen,
+  BusinessScreen,
   CheckoutScreen,
   EventDetailScreen,
+  EventEditorScreen,
   EventListScreen,
   HomeScreen,
   LoginScreen,
   MyOffersScreen,
   MyTicketsScreen,
   OfferDetailScreen,
+  OfferEditorScreen,
   OfferListScreen,
   OfferQrScreen,
+  OrganizerScreen,
   ProfileScreen,
   RegisterScreen,
   SplashScreen,
+  StaffScreen,
   TicketQrScreen,
 } from './screens';
 import { colors } from './theme';
@@ -69,6 +75,12 @@ export function RootStack({
       <Stack.Screen name="TicketQr" component={TicketQrPage} initialParams={initial('TicketQr')} />
       <Stack.Screen name="OfferDetail" component={OfferDetailScreen} initialParams={initial('OfferDetail')} />
       <Stack.Screen name="OfferQr" component={OfferQrPage} initialParams={initial('OfferQr')} />
+      <Stack.Screen name="/organizer" component={OrganizerScreen} initialParams={initial('/organizer')} />
+      <Stack.Screen name="EventEditor" component={EventEditorScreen} initialParams={initial('EventEditor')} />
+      <Stack.Screen name="Attendees" component={AttendeesScreen} initialParams={initial('Attendees')} />
+      <Stack.Screen name="/business" component={BusinessScreen} initialParams={initial('/business')} />
+      <Stack.Screen name="OfferEditor" component={OfferEditorScreen} initialParams={initial('OfferEditor')} />
+      <Stack.Screen name="Staff" component={StaffScreen} initialParams={initial('Staff')} />
     </Stack.Navigator>
   );
 }

@@ -35,6 +35,12 @@ const screens = {
   OfferQrScreen: later((m) => m.OfferQrScreen),
   MyOffersScreen: later((m) => m.MyOffersScreen),
   ProfileScreen: later((m) => m.ProfileScreen),
+  OrganizerScreen: later((m) => m.OrganizerScreen),
+  EventEditorScreen: later((m) => m.EventEditorScreen),
+  AttendeesScreen: later((m) => m.AttendeesScreen),
+  BusinessScreen: later((m) => m.BusinessScreen),
+  OfferEditorScreen: later((m) => m.OfferEditorScreen),
+  StaffScreen: later((m) => m.StaffScreen),
 } satisfies SameScreens;
 
 preloadScreensAfterLoad();
@@ -55,4 +61,10 @@ export const {
   OfferQrScreen,
   MyOffersScreen,
   ProfileScreen,
+  OrganizerScreen,
+  EventEditorScreen,
+  AttendeesScreen,
+  BusinessScreen,
+  OfferEditorScreen,
+  StaffScreen,
 } = screens;
