@@ -17,9 +17,11 @@ export interface Confirmation {
 export function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirmation | null; onClose: () => void }) {
   return (
     <Modal visible={confirmation !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.scrim} onPress={onClose}>
+      <View style={styles.layer}>
+        {/* Beside the dialog, not around it, so its buttons are not inside another. */}
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={styles.scrim} onPress={onClose} />
         {confirmation ? (
-          <Pressable accessibilityRole="none" style={styles.dialog} onPress={() => undefined}>
+          <View accessibilityViewIsModal style={styles.dialog}>
             <Text accessibilityRole="header" style={styles.title}>
               {confirmation.title}
             </Text>
@@ -38,15 +40,16 @@ export function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirm
                 />
               </View>
             </View>
-          </Pressable>
+          </View>
         ) : null}
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.dialogScrim },
   dialog: { backgroundColor: colors.card, borderRadius: radius.dialog, padding: spacing.xl, maxWidth: 440, width: '100%', gap: spacing.md },
   title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700' },
   message: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },

@@ -18,14 +18,18 @@ export function TierEditor({
   tiers: readonly TierDraft[];
   seated: boolean;
   problems: Readonly<Record<string, string>>;
-  /** The new list; `structural` when rows were added, removed or moved. */
-  onChange: (tiers: TierDraft[], structural: boolean) => void;
+  /** The new list, and the field errors it makes stale. */
+  onChange: (tiers: TierDraft[], clears: readonly string[]) => void;
 }) {
-  const set = (i: number, change: Partial<TierDraft>) => onChange(tiers.map((t, j) => (j === i ? { ...t, ...change } : t)), false);
+  const set = (i: number, change: Partial<TierDraft>, field: string) =>
+    onChange(
+      tiers.map((t, j) => (j === i ? { ...t, ...change } : t)),
+      [`tiers.${i}.${field}`],
+    );
   const move = (i: number, by: -1 | 1) => {
     const next = [...tiers];
     [next[i], next[i + by]] = [next[i + by], next[i]];
-    onChange(next, true);
+    onChange(next, ['tiers']);
   };
   return (
     <View style={formStyles.section}>
@@ -47,17 +51,20 @@ export function TierEditor({
                 icon="delete-outline"
                 label={`Remove ${name}`}
                 color={colors.danger}
-                onPress={() => onChange(tiers.filter((_, j) => j !== i), true)}
+                onPress={() => onChange(
+                    tiers.filter((_, j) => j !== i),
+                    ['tiers'],
+                  )}
               />
             </View>
-            <FormField label={`Tier ${i + 1} name`} value={tier.name} onChangeText={(v) => set(i, { name: v })} error={problems[`${at}.name`]} />
+            <FormField label={`Tier ${i + 1} name`} value={tier.name} onChangeText={(v) => set(i, { name: v }, 'name')} error={problems[`${at}.name`]} />
             <View style={formStyles.pair}>
               <View style={formStyles.grow}>
                 <FormField
                   label={`Tier ${i + 1} price (₹)`}
                   value={tier.price}
                   keyboardType="decimal-pad"
-                  onChangeText={(v) => set(i, { price: v })}
+                  onChangeText={(v) => set(i, { price: v }, 'price')}
                   error={problems[`${at}.price`]}
                 />
               </View>
@@ -67,7 +74,7 @@ export function TierEditor({
                     label={`Tier ${i + 1} quantity`}
                     value={tier.quantity}
                     keyboardType="number-pad"
-                    onChangeText={(v) => set(i, { quantity: v })}
+                    onChangeText={(v) => set(i, { quantity: v }, 'quantity')}
                     error={problems[`${at}.quantity`]}
                   />
                 </View>
@@ -77,7 +84,7 @@ export function TierEditor({
                   label={`Tier ${i + 1} max per order`}
                   value={tier.maxPerOrder}
                   keyboardType="number-pad"
-                  onChangeText={(v) => set(i, { maxPerOrder: v })}
+                  onChangeText={(v) => set(i, { maxPerOrder: v }, 'max_per_order')}
                   error={problems[`${at}.max_per_order`]}
                 />
               </View>
@@ -88,7 +95,7 @@ export function TierEditor({
                 value={tier.seats}
                 placeholder="A1–A20, B1–B10"
                 autoCapitalize="characters"
-                onChangeText={(v) => set(i, { seats: v })}
+                onChangeText={(v) => set(i, { seats: v }, 'seats')}
                 error={problems[`${at}.seats`]}
               />
             ) : null}
@@ -97,7 +104,7 @@ export function TierEditor({
           </View>
         );
       })}
-      <TextButton label="Add tier" onPress={() => onChange([...tiers, emptyTier()], true)} />
+      <TextButton label="Add tier" onPress={() => onChange([...tiers, emptyTier()], ['tiers'])} />
     </View>
   );
 }

@@ -53,7 +53,7 @@ export default function EventEditorScreen({ navigation, route }: ScreenProps<'Ev
                 tiers={draft.tiers}
                 seated={draft.ticketingType === 'seated'}
                 problems={problems}
-                onChange={(tiers, structural) => editor.edit((d) => ({ ...d, tiers }), structural ? ['tiers'] : undefined)}
+                onChange={(tiers, clears) => editor.edit((d) => ({ ...d, tiers }), clears)}
               />
               <PicturesField
                 pictures={event?.pictures ?? []}
