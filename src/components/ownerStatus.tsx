@@ -2,12 +2,12 @@
 // the sales bar of one event: one table, so a new status shows everywhere.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import type { OfferStatus } from '../models/ownedOfferModels';
 import { VelChip } from './appChrome';
 
 const STATUS: Record<OfferStatus, { label: string; color: string }> = {
-  draft: { label: 'DRAFT', color: colors.muted },
+  draft: { label: 'DRAFT', color: colors.textDim },
   published: { label: 'PUBLISHED', color: colors.green },
   cancelled: { label: 'CANCELLED', color: colors.danger },
   ended: { label: 'ENDED', color: colors.orange },
@@ -43,7 +43,7 @@ export function SalesBar({ sold, capacity, label }: { sold: number; capacity: nu
 const styles = StyleSheet.create({
   chip: { paddingHorizontal: spacing.sm },
   sales: { gap: spacing.xs },
-  track: { height: 8, borderRadius: radius.bar, backgroundColor: colors.divider, overflow: 'hidden' },
+  track: { height: 8, borderRadius: radius.xs, backgroundColor: colors.divider, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.green },
   salesText: { color: colors.softText, fontSize: fontSizes.small },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { AppBarAction } from '../components/layout/AppBarAction';
 import { PagedListBody } from '../components/PagedListBody';
 import { EmptyState } from '../components/states';
@@ -54,7 +54,7 @@ export default function AttendeesScreen({ route }: ScreenProps<'Attendees'>) {
         <TextInput
           accessibilityLabel="Search by name or booking code"
           placeholder="Search by name or booking code"
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={colors.textDim}
           value={typed}
           onChangeText={setTyped}
           onSubmitEditing={submitSearch}
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 48,
     backgroundColor: colors.fieldFill,
-    borderRadius: radius.field,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     color: colors.text,
@@ -122,14 +122,14 @@ const styles = StyleSheet.create({
     marginBottom: GAP,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
     padding: spacing.md,
     gap: spacing.md,
   },
   texts: { flex: 1, gap: spacing.xxs },
   name: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
-  line: { color: colors.muted, fontSize: fontSizes.small },
-  refund: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md, borderRadius: radius.button, backgroundColor: colors.accentTint },
+  line: { color: colors.textDim, fontSize: fontSizes.small },
+  refund: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md, borderRadius: radius.md, backgroundColor: colors.accentTint },
   refundText: { color: colors.text, fontWeight: '700' },
 });

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { AppBarAction } from '../components/layout/AppBarAction';
 import { PublishStatusChip } from '../components/ownerStatus';
 import { PagedListBody } from '../components/PagedListBody';
@@ -28,7 +28,7 @@ export default function BusinessScreen({ navigation }: ScreenProps<'/business'>)
         title="Business"
         right={
           <>
-            <AppBarAction icon="group" label="Staff" onPress={() => navigation.push('Staff', { kind: 'business' })} />
+            <AppBarAction icon="group" label="Staff" onPress={() => navigation.push('BusinessStaff')} />
             <AppBarAction icon="add" label="New offer" onPress={() => navigation.push('OfferEditor', {})} />
           </>
         }
@@ -74,9 +74,9 @@ function OfferRow({ offer, onPress }: { offer: OwnedOffer; onPress: () => void }
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
-  row: { height: ROW_HEIGHT, marginBottom: GAP, backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.md, gap: spacing.xxs },
+  row: { height: ROW_HEIGHT, marginBottom: GAP, backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, gap: spacing.xxs },
   head: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
   discount: { color: colors.yellow, fontSize: fontSizes.body, fontWeight: '700' },
-  line: { color: colors.muted, fontSize: fontSizes.small },
+  line: { color: colors.textDim, fontSize: fontSizes.small },
 });

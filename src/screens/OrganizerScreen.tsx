@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { AppBarAction } from '../components/layout/AppBarAction';
 import { PublishStatusChip, SalesBar } from '../components/ownerStatus';
 import { PagedListBody } from '../components/PagedListBody';
@@ -31,7 +31,7 @@ export default function OrganizerScreen({ navigation }: ScreenProps<'/organizer'
         title="Organizer"
         right={
           <>
-            <AppBarAction icon="group" label="Staff" onPress={() => navigation.push('Staff', { kind: 'organizer' })} />
+            <AppBarAction icon="group" label="Staff" onPress={() => navigation.push('OrganizerStaff')} />
             <AppBarAction icon="add" label="New event" onPress={() => navigation.push('EventEditor', {})} />
           </>
         }
@@ -76,9 +76,9 @@ function EventRow({ event, onPress }: { event: OwnedEvent; onPress: () => void }
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
-  row: { height: ROW_HEIGHT, marginBottom: GAP, backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.md, gap: spacing.xs },
+  row: { height: ROW_HEIGHT, marginBottom: GAP, backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
   head: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
-  when: { color: colors.muted, fontSize: fontSizes.small },
+  when: { color: colors.textDim, fontSize: fontSizes.small },
   revenue: { color: colors.text, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { FormField } from '../components/form/FormField';
 import { ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, ErrorBox, IconButton, PrimaryButton, ui } from '../components/ui';
@@ -38,8 +38,16 @@ interface Team {
   readonly staff: readonly StaffMember[];
 }
 
-export default function StaffScreen({ route }: ScreenProps<'Staff'>) {
-  const calls = CALLS[route.params.kind];
+export function OrganizerStaffScreen(_props: ScreenProps<'OrganizerStaff'>) {
+  return <StaffPage kind="organizer" />;
+}
+
+export function BusinessStaffScreen(_props: ScreenProps<'BusinessStaff'>) {
+  return <StaffPage kind="business" />;
+}
+
+function StaffPage({ kind }: { kind: Kind }) {
+  const calls = CALLS[kind];
   const { api } = useAppState();
   const load = useLoad<Team[]>(async (signal) => {
     const owned = await calls.owned(api, { signal });
@@ -127,10 +135,10 @@ function TeamCard({ team, calls, onChanged }: { team: Team; calls: StaffCalls; o
 
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, gap: spacing.lg },
-  card: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.lg, gap: spacing.md },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.lg, gap: spacing.md },
   name: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800' },
   member: { flexDirection: 'row', alignItems: 'center' },
   memberText: { flex: 1 },
   memberName: { color: colors.text, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
-  muted: { color: colors.muted },
+  muted: { color: colors.textDim },
 });

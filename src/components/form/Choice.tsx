@@ -1,7 +1,7 @@
 // One choice out of a few, as a row of pills; and an on/off switch with its label.
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { FieldError, FieldLabel } from './FormField';
 
 export function ChoicePills<T extends string | number>({
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: spacing.md },
   switchText: { flex: 1 },
   switchLabel: { color: colors.text, fontSize: fontSizes.bodyLarge },
-  hint: { color: colors.muted, fontSize: fontSizes.small },
+  hint: { color: colors.textDim, fontSize: fontSizes.small },
 });

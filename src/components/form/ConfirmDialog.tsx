@@ -2,7 +2,7 @@
 // two answers.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { PrimaryButton, TextButton } from '../ui';
 
 export interface Confirmation {
@@ -50,7 +50,7 @@ export function ConfirmDialog({ confirmation, onClose }: { confirmation: Confirm
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   scrim: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.dialogScrim },
-  dialog: { backgroundColor: colors.card, borderRadius: radius.dialog, padding: spacing.xl, maxWidth: 440, width: '100%', gap: spacing.md },
+  dialog: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: spacing.xl, maxWidth: 440, width: '100%', gap: spacing.md },
   title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700' },
   message: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },

@@ -2,7 +2,7 @@
 import type { CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import type { DateTimeFieldsProps } from './dateTimeTypes';
 import { FieldError, FieldLabel, formStyles } from './FormField';
 
@@ -13,7 +13,7 @@ const inputStyle: CSSProperties = {
   backgroundColor: colors.fieldFill,
   color: colors.text,
   border: `1px solid ${colors.fieldBorder}`,
-  borderRadius: radius.field,
+  borderRadius: radius.md,
   fontSize: fontSizes.bodyLarge,
   padding: `${spacing.sm}px ${spacing.md}px`,
   colorScheme: 'dark',

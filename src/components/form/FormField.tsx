@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 
 export function FieldError({ text }: { text: string | undefined }) {
   if (!text) return null;
@@ -52,7 +52,7 @@ export function FormField({
           keyboardType={keyboardType}
           multiline={multiline}
           placeholder={placeholder}
-          placeholderTextColor={colors.muted}
+          placeholderTextColor={colors.textDim}
           autoCapitalize={autoCapitalize}
           style={[styles.input, multiline && styles.multiline, error ? styles.invalid : null]}
         />
@@ -65,7 +65,7 @@ export function FormField({
 
 export const formStyles = StyleSheet.create({
   section: { gap: spacing.md },
-  sectionTitle: { color: colors.text, fontSize: fontSizes.section, fontWeight: '700', marginTop: spacing.sm },
+  sectionTitle: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.sm },
   pair: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1, minWidth: 0 },
 });
@@ -73,12 +73,12 @@ export const formStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   wrap: { gap: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { color: colors.muted, fontSize: fontSizes.small, fontWeight: '600' },
+  label: { color: colors.textDim, fontSize: fontSizes.small, fontWeight: '600' },
   input: {
     flex: 1,
     minHeight: 48,
     backgroundColor: colors.fieldFill,
-    borderRadius: radius.field,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
     color: colors.text,

@@ -3,7 +3,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import type { OwnedPicture } from '../../models/ownerModels';
 import { Picture } from '../Picture';
 import { IconButton, TextButton } from '../ui';
@@ -64,8 +64,8 @@ export function PicturesField({
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   item: { width: 140, gap: spacing.xs, alignItems: 'center' },
-  thumb: { width: 140, height: 105, borderRadius: radius.thumb, backgroundColor: colors.placeholder },
-  track: { width: '100%', height: 6, borderRadius: radius.bar, backgroundColor: colors.divider, overflow: 'hidden' },
+  thumb: { width: 140, height: 105, borderRadius: radius.md, backgroundColor: colors.placeholder },
+  track: { width: '100%', height: 6, borderRadius: radius.xs, backgroundColor: colors.divider, overflow: 'hidden' },
   fill: { height: 6, backgroundColor: colors.accent },
-  hint: { color: colors.muted, fontSize: fontSizes.small },
+  hint: { color: colors.textDim, fontSize: fontSizes.small },
 });

@@ -3,7 +3,7 @@
 // order may take.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { FieldError, FormField, formStyles } from '../../components/form/FormField';
 import { IconButton, TextButton } from '../../components/ui';
 import { parseSeats } from '../../lib/seats';
@@ -110,8 +110,8 @@ export function TierEditor({
 }
 
 const styles = StyleSheet.create({
-  tier: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.md, gap: spacing.sm },
+  tier: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md, gap: spacing.sm },
   tierHead: { flexDirection: 'row', alignItems: 'center' },
   tierTitle: { flex: 1, color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
-  note: { color: colors.muted, fontSize: fontSizes.small },
+  note: { color: colors.textDim, fontSize: fontSizes.small },
 });

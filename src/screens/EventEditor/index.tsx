@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { ConfirmDialog, type Confirmation } from '../../components/form/ConfirmDialog';
 import { PicturesField } from '../../components/form/PicturesField';
 import { useLeaveGuard } from '../../components/form/useLeaveGuard';
@@ -87,7 +87,7 @@ export default function EventEditorScreen({ navigation, route }: ScreenProps<'Ev
           ) : null}
           {status === 'published' ? (
             <View style={styles.action}>
-              <PrimaryButton label="Unpublish" color={colors.card} disabled={editor.busy} onPress={() => ask('unpublish')} />
+              <PrimaryButton label="Unpublish" color={colors.surface} disabled={editor.busy} onPress={() => ask('unpublish')} />
             </View>
           ) : null}
           {event && !cancelled ? (

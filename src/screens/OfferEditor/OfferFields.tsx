@@ -2,7 +2,7 @@
 // customer may claim it, and whether only the app may claim it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { ChoicePills, SwitchRow } from '../../components/form/Choice';
 import { FieldError, FieldLabel, FormField, formStyles } from '../../components/form/FormField';
 import type { OfferCategoryModel } from '../../models/offerModels';
@@ -107,7 +107,7 @@ export function OfferFields({
 const styles = StyleSheet.create({
   wrap: { gap: spacing.xs },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  day: { minWidth: 48, minHeight: 44, borderRadius: radius.small, borderWidth: 1, borderColor: colors.fieldBorder, alignItems: 'center', justifyContent: 'center' },
+  day: { minWidth: 48, minHeight: 44, borderRadius: radius.sm, borderWidth: 1, borderColor: colors.fieldBorder, alignItems: 'center', justifyContent: 'center' },
   dayOn: { backgroundColor: colors.accentTint, borderColor: colors.accent },
   dayText: { color: colors.softText, fontSize: fontSizes.body },
   dayTextOn: { color: colors.text, fontWeight: '700' },
