@@ -196,10 +196,13 @@ export interface BookingEventFields {
   startsAt?: Date | null;
   posterUrl?: string | null;
   venue?: BookingVenue | null;
+  cancelled?: boolean;
 }
 
 export class BookingEvent {
   readonly title: string;
+  /** The organizer called the event off; its bookings were cancelled with it. */
+  readonly cancelled: boolean;
   readonly startsAt: Date | null;
   readonly posterUrl: string | null;
   readonly venue: BookingVenue | null;
@@ -209,6 +212,7 @@ export class BookingEvent {
     this.startsAt = fields.startsAt ?? null;
     this.posterUrl = fields.posterUrl ?? null;
     this.venue = fields.venue ?? null;
+    this.cancelled = fields.cancelled ?? false;
   }
 
   static fromJson(json: JsonObject, origin: Origin = 'backend'): BookingEvent {
@@ -218,6 +222,7 @@ export class BookingEvent {
       startsAt: parseIsoDate(optText(json, 'starts_at')),
       posterUrl: optText(json, 'poster_url'),
       venue: readVenue(json.venue),
+      cancelled: optText(json, 'status') === 'cancelled',
     });
   }
 
@@ -227,6 +232,7 @@ export class BookingEvent {
       starts_at: this.startsAt === null ? null : this.startsAt.toISOString(),
       poster_url: this.posterUrl,
       venue: this.venue === null ? null : this.venue.toJson(),
+      ...(this.cancelled ? { status: 'cancelled' } : {}),
     };
   }
 }
