@@ -80,8 +80,8 @@ export class OwnedOffer {
       perUserLimit: intOr(json, 'per_user_limit', 1),
       isAppExclusive: flag(json, 'is_app_exclusive'),
       pictures: listOf(json, 'pictures', objectElement(OwnedPicture.fromJson)),
-      claims: intOr(json, 'claims', intOr(json, 'claim_count', 0)),
-      redemptions: intOr(json, 'redemptions', intOr(json, 'redemption_count', 0)),
+      claims: intOr(json, 'claims_count', intOr(json, 'claims', 0)),
+      redemptions: intOr(json, 'redemptions_count', intOr(json, 'redemptions', 0)),
     });
   }
 }

@@ -5,6 +5,7 @@ import {
   flag,
   intOr,
   listOf,
+  looseNumber,
   objectElement,
   optDecimal,
   optInt,
@@ -45,16 +46,19 @@ export class StaffMember {
   readonly userId: number;
   readonly name: string;
   readonly email: string;
+  /** Owners are staff of their own and cannot be removed here. */
+  readonly isOwner: boolean;
 
-  constructor(fields: { userId: number; name: string; email: string }) {
+  constructor(fields: { userId: number; name: string; email: string; isOwner?: boolean }) {
     this.userId = fields.userId;
     this.name = fields.name;
     this.email = fields.email;
+    this.isOwner = fields.isOwner ?? false;
   }
 
   static fromJson(json: JsonObject): StaffMember {
     const userId = optInt(json, 'user_id') ?? reqInt(json, 'id');
-    return new StaffMember({ userId, name: textOr(json, 'name', ''), email: textOr(json, 'email', '') });
+    return new StaffMember({ userId, name: textOr(json, 'name', ''), email: textOr(json, 'email', ''), isOwner: optText(json, 'role') === 'owner' });
   }
 }
 
@@ -221,7 +225,7 @@ export class OwnedEvent {
       tiers: listOf(json, 'tiers', objectElement(OwnedTier.fromJson)),
       pictures: listOf(json, 'pictures', objectElement(OwnedPicture.fromJson)),
       revenue: decimalOr(json, 'revenue', 0),
-      liveBookings: optInt(json, 'live_bookings'),
+      liveBookings: optInt(json, 'bookings_count') ?? optInt(json, 'live_bookings'),
     });
   }
 }
@@ -269,11 +273,12 @@ export class Attendee {
       code: textOr(json, 'booking_code', textOr(json, 'code', '')),
       name: textOr(json, 'name', ''),
       email: textOr(json, 'email', ''),
-      tier: textOr(json, 'tier', ''),
+      tier: textOr(json, 'tier_name', textOr(json, 'tier', '')),
       quantity: intOr(json, 'quantity', 0),
       status: textOr(json, 'status', ''),
       paid: flag(json, 'paid'),
-      checkedIn: flag(json, 'checked_in'),
+      // A count of tickets scanned, or a flag.
+      checkedIn: flag(json, 'checked_in') || (looseNumber(json, 'checked_in') ?? 0) > 0,
       refundDue: flag(json, 'refund_due'),
     });
   }

@@ -70,7 +70,7 @@ export default function AttendeesScreen({ route }: ScreenProps<'Attendees'>) {
         onRetry={load.reload}
         empty={<EmptyState icon="people" text={search === '' ? 'No bookings yet.' : `No bookings match "${search}".`} />}
         data={load.items}
-        keyExtractor={(a) => String(a.bookingId)}
+        keyExtractor={(a, i) => `${a.bookingId}:${a.tier}:${i}`}
         itemExtent={() => ROW_HEIGHT + GAP}
         renderItem={({ item }) => <AttendeeRow attendee={item} refunded={refunded.has(item.bookingId)} onRefunded={() => void refund(item)} />}
         contentContainerStyle={styles.list}

@@ -115,7 +115,11 @@ function TeamCard({ team, calls, onChanged }: { team: Team; calls: StaffCalls; o
             <Text style={styles.memberName}>{m.name || m.email}</Text>
             <Text style={styles.muted}>{m.email}</Text>
           </View>
-          <IconButton icon="person-remove" label={`Remove ${m.email}`} color={colors.danger} onPress={() => void remove(m)} />
+          {m.isOwner ? (
+            <Text style={styles.muted}>Owner</Text>
+          ) : (
+            <IconButton icon="person-remove" label={`Remove ${m.email}`} color={colors.danger} onPress={() => void remove(m)} />
+          )}
         </View>
       ))}
       {removeError ? <ErrorBox message={removeError} /> : null}

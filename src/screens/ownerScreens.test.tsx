@@ -9,11 +9,13 @@ const attendee = (id: number, name: string, fields: Record<string, unknown> = {}
   booking_code: `VEL-${id}`,
   name,
   email: `${name.toLowerCase()}@example.com`,
-  tier: 'Standard',
+  tier_name: 'Standard',
   quantity: 2,
+  seat_no: null,
   status: 'paid',
   paid: true,
-  checked_in: false,
+  refund_due: false,
+  checked_in: 0,
   ...fields,
 });
 
@@ -54,7 +56,7 @@ describe('attendees', () => {
   const routes = (): Record<string, RouteHandler> => ({
     'GET /api/organizer/events/40/attendees': (request) => {
       const q = request.query.get('q');
-      const all = [attendee(1, 'Asha', { refund_due: true }), attendee(2, 'Ravi', { checked_in: true })];
+      const all = [attendee(1, 'Asha', { refund_due: true }), attendee(2, 'Ravi', { checked_in: 2 })];
       return { body: { data: q === null ? all : all.filter((a) => a.name.includes(q) || a.booking_code === q) } };
     },
     'GET /api/organizer/events/40/attendees.csv': { raw: 'booking_code,name\nVEL-1,Asha\n', contentType: 'text/csv; charset=utf-8' },

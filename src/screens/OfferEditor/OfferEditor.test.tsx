@@ -20,8 +20,8 @@ const offer = (fields: Record<string, unknown> = {}) => ({
   per_user_limit: 1,
   is_app_exclusive: true,
   pictures: [],
-  claims: 14,
-  redemptions: 9,
+  claims_count: 14,
+  redemptions_count: 9,
   ...fields,
 });
 
