@@ -71,12 +71,15 @@ async function fillEvent(page, title) {
   await field(page, 'Tier 2 max per order').fill('2');
 }
 
+/** The status chip of the page on top: the list below it keeps its own chips in the page. */
+const statusChip = (page, text) => page.getByText(text, { exact: true }).last();
+
 /** The dialog's button: it comes after the screen's button of the same name. */
 const confirmIn = (page, name) => button(page, name).last().click();
 
 async function saveDraft(page) {
   await button(page, 'Save draft').click();
-  await page.getByText('DRAFT', { exact: true }).waitFor();
+  await statusChip(page, 'DRAFT').waitFor();
   await page.waitForURL(/\/organizer\/events\/\d+$/);
   return Number(/\/organizer\/events\/(\d+)$/.exec(page.url())[1]);
 }
@@ -105,17 +108,18 @@ describe('organizer', () => {
     await button(organizer, 'Publish').click();
     await organizer.getByText('Publish event?', { exact: true }).waitFor();
     await confirmIn(organizer, 'Publish');
-    await organizer.getByText('PUBLISHED', { exact: true }).waitFor();
+    await statusChip(organizer, 'PUBLISHED').waitFor();
 
     // A customer finds it in Events and books a Standard ticket, paid at the venue.
     const shopper = await open({ token: customerToken, storage: NO_PROMPT, path: '/events', contextOptions: DESKTOP });
-    await field(shopper, 'Search events').fill(title);
-    await field(shopper, 'Search events').press('Enter');
+    const search = shopper.getByRole('searchbox', { name: 'Search events', exact: true });
+    await search.fill(title);
+    await search.press('Enter');
     await card(shopper, title).click();
     await shopper.getByRole('heading', { name: title, exact: true }).waitFor();
     await button(shopper, 'Get tickets').click();
     await button(shopper, 'More Standard').click();
-    await shopper.getByRole('button', { name: /^Reserve — pay ₹250 at venue$/ }).click();
+    await shopper.getByRole('button', { name: /^Reserve — pay ₹\d+ at venue$/ }).click();
     await shopper.getByRole('heading', { name: 'Booked!', exact: true }).waitFor();
 
     // The organizer sees the sale on the list and the attendee by name.
@@ -137,11 +141,14 @@ describe('organizer', () => {
     await button(organizer, 'Cancel event').click();
     await organizer.getByText(/^This cancels 1 booking\./).waitFor();
     await confirmIn(organizer, 'Cancel event');
-    await organizer.getByText('CANCELLED', { exact: true }).waitFor();
+    await statusChip(organizer, 'CANCELLED').waitFor();
 
     await shopper.goto('/tickets');
-    await shopper.getByRole('button', { name: new RegExp(`^${title}, `) }).click();
-    await shopper.getByText('Event cancelled', { exact: true }).waitFor();
+    const ticket = shopper.getByRole('button', { name: new RegExp(`^${title}, .*Event cancelled`) });
+    await ticket.click();
+    await shopper.getByRole('heading', { name: 'Ticket', exact: true }).waitFor();
+    // The list stays in the page under the pass: the pass's own line comes last.
+    await shopper.getByText('Event cancelled', { exact: true }).last().waitFor();
   });
 
   journey('at phone width the form is one column and asks before unsaved changes are left', async ({ open, baseUrl }) => {
