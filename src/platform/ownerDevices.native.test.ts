@@ -82,7 +82,7 @@ describe('uploading a picture on a phone', () => {
         signal.addEventListener('abort', () => reject(new Error('AbortError')));
       });
     await expect(pictureUpload.upload({ url: 'https://api.test/x', headers: {}, picture, onProgress: () => undefined, timeoutMs: 20 })).rejects.toThrow(
-      'No answer within 0 s',
+      'The upload took too long',
     );
   });
 });

@@ -11,7 +11,7 @@ import { EmptyState } from '../components/states';
 import { AppBar, contentLabel, ui } from '../components/ui';
 import { usePagedLoad } from '../hooks/usePagedLoad';
 import { useRefreshOnReturn } from '../hooks/useRefreshOnReturn';
-import { formatMoney } from '../models/bookingModels';
+import { formatMoney } from '../models/money';
 import { formatLocal, parseIsoDate } from '../models/dates';
 import type { OwnedEvent } from '../models/ownerModels';
 import { listMyEventsPage } from '../services/api/organizer';

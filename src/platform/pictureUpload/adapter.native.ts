@@ -1,12 +1,11 @@
 import { File, UploadTask, UploadType } from 'expo-file-system';
 
-import { RequestAbortedError, RequestTimeoutError } from '../../services/apiClient';
-import type { PictureUpload } from './index';
+import { UploadAbortedError, UploadTimeoutError, type PictureUpload } from './index';
 
 export const pictureUpload: PictureUpload = {
   async upload({ url, headers, picture, onProgress, signal, timeoutMs }) {
     if (typeof picture.source !== 'string') throw new Error('A picture on a phone is a file');
-    if (signal?.aborted) throw new RequestAbortedError();
+    if (signal?.aborted) throw new UploadAbortedError();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -31,8 +30,8 @@ export const pictureUpload: PictureUpload = {
       const contentType = Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? null;
       return { status: result.status, contentType, text: result.body };
     } catch (e) {
-      if (timedOut) throw new RequestTimeoutError(timeoutMs);
-      if (controller.signal.aborted) throw new RequestAbortedError();
+      if (timedOut) throw new UploadTimeoutError(timeoutMs);
+      if (controller.signal.aborted) throw new UploadAbortedError();
       throw e;
     } finally {
       clearTimeout(timer);

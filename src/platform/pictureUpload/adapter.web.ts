@@ -1,11 +1,10 @@
-import { RequestAbortedError, RequestTimeoutError } from '../../services/apiClient';
-import type { PictureUpload, UploadAnswer } from './index';
+import { UploadAbortedError, UploadTimeoutError, type PictureUpload, type UploadAnswer } from './index';
 
 export const pictureUpload: PictureUpload = {
   upload({ url, headers, picture, onProgress, signal, timeoutMs }) {
     return new Promise<UploadAnswer>((resolve, reject) => {
       if (signal?.aborted) {
-        reject(new RequestAbortedError());
+        reject(new UploadAbortedError());
         return;
       }
       const xhr = new XMLHttpRequest();
@@ -28,11 +27,11 @@ export const pictureUpload: PictureUpload = {
       };
       xhr.ontimeout = () => {
         done();
-        reject(new RequestTimeoutError(timeoutMs));
+        reject(new UploadTimeoutError(timeoutMs));
       };
       xhr.onabort = () => {
         done();
-        reject(new RequestAbortedError());
+        reject(new UploadAbortedError());
       };
       xhr.send(picture.source);
     });

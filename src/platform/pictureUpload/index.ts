@@ -19,6 +19,22 @@ export interface UploadAnswer {
   readonly text: string;
 }
 
+/** The upload took longer than its limit and was given up. */
+export class UploadTimeoutError extends Error {
+  constructor(readonly limitMs: number) {
+    super('The upload took too long');
+    this.name = 'UploadTimeoutError';
+  }
+}
+
+/** The caller gave the upload up. */
+export class UploadAbortedError extends Error {
+  constructor() {
+    super('The upload was given up');
+    this.name = 'UploadAbortedError';
+  }
+}
+
 export interface PictureUpload {
   upload(request: UploadRequest): Promise<UploadAnswer>;
 }

@@ -4,8 +4,8 @@
 import { Attendee, OwnedEvent, OwnedPicture, OwnedPublisher, StaffMember } from '../../models/ownerModels';
 import { dataList, dataObject } from '../../models/read';
 import type { PickedPicture } from '../../platform/picturePicker';
-import type { PictureUpload } from '../../platform/pictureUpload';
-import { decodeAnswer, type ApiClient } from '../apiClient';
+import { UploadAbortedError, UploadTimeoutError, type PictureUpload, type UploadAnswer } from '../../platform/pictureUpload';
+import { decodeAnswer, RequestAbortedError, RequestTimeoutError, type ApiClient } from '../apiClient';
 import { pageQuery, readPage, type Page } from './paging';
 
 type Options = { signal?: AbortSignal };
@@ -131,14 +131,15 @@ export async function uploadPicture(
   options: Options = {},
 ): Promise<OwnedPicture> {
   const headers = { ...api.headers(false), 'Content-Type': picture.mimeType };
-  const answer = await uploader.upload({
-    url: api.uri(path),
-    headers,
-    picture,
-    onProgress,
-    signal: options.signal,
-    timeoutMs: PICTURE_UPLOAD_TIMEOUT_MS,
-  });
+  let answer: UploadAnswer;
+  try {
+    answer = await uploader.upload({ url: api.uri(path), headers, picture, onProgress, signal: options.signal, timeoutMs: PICTURE_UPLOAD_TIMEOUT_MS });
+  } catch (e) {
+    // Worded like any request that ran out of time or was given up.
+    if (e instanceof UploadTimeoutError) throw new RequestTimeoutError(e.limitMs);
+    if (e instanceof UploadAbortedError) throw new RequestAbortedError();
+    throw e;
+  }
   const decoded = await decodeAnswer({
     status: answer.status,
     headers: { get: (name) => (name.toLowerCase() === 'content-type' ? answer.contentType : null) },
