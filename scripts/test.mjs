@@ -7,18 +7,6 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
 
-// A fresh clone has no node_modules: without this, `npx tsc` would offer to
-// download an unrelated package of that name. CI installs with `npm ci` first.
-const needed = [join('node_modules', '.bin', 'tsc'), join('node_modules', '.bin', 'expo'), join('node_modules', 'better-sqlite3'), join('node_modules', 'pg')];
-if (needed.some((path) => !existsSync(join(root, path)))) {
-  console.log('Installing dependencies …');
-  const install = spawnSync('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (install.status !== 0) process.exit(install.status ?? 1);
-}
-
 const steps = [
   ['types', 'npx', ['tsc', '--noEmit']],
   ['server types', 'npx', ['tsc', '--noEmit', '-p', 'server']],
@@ -30,6 +18,25 @@ const steps = [
   ['budget', 'node', ['scripts/budget.mjs', 'dist']],
   ['web', 'node', ['e2e/run.mjs']],
 ];
+
+// A misspelt step would otherwise run nothing and still report success.
+const unknown = only.filter((name) => !steps.some(([step]) => step === name));
+if (unknown.length > 0) {
+  console.error(`Unknown test step: ${unknown.join(', ')}. Steps: ${steps.map(([step]) => step).join(', ')}`);
+  process.exit(2);
+}
+
+// A fresh clone has no node_modules: without this, `npx tsc` would offer to
+// download an unrelated package of that name. CI installs with `npm ci` first.
+const needed = [join('node_modules', '.bin', 'tsc'), join('node_modules', '.bin', 'expo'), join('node_modules', 'better-sqlite3'), join('node_modules', 'pg')];
+if (needed.some((path) => !existsSync(join(root, path)))) {
+  console.log('Installing dependencies …');
+  const install = spawnSync('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (install.status !== 0) process.exit(install.status ?? 1);
+}
 
 for (const [name, command, args] of steps) {
   if (only.length > 0 && !only.includes(name)) continue;

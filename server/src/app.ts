@@ -1,17 +1,27 @@
 import { Hono } from 'hono';
-import { isBusyError, type Db } from './db';
-import type { Settings } from './settings';
-import type { AppContext, AppEnv } from './context';
-import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './headers';
-import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './http';
-import { requestHeader } from './nodeHttp';
-import { registerAuthRoutes, requireUser } from './routes/auth';
-import { registerBookingRoutes } from './routes/bookings';
-import { registerDeviceRoutes } from './routes/devices';
-import { registerEventRoutes } from './routes/events';
-import { registerMediaRoutes } from './routes/media';
-import { registerOfferRoutes } from './routes/offers';
-import { webHandler } from './web';
+import { isBusyError, type Db } from './infra/db';
+import type { Settings } from './infra/settings';
+import type { AppContext, AppEnv } from './infra/context';
+import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './infra/headers';
+import { ApiError, bodyLimitOf, bodyTooLarge } from './infra/http';
+import { requestHeader } from './infra/nodeHttp';
+import { registerAuthRoutes, requireUser } from './accounts/routes';
+import { registerBookingRoutes } from './bookings/routes';
+import { registerBusinessRoutes } from './business/routes';
+import { registerCounterRoutes } from './counter/routes';
+import { registerDeviceRoutes } from './devices/routes';
+import { registerDoorRoutes } from './door/routes';
+import { registerEventRoutes } from './events/routes';
+import { registerHomeRoutes } from './home/routes';
+import { registerMediaRoutes } from './media/routes';
+import { registerOfferRoutes } from './offers/routes';
+import { registerOrganizerRoutes } from './organizer/routes';
+import { registerPictureRoutes } from './pictures/routes';
+import { MAX_UPLOAD_BYTES, tooLarge } from './pictures/process';
+import { webHandler } from './infra/web';
+import { RecordingPushSender, type PushSender } from './devices/push';
+
+const PICTURE_UPLOAD = /^\/api\/(organizer\/events|business\/offers)\/[^/]+\/pictures$/;
 
 export interface AppOptions {
   settings: Settings;
@@ -20,13 +30,15 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Clock in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** Where pushes go; by default a sender that records them. */
+  push?: PushSender;
   /** Read and compress the web export now rather than on the first request. */
   preloadWeb?: boolean;
 }
 
 export function createApp(options: AppOptions) {
   const { settings, db, log } = options;
-  const ctx: AppContext = { db, settings, now: options.now ?? Date.now };
+  const ctx: AppContext = { db, settings, now: options.now ?? Date.now, push: options.push ?? new RecordingPushSender() };
   const app = new Hono<AppEnv>();
 
   if (log) {
@@ -45,17 +57,27 @@ export function createApp(options: AppOptions) {
   app.use('/api/*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const length = requestHeader(c, 'content-length');
-    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
+    // Picture uploads may carry more; their route stops at the picture limit as it reads. A few routes take a larger
+    // JSON body (the door's offline batches).
+    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_UPLOAD_BYTES : bodyLimitOf(c.req.path);
+    if (length !== undefined && Number(length) > limit) throw limit === MAX_UPLOAD_BYTES ? tooLarge() : bodyTooLarge();
     return next();
   });
 
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);
   registerEventRoutes(app, ctx);
+  registerHomeRoutes(app, ctx);
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  const door = registerDoorRoutes(app, ctx, auth);
+  registerCounterRoutes(app, ctx, auth);
+  // Before the generated media, whose /media/:kind/:id/:file would take /media/pictures/… too.
+  registerPictureRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  registerOrganizerRoutes(app, ctx, auth);
+  registerBusinessRoutes(app, ctx, auth);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));
@@ -75,7 +97,8 @@ export function createApp(options: AppOptions) {
     return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
   });
 
-  return app;
+  // Live streams would hold the server open: main.ts ends them first when asked to stop.
+  return Object.assign(app, { closeStreams: door.closeStreams });
 }
 
 export type VellomarApp = ReturnType<typeof createApp>;

@@ -1,8 +1,9 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { openDatabase, whileBusy } from './db';
-import { seed } from './seed';
-import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './settings';
+import { FcmPushSender, readServiceAccount } from './devices/fcm';
+import { openDatabase, whileBusy } from './infra/db';
+import { seed } from './seed/seed';
+import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './infra/settings';
 
 async function start(): Promise<void> {
   let settings;
@@ -21,7 +22,8 @@ async function start(): Promise<void> {
   if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${where}`);
   if (seeded.note) console.warn(`vellomar-server: ${seeded.note}`);
 
-  const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined, preloadWeb: true });
+  const push = settings.firebaseCredentialsFile ? new FcmPushSender(readServiceAccount(settings.firebaseCredentialsFile)) : undefined;
+  const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined, preloadWeb: true, push });
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
     console.log(`vellomar-server listening on http://${host}:${info.port} (database ${where})`);
@@ -32,8 +34,12 @@ async function start(): Promise<void> {
   });
 
   const stop = () => {
+    // No new connections; the live door streams end first, so that the server is left with requests that finish.
     server.close();
-    void db.close().finally(() => process.exit(0));
+    void app
+      .closeStreams()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

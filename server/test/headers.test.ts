@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { webHandler } from '../src/infra/web';
 import { startServer, type TestServer } from './helpers';
 
 const BUNDLE = `/* app */\n${Array.from({ length: 400 }, (_, i) => `export const value${i} = "${'x'.repeat(i % 17)}";`).join('\n')}`;
@@ -27,7 +30,7 @@ function writeExport(dist: string) {
   }
 }
 
-async function get(s: TestServer, url: string, headers: Record<string, string> = {}) {
+async function get(s: Pick<TestServer, 'app'> | { app: Hono }, url: string, headers: Record<string, string> = {}) {
   const res = await s.app.request(`http://localhost${url}`, { headers });
   return { res, bytes: Buffer.from(await res.arrayBuffer()) };
 }
@@ -122,24 +125,23 @@ describe('the web export from memory', () => {
   });
 
   test('a large bundle goes out gzipped until its brotli form, made on the thread pool, is ready', async () => {
-    const local = await startServer();
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vellomar-web-'));
     try {
       const big = Array.from({ length: 20_000 }, (_, i) => `export const v${i} = ${i * 7};`).join('\n');
-      fs.mkdirSync(path.join(local.settings.webDist, '_expo'), { recursive: true });
-      fs.writeFileSync(path.join(local.settings.webDist, 'index.html'), INDEX);
-      fs.writeFileSync(path.join(local.settings.webDist, '_expo', 'big-0123456789abcdef.js'), big);
+      fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
+      fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
+      fs.writeFileSync(path.join(dist, '_expo', 'big-0123456789abcdef.js'), big);
+      const web = webHandler(dist);
+      const local = { app: new Hono().get('*', (c) => web(c)) };
       const first = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
       assert.ok(['br', 'gzip'].includes(first.res.headers.get('content-encoding') ?? ''));
       assert.equal(decode(first.bytes, first.res.headers.get('content-encoding')), big);
-      let later = first;
-      for (let i = 0; i < 200 && later.res.headers.get('content-encoding') !== 'br'; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 25));
-        later = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
-      }
+      await web.compressed();
+      const later = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
       assert.equal(later.res.headers.get('content-encoding'), 'br');
       assert.equal(decode(later.bytes, 'br'), big);
     } finally {
-      await local.close();
+      fs.rmSync(dist, { recursive: true, force: true });
     }
   });
 
@@ -176,7 +178,7 @@ describe('security headers', () => {
       const csp = res.headers.get('content-security-policy') ?? '';
       for (const directive of [
         "default-src 'self'",
-        "script-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
         "object-src 'none'",
         "base-uri 'none'",
         "frame-ancestors 'none'",
@@ -184,10 +186,13 @@ describe('security headers', () => {
       ]) {
         assert.ok(csp.split('; ').some((d) => d.startsWith(directive)), `${url}: ${directive} in ${csp}`);
       }
-      assert.ok(!/script-src[^;]*unsafe/.test(csp));
+      // WebAssembly may be compiled (the scanner's barcode reader); text may never be run as script.
+      assert.ok(!/script-src[^;]*'unsafe-(eval|inline)'/.test(csp));
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
-      assert.match(res.headers.get('permissions-policy') ?? '', /camera=\(\)/);
+      // The scanners use the camera of this origin; nothing else may, nor the microphone.
+      assert.match(res.headers.get('permissions-policy') ?? '', /(^|, )camera=\(self\)(,|$)/);
+      assert.match(res.headers.get('permissions-policy') ?? '', /(^|, )microphone=\(\)(,|$)/);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       if (url.startsWith('/api/')) assert.equal(res.headers.get('cache-control'), 'no-store');
       else assert.notEqual(res.headers.get('cache-control'), 'no-store');
@@ -224,7 +229,7 @@ describe('security headers', () => {
       for (const [url, headers, cache] of cases) {
         const res = await fetch(`${base}${url}`, { headers });
         await res.arrayBuffer();
-        assert.match(res.headers.get('content-security-policy') ?? '', /^default-src 'self'; script-src 'self';/, url);
+        assert.match(res.headers.get('content-security-policy') ?? '', /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';/, url);
         assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
         assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
         assert.equal(res.headers.get('cache-control'), cache, url);

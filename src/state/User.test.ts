@@ -19,7 +19,14 @@ describe('User.fromJson', () => {
     expect(read('{"id": 3, "name": null, "phone": null}')).toEqual(new User({ id: 3, name: '', email: '', phone: null, role: 'user', avatarUrl: null }));
   });
 
+  it('reads the staff and owner roles, each true only for the literal true', () => {
+    const user = read('{"id": 3, "roles": {"door": true, "counter": 1, "organizer": false}}');
+    expect(user.roles).toEqual({ door: true, counter: false, organizer: false, business: false });
+    expect(read('{"id": 3}').roles).toEqual({ door: false, counter: false, organizer: false, business: false });
+  });
+
   test.each([
+    ['roles that are a list', '{"id": 3, "roles": []}', 'roles'],
     ['a missing id', '{"name": "Asha"}', 'id'],
     ['a null id', '{"id": null}', 'id'],
     ['an id written as a real', '{"id": 3.0}', 'id'],

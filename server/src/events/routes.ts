@@ -1,0 +1,48 @@
+import type { App, AppContext, AuthUser } from '../infra/context';
+import { urlFor } from '../infra/context';
+import { eventCategories, eventJson, eventsJson } from './json';
+import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
+import { pageRequest, toPage } from '../infra/paging';
+import { releaseExpiredHolds } from '../bookings/queries';
+import { ApiError, pathId, queryId, querySearch } from '../infra/http';
+import type { Db } from '../infra/db';
+import { optionalUser } from '../accounts/routes';
+import { picturesOf } from '../pictures/store';
+
+/** A draft or cancelled event's page is open to those who booked it and to its organizer's people, to nobody else. */
+async function mayOpenUnlisted(db: Db, eventId: number, organizerId: number | null, user: AuthUser | undefined): Promise<boolean> {
+  if (!user) return false;
+  const found = await db.get(
+    `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM bookings WHERE event_id = ? AND user_id = ?)
+       OR EXISTS (SELECT 1 FROM organizer_members WHERE organizer_id = ? AND user_id = ?)`,
+    [eventId, user.id, organizerId, user.id],
+  );
+  return found !== undefined;
+}
+
+export function registerEventRoutes(app: App, ctx: AppContext): void {
+  const { db, settings } = ctx;
+  app.get('/api/categories', async (c) => c.json({ data: await eventCategories(db) }));
+
+  app.get('/api/events', async (c) => {
+    const categoryId = queryId(c.req.query('category_id'), 'category_id');
+    const q = querySearch(c.req.query('q'));
+    const page = pageRequest(c, 'events');
+    const now = ctx.now();
+    await releaseExpiredHolds(db, now);
+    const rows = await findEvents(db, { after: now, categoryId, q, limit: page.limit + 1, from: page.after });
+    const url = urlFor(c, settings);
+    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol)));
+  });
+
+  app.get('/api/events/:id', async (c) => {
+    const id = pathId(c.req.param('id'), 'Event');
+    await releaseExpiredHolds(db, ctx.now());
+    const event = await findEvent(db, id);
+    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, await optionalUser(ctx, c))))) {
+      throw new ApiError(404, 'Event not found.');
+    }
+    const pictures = await picturesOf(db, 'event', [id]);
+    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol, pictures.get(id)) });
+  });
+}
