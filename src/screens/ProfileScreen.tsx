@@ -7,13 +7,13 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
+import { WIDGET_STEPS } from '../components/displayText';
 import { useLatestGate } from '../services/latest';
 import { widgetCanBeAdded } from '../services/widgetPrompt';
 import { useAppState } from '../state/AppStateProvider';
 
 export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
-export const WIDGET_HELP_TEXT =
-  'Android: long-press your home screen → Widgets → Vellomar.\n\niOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.';
+export const WIDGET_HELP_TEXT = WIDGET_STEPS.join('\n\n');
 
 export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
   const appState = useAppState();
