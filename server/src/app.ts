@@ -3,8 +3,8 @@ import { isBusyError, type Db } from './infra/db';
 import type { Settings } from './infra/settings';
 import type { AppContext, AppEnv } from './infra/context';
 import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './infra/headers';
-import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './infra/http';
-import { requestHeader } from './infra/nodeHttp';
+import { ApiError } from './infra/http';
+import { apiBodyRules } from './infra/bodyRules';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
 import { registerDeviceRoutes } from './devices/routes';
@@ -41,14 +41,7 @@ export function createApp(options: AppOptions) {
 
   app.use('*', headersMiddleware(settings));
   app.use('*', corsMiddleware(DEV_ORIGINS));
-  // A body announced as too large is refused before it is read; readJsonObject stops at the same limit for bodies
-  // sent without a length. GET and HEAD carry no body and are not looked at.
-  app.use('/api/*', (c, next) => {
-    if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
-    const length = requestHeader(c, 'content-length');
-    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
-    return next();
-  });
+  app.use('/api/*', apiBodyRules());
 
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);

@@ -42,9 +42,15 @@ export interface Settings {
   idempotencyKeyHours: number;
   /** Proxies in front of the server whose X-Forwarded-For entries are believed; 0 takes the socket's peer. */
   trustedProxies: number;
-  /** Failed sign-ins per account or per client address within the window before 429. */
+  /** Failed sign-ins of one account from one client address within the window before that pair gets 429. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed sign-ins from one client address, over every account, within the window before the address gets 429. */
+  loginAddressMaxFailures: number;
+  /** Sign-ins of one client address waiting for or in a password check at once; more answer 429 at once. */
+  loginQueuePerAddress: number;
+  /** Sign-ins waiting for or in a password check at once, from everywhere. */
+  loginQueueTotal: number;
   /** Sign-up attempts per client address per hour. */
   signupsPerHour: number;
   /** Not production: the page may also talk to the Expo dev server. */
@@ -138,6 +144,9 @@ export function loadSettings(env: Env = process.env): Settings {
     trustedProxies: num(env, 'TRUSTED_PROXIES', 0, 0, 10, true),
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000, true),
     loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440, true),
+    loginAddressMaxFailures: num(env, 'LOGIN_ADDRESS_MAX_FAILURES', 50, 1, 100_000, true),
+    loginQueuePerAddress: num(env, 'LOGIN_QUEUE_PER_ADDRESS', 4, 1, 1000, true),
+    loginQueueTotal: num(env, 'LOGIN_QUEUE_TOTAL', 32, 1, 100_000, true),
     signupsPerHour: num(env, 'SIGNUPS_PER_HOUR', 20, 1, 1_000_000, true),
     development: (env.NODE_ENV ?? '').trim() !== 'production',
   };
