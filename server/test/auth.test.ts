@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sha256 } from '../src/accounts/security';
+import { passwordChecksRun, sha256 } from '../src/accounts/security';
 import { startServer, type Refusal, type TestServer } from './helpers';
 
 interface SignIn {
@@ -90,9 +90,12 @@ describe('accounts', () => {
       { email: 'demo@vellomar.app', password: 'wrong-password' },
       { email: 'nobody@vellomar.app', password: 'vellomar-demo' },
     ]) {
+      const checked = passwordChecksRun();
       const res = await s.call<Refusal>('POST', '/api/login', { body });
       assert.equal(res.status, 401);
       assert.equal(res.body.message, 'Invalid email or password.');
+      // An unknown e-mail costs one full password check too, so the answer's timing does not tell the two apart.
+      assert.equal(passwordChecksRun() - checked, 1, body.email);
     }
     const empty = await s.call<Refusal>('POST', '/api/login', { body: {} });
     assert.equal(empty.status, 422);

@@ -219,3 +219,30 @@ describe('offer catalogue', () => {
     assert.equal((await s.call('GET', '/api/offers/424242')).status, 404);
   });
 });
+
+describe('one currency symbol for every answer with money', () => {
+  const answers: [string, (s: TestServer) => string, (body: unknown) => unknown[]][] = [
+    ['event list', () => '/api/events', (b) => (b as { data: EventOut[] }).data],
+    ['one event', (s) => `/api/events/${idOf(s.db, 'events', 'monsoon-beats-festival')}`, (b) => [(b as { data: EventOut }).data]],
+    ['home', () => '/api/home', (b) => [...(b as { premium: EventOut[] }).premium, ...(b as { upcoming: EventOut[] }).upcoming]],
+    ['offer list', () => '/api/offers', (b) => (b as { data: OfferOut[] }).data],
+    ['featured offers', () => '/api/offers/featured', (b) => (b as { data: OfferOut[] }).data],
+    ['one offer', (s) => `/api/offers/${idOf(s.db, 'offers', 'lotus-leaf-massage')}`, (b) => [(b as { data: OfferOut }).data]],
+  ];
+  for (const [symbol, env] of [['₹', {}], ['€', { CURRENCY_SYMBOL: '€' }]] as const) {
+    test(`${symbol}: events and offers carry the symbol the quotes use`, async () => {
+      const s = await startServer(env);
+      try {
+        for (const [name, path, records] of answers) {
+          const res = await s.call('GET', path(s));
+          assert.equal(res.status, 200, name);
+          const found = records(res.body);
+          assert.ok(found.length > 0, name);
+          for (const r of found) assert.equal((r as { currency_symbol?: string }).currency_symbol, symbol, name);
+        }
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});

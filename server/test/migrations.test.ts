@@ -74,11 +74,11 @@ describe('schema migrations', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('migrations are numbered 1, 2, 3… without gaps', () => {
-    assert.deepEqual(
-      MIGRATIONS.map((m) => m.version),
-      MIGRATIONS.map((_, i) => i + 1),
-    );
+  test('migrations come in rising version order; the ranges kept for parallel work may leave gaps', () => {
+    const versions = MIGRATIONS.map((m) => m.version);
+    assert.deepEqual(versions, [...new Set(versions)].sort((a, b) => a - b));
+    assert.equal(versions[0], 1);
+    assert.equal(LATEST_VERSION, versions[versions.length - 1]);
   });
 
   const raw = (db: Db): Database.Database => {

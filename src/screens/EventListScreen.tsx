@@ -49,7 +49,7 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <TabBar index={1} navigation={navigation} />
+      <TabBar navigation={navigation} />
     </View>
   );
 }

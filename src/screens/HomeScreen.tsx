@@ -142,7 +142,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         }
       />
       <View style={styles.body}>{body}</View>
-      <TabBar index={0} navigation={navigation} />
+      <TabBar navigation={navigation} />
       <WidgetPromptSheet visible={promptVisible} onClose={() => setPromptVisible(false)} />
     </View>
   );

@@ -34,7 +34,6 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
       // The rows stay while the pull indicator shows.
       onPull={load.refresh}
       pulling={load.refreshing}
-      tab={2}
       navigation={navigation}
       emptyIcon="local-offer"
       emptyText="No claimed offers yet."

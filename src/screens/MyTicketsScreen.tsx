@@ -47,7 +47,6 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
       // A pull goes back to the spinner.
       onPull={load.reload}
       pulling={false}
-      tab={3}
       navigation={navigation}
       emptyIcon="confirmation-number"
       emptyText="No tickets yet."

@@ -53,7 +53,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <TabBar index={2} navigation={navigation} />
+      <TabBar navigation={navigation} />
     </View>
   );
 }

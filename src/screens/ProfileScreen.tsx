@@ -76,7 +76,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
         </View>
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
-      <TabBar index={4} navigation={navigation} />
+      <TabBar navigation={navigation} />
       <Modal visible={helpOpen} transparent animationType="fade" onRequestClose={() => setHelpOpen(false)}>
         <Pressable
           accessibilityRole="button"

@@ -38,6 +38,10 @@ export function hashPasswordSync(password: string): string {
   return encode(SCRYPT.N, SCRYPT.r, SCRYPT.p, salt, key);
 }
 
+let checksRun = 0;
+/** How many password checks have run in this process: tests read it to see that no sign-in skips the check. */
+export const passwordChecksRun = (): number => checksRun;
+
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
@@ -46,6 +50,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64url');
   if (!Number.isInteger(n) || !Number.isInteger(r) || !Number.isInteger(p) || expected.length === 0) return false;
   const actual = await scryptQueued(password, salt, n, r, p, expected.length);
+  checksRun += 1;
   return crypto.timingSafeEqual(actual, expected);
 }
 

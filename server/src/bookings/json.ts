@@ -31,6 +31,7 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
           id: event.id,
           title: event.title,
           starts_at: iso(event.starts_at),
+          ends_at: iso(event.ends_at),
           poster_url: url(eventPoster(event.id)),
           venue: venueJson(event),
         }

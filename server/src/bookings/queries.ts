@@ -69,9 +69,16 @@ export function findBooking(db: Db, id: number, userId: number, lock = false): P
   );
 }
 
+/** Statuses that make a booking past whenever its event is: it will not be used. */
+export const CLOSED_STATUSES = ['cancelled', 'expired'] as const;
+
+// The one rule for "past", which the app applies too (it gets the event's end for that): the event has ended (an
+// event without an end is over from its start), or the booking is cancelled or expired. `?` is the moment.
+const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+
 /** A booking as the list of a user's bookings sorts it: see userBookings. */
 export interface ListedBooking extends BookingRow {
-  /** 0 while its event has not ended, 1 after. */
+  /** 0 while it is upcoming, 1 once it is past. */
   sort_group: number;
   /** The event's start, negated for past events, so that one ascending order serves both groups. */
   sort_at: number;
@@ -83,14 +90,14 @@ export const bookingKey = (asOf: number) => (b: ListedBooking): CursorValue[] =>
 const LISTED_BOOKINGS = `SELECT ${BOOKING_COLUMNS.split(',')
   .map((c) => `b.${c.trim()}`)
   .join(', ')},
-    CASE WHEN coalesce(e.ends_at, e.starts_at) > ? THEN 0 ELSE 1 END AS sort_group,
-    CASE WHEN coalesce(e.ends_at, e.starts_at) > ? THEN e.starts_at ELSE -e.starts_at END AS sort_at
+    CASE WHEN ${UPCOMING} THEN 0 ELSE 1 END AS sort_group,
+    CASE WHEN ${UPCOMING} THEN e.starts_at ELSE -e.starts_at END AS sort_at
   FROM bookings b JOIN events e ON e.id = b.event_id WHERE b.user_id = ?`;
 const FIRST_BOOKINGS = `SELECT * FROM (${LISTED_BOOKINGS}) x ORDER BY sort_group, sort_at, id LIMIT ?`;
 const NEXT_BOOKINGS = `SELECT * FROM (${LISTED_BOOKINGS}) x WHERE (sort_group, sort_at, id) > (?, ?, ?) ORDER BY sort_group, sort_at, id LIMIT ?`;
 
 /**
- * Bookings whose event has not ended (as of `asOf`), soonest first, then the others, latest first; id breaks ties.
+ * Upcoming bookings (as of `asOf`), soonest first, then the past ones, latest first; id breaks ties.
  * `from` is the cursor of the previous page: its instant replaces `asOf`, so a booking whose event ends during the
  * walk keeps its place instead of showing twice or not at all.
  */

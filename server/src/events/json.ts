@@ -40,7 +40,8 @@ export function venueJson(e: EventRow) {
 
 export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
 
-export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor) {
+/** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
+export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string) {
   const gallery: string[] = [];
   for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
   return {
@@ -60,15 +61,16 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor) {
     venue: venueJson(e),
     organizer: e.o_id !== null ? { id: e.o_id, name: e.o_name } : null,
     tiers: tiers.map(tierJson),
+    currency_symbol: currencySymbol,
     gallery,
     youtube_trailer_url: null,
   };
 }
 
-export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor) {
+export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor, currencySymbol: string) {
   const tiers = await tiersOf(
     db,
     rows.map((r) => r.id),
   );
-  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url));
+  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol));
 }

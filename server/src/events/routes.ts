@@ -18,7 +18,7 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     await releaseExpiredHolds(db, now);
     const rows = await findEvents(db, { after: now, categoryId, q, limit: page.limit + 1, from: page.after });
     const url = urlFor(c, settings);
-    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url)));
+    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol)));
   });
 
   app.get('/api/events/:id', async (c) => {
@@ -26,6 +26,6 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     await releaseExpiredHolds(db, ctx.now());
     const event = await findEvent(db, id);
     if (!event) throw new ApiError(404, 'Event not found.');
-    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings)) });
+    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol) });
   });
 }

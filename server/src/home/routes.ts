@@ -19,8 +19,8 @@ export function registerHomeRoutes(app: App, ctx: AppContext): void {
     return c.json({
       banners: await homeBanners(db, now, url),
       categories: await eventCategories(db),
-      premium: await eventsJson(db, await findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url),
-      upcoming: await eventsJson(db, await findEvents(db, { after: now, limit: 10 }), url),
+      premium: await eventsJson(db, await findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url, settings.currencySymbol),
+      upcoming: await eventsJson(db, await findEvents(db, { after: now, limit: 10 }), url, settings.currencySymbol),
     });
   });
 
@@ -45,7 +45,7 @@ export function registerHomeRoutes(app: App, ctx: AppContext): void {
     const offer = await widgetOffer(db, today);
     if (!offer) return c.json({ data: null });
     const url = urlFor(c, settings);
-    const full = offerJson(offer, url, now);
+    const full = offerJson(offer, url, now, settings.currencySymbol);
     return c.json({
       data: {
         offer_id: offer.id,

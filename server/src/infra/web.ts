@@ -76,7 +76,7 @@ function etagOf(bytes: Uint8Array): string {
 // thread pool after start, and get their gzip form until then.
 const BROTLI_INLINE_LIMIT = 64 * 1024;
 
-function makeAsset(relative: string, bytes: Buffer): Asset {
+function makeAsset(relative: string, bytes: Buffer, compressing: Promise<void>[]): Asset {
   const ext = path.extname(relative).toLowerCase();
   const identity = { bytes: own(bytes), etag: etagOf(bytes) };
   const asset: Asset = { type: TYPES[ext] ?? 'application/octet-stream', cacheControl: cacheControl(relative), forms: { identity } };
@@ -94,7 +94,16 @@ function makeAsset(relative: string, bytes: Buffer): Asset {
     },
   };
   if (bytes.length <= BROTLI_INLINE_LIMIT) keep('br', zlib.brotliCompressSync(bytes, options));
-  else zlib.brotliCompress(bytes, options, (error, out) => error || keep('br', out));
+  else {
+    compressing.push(
+      new Promise((resolve) => {
+        zlib.brotliCompress(bytes, options, (error, out) => {
+          if (!error) keep('br', out);
+          resolve();
+        });
+      }),
+    );
+  }
   return asset;
 }
 
@@ -114,11 +123,14 @@ function* walk(root: string, dir = ''): Generator<string> {
   }
 }
 
-/** Reads the whole export into memory; an empty map when it is not built. */
-export function loadExport(root: string): Map<string, Asset> {
+/**
+ * Reads the whole export into memory; an empty map when it is not built. The brotli forms still being made go to
+ * `compressing`.
+ */
+export function loadExport(root: string, compressing: Promise<void>[] = []): Map<string, Asset> {
   const assets = new Map<string, Asset>();
   for (const relative of walk(root)) {
-    assets.set(relative, makeAsset(relative, fs.readFileSync(path.join(root, relative))));
+    assets.set(relative, makeAsset(relative, fs.readFileSync(path.join(root, relative)), compressing));
   }
   return assets;
 }
@@ -162,6 +174,8 @@ export interface WebHandler {
   (c: Context): Response;
   /** Loads the export now (it also loads on the first request). */
   load(): void;
+  /** Settles once the brotli forms of the export as last loaded are made. */
+  compressed(): Promise<void>;
 }
 
 /** Serves the web export from memory with a single-page fallback; only files found under `root` exist. */
@@ -170,11 +184,13 @@ export function webHandler(rootDir: string): WebHandler {
   let assets: Map<string, Asset> | null = null;
   let signature = '';
   let checkedAt = 0;
+  let compressing: Promise<void>[] = [];
 
   const load = () => {
     signature = buildSignature(root);
     checkedAt = Date.now();
-    assets = loadExport(root);
+    compressing = [];
+    assets = loadExport(root, compressing);
   };
   const current = (): Map<string, Asset> => {
     // A rebuild while the server runs is picked up within a second.
@@ -221,5 +237,6 @@ export function webHandler(rootDir: string): WebHandler {
     if (index) return send(c, index);
     return c.html(NOT_BUILT, 200, { 'Cache-Control': 'no-cache' });
   };
-  return Object.assign(handler, { load });
+  const compressed = () => Promise.all(compressing).then(() => undefined);
+  return Object.assign(handler, { load, compressed });
 }

@@ -18,7 +18,8 @@ function parseDays(raw: string | null): string[] | null {
   return Array.isArray(parsed) ? parsed.filter((d): d is string => typeof d === 'string') : null;
 }
 
-export function offerJson(o: OfferRow, url: UrlFor, now: number) {
+/** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
+export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string) {
   const today = localDay(now);
   const gallery: { image_url: string }[] = [];
   for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(`/media/offer/${o.id}/gallery-${i}.svg`) });
@@ -36,7 +37,7 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number) {
     original_price: o.original_price_paise === null ? null : money(o.original_price_paise),
     offer_price: o.offer_price_paise === null ? null : money(o.offer_price_paise),
     currency: 'INR',
-    currency_symbol: '₹',
+    currency_symbol: currencySymbol,
     discount_label: o.discount_label,
     start_date: o.start_date,
     end_date: o.end_date,

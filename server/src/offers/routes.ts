@@ -23,7 +23,7 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
     return c.json(
-      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => shown.map((o) => offerJson(o, url, now))),
+      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => shown.map((o) => offerJson(o, url, now, settings.currencySymbol))),
     );
   });
 
@@ -32,13 +32,13 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const now = ctx.now();
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today: localDay(now), startedOnly: true, featuredOnly: true, limit: 10 });
-    return c.json({ data: rows.map((o) => offerJson(o, url, now)) });
+    return c.json({ data: rows.map((o) => offerJson(o, url, now, settings.currencySymbol)) });
   });
 
   app.get('/api/offers/:id', async (c) => {
     const offer = await findOffer(db, pathId(c.req.param('id'), 'Offer'));
     if (!offer) throw new ApiError(404, 'Offer not found.');
-    return c.json({ data: offerJson(offer, urlFor(c, settings), ctx.now()) });
+    return c.json({ data: offerJson(offer, urlFor(c, settings), ctx.now(), settings.currencySymbol) });
   });
 
   app.post('/api/offers/:id/claim', auth, async (c) => {

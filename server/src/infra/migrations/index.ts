@@ -8,7 +8,9 @@ import { searchIndex } from './v05-search';
 import { trigramSearch } from './v06-trigram-search';
 import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
+import { oneSchema } from './v09-one-schema';
 import { staffAndOwners } from './v20-staff-and-owners';
+import { venueTimeZones } from './v50-venue-time-zones';
 
 export type { Migration } from './migration';
 
@@ -20,7 +22,8 @@ export type { Migration } from './migration';
 //   30–39  organizers
 //   40–49  production hardening
 //   50–59  user features (saved events, time zones)
-// One file per migration (vNN-what.ts) and one line here.
+// One file per migration (vNN-what.ts, written with `portable` so that both engines get one schema) and one line
+// here. The schema test compares the engines' tables, columns and indexes after all of them.
 export const MIGRATIONS: readonly Migration[] = [
   initialSchema,
   bookingCancel,
@@ -30,7 +33,9 @@ export const MIGRATIONS: readonly Migration[] = [
   trigramSearch,
   sharedThrottles,
   userLimitIndexes,
+  oneSchema,
   staffAndOwners,
+  venueTimeZones,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
