@@ -62,7 +62,7 @@ export function createApp(options: AppOptions) {
   app.all('*', (c) => c.text('Not found', 404));
 
   app.onError((error, c) => {
-    if (error instanceof ApiError) return c.json(error.toJson(), error.status);
+    if (error instanceof ApiError) return c.json(error.toJson(), error.status, error.headers);
     if (isBusyError(error)) {
       return c.json({ message: 'The server is busy. Please try again in a moment.' }, 503, { 'Retry-After': '1' });
     }

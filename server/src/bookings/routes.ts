@@ -60,7 +60,7 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/:id/cancel', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    const row = await cancelBooking(db, id, c.get('user').id, ctx.now());
+    const row = await cancelBooking(db, settings, id, c.get('user').id, ctx.now());
     return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
 

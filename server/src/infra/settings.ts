@@ -38,6 +38,8 @@ export interface Settings {
   maxTicketsPerEvent: number;
   /** Bookings one user may have waiting for payment (online or at the venue) at once. */
   maxOpenUnpaidBookings: number;
+  /** Bookings one user may make in an hour, and cancellations likewise. */
+  bookingsPerHour: number;
   /** How long an Idempotency-Key is remembered. */
   idempotencyKeyHours: number;
   /** Proxies in front of the server whose X-Forwarded-For entries are believed; 0 takes the socket's peer. */
@@ -140,6 +142,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dbBusyTimeoutMs: num(env, 'DB_BUSY_TIMEOUT_MS', 500, 0, 60_000, true),
     maxTicketsPerEvent: num(env, 'MAX_TICKETS_PER_EVENT', 10, 1, 100_000, true),
     maxOpenUnpaidBookings: num(env, 'MAX_OPEN_UNPAID_BOOKINGS', 3, 1, 100_000, true),
+    bookingsPerHour: num(env, 'BOOKINGS_PER_HOUR', 30, 1, 10_000_000, true),
     idempotencyKeyHours: num(env, 'IDEMPOTENCY_KEY_HOURS', 24, 24, 24 * 365, true),
     trustedProxies: num(env, 'TRUSTED_PROXIES', 0, 0, 10, true),
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000, true),
