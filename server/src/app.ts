@@ -13,12 +13,17 @@ import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
 import { webHandler } from './infra/web';
+import { registerHealthRoutes } from './infra/health';
+import { requestLog, silentLogger, type Logger } from './infra/log';
+import { routePath } from 'hono/route';
 
 export interface AppOptions {
   settings: Settings;
   db: Db;
-  /** Request log sink; nothing is logged when absent. */
-  log?: (line: string) => void;
+  /** Where log lines go; nothing is logged when absent. */
+  log?: Logger;
+  /** One line per request (LOG_REQUESTS); errors are logged either way. */
+  logRequests?: boolean;
   /** Clock in milliseconds since the epoch; tests move it. */
   now?: () => number;
   /** Read and compress the web export now rather than on the first request. */
@@ -26,21 +31,16 @@ export interface AppOptions {
 }
 
 export function createApp(options: AppOptions) {
-  const { settings, db, log } = options;
+  const { settings, db } = options;
+  const log = options.log ?? silentLogger();
   const ctx: AppContext = { db, settings, now: options.now ?? Date.now };
   const app = new Hono<AppEnv>();
 
-  if (log) {
-    app.use('*', async (c, next) => {
-      const started = performance.now();
-      await next();
-      // Path only: no query string, headers or bodies, so no token or password can reach the log.
-      log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
-    });
-  }
-
+  app.use('*', requestLog(log, options.logRequests ?? true));
   app.use('*', headersMiddleware(settings));
-  app.use('*', corsMiddleware(DEV_ORIGINS));
+  registerHealthRoutes(app, ctx);
+  // The Expo dev server's origins only while developing: a production server admits no other origin.
+  app.use('*', corsMiddleware(settings.development ? DEV_ORIGINS : []));
   app.use('/api/*', apiBodyRules());
 
   const auth = requireUser(ctx);
@@ -66,7 +66,7 @@ export function createApp(options: AppOptions) {
     if (isBusyError(error)) {
       return c.json({ message: 'The server is busy. Please try again in a moment.' }, 503, { 'Retry-After': '1' });
     }
-    console.error(`${c.req.method} ${c.req.path} failed:`, error);
+    log.error({ reqId: c.get('reqId'), method: c.req.method, route: routePath(c), err: error }, 'request failed');
     return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
   });
 

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS, type LogLevel } from './log';
 
 export type SeedMode = 'demo' | 'bench' | 'none';
 
@@ -32,6 +33,12 @@ export interface Settings {
   paymentHoldMinutes: number;
   currencySymbol: string;
   logRequests: boolean;
+  /** fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel;
+  /** How long a stop (SIGTERM) waits for requests in flight before closing them. */
+  shutdownGraceMs: number;
+  /** POST /api/bookings/:id/mock-pay settles online bookings without a payment provider; off: 403. */
+  mockPayments: boolean;
   /** How long a write waits for a lock held elsewhere before answering 503. */
   dbBusyTimeoutMs: number;
   /** Live tickets (reserved, paid, or pending and still held) one user may hold for one event. */
@@ -95,6 +102,12 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   throw new SettingsError(`${key} must be true or false (got "${env[key]}")`);
 }
 
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${env.LOG_LEVEL}")`);
+  return raw as LogLevel;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const seed = text(env, 'SEED', 'demo').toLowerCase();
   if (seed !== 'demo' && seed !== 'bench' && seed !== 'none') {
@@ -139,6 +152,9 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentHoldMinutes: num(env, 'PAYMENT_HOLD_MINUTES', 15, 1, 10080, true),
     currencySymbol: text(env, 'CURRENCY_SYMBOL', '₹'),
     logRequests: bool(env, 'LOG_REQUESTS', true),
+    logLevel: logLevel(env),
+    shutdownGraceMs: num(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
+    mockPayments: bool(env, 'MOCK_PAYMENTS', true),
     dbBusyTimeoutMs: num(env, 'DB_BUSY_TIMEOUT_MS', 500, 0, 60_000, true),
     maxTicketsPerEvent: num(env, 'MAX_TICKETS_PER_EVENT', 10, 1, 100_000, true),
     maxOpenUnpaidBookings: num(env, 'MAX_OPEN_UNPAID_BOOKINGS', 3, 1, 100_000, true),
