@@ -240,6 +240,9 @@ describe('one currency symbol for every answer with money', () => {
           assert.ok(found.length > 0, name);
           for (const r of found) assert.equal((r as { currency_symbol?: string }).currency_symbol, symbol, name);
         }
+        // The demo content the server writes says amounts in the same symbol.
+        const massage = await s.call<{ data: OfferOut }>('GET', `/api/offers/${idOf(s.db, 'offers', 'lotus-leaf-massage')}`);
+        assert.equal(massage.body.data.discount_label, `${symbol}500 OFF`);
       } finally {
         await s.close();
       }

@@ -146,6 +146,26 @@ describe('schema migrations', () => {
     }
   });
 
+  test('a migration merged after a higher one already ran is still applied', async () => {
+    const fresh = await freshDatabase();
+    const db = await openDatabase(databaseTarget(loadSettings(fresh.env)));
+    try {
+      // A database as a server without one of the middle migrations left it.
+      const late = MIGRATIONS.filter((m) => m.version > 9 && m.version < LATEST_VERSION)[0];
+      await db.run('DELETE FROM schema_migrations WHERE version = ?', [late.version]);
+      const applied: string[] = [];
+      const marked = MIGRATIONS.map((m) => (m === late ? { ...m, sqlite: 'SELECT 1', postgres: 'SELECT 1', name: 'late' } : m));
+      await migrate(db, LATEST_VERSION, Date.now(), marked);
+      for (const row of await db.all<{ version: number; name: string }>('SELECT version, name FROM schema_migrations WHERE version = ?', [late.version])) {
+        applied.push(`${row.version} ${row.name}`);
+      }
+      assert.deepEqual(applied, [`${late.version} late`]);
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
+  });
+
   test('servers starting together on one new database apply each migration once', async () => {
     const fresh = await freshDatabase();
     const target = databaseTarget(loadSettings(fresh.env));

@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../src/infra/db';
 import { MIGRATIONS } from '../src/infra/migrations';
-import { EVENTS } from '../src/seed/seedData';
+import { EVENTS } from '../src/seed/events';
 import { databaseTarget, loadSettings } from '../src/infra/settings';
 import { ENGINE, freshDatabase, type FreshDatabase } from './helpers';
 

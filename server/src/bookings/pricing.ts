@@ -4,6 +4,7 @@ import { findEvent, tiersOfEvent, type EventRow, type TierRow } from '../events/
 import { money } from '../infra/money';
 import type { Settings } from '../infra/settings';
 import type { BookingRequest, PaymentMode } from './parsing';
+import { CLOSED_SQL } from './queries';
 
 interface DiscountRow {
   id: number;
@@ -42,6 +43,13 @@ export interface Priced {
   orgPaymentEnabled: boolean;
   notes: string[];
 }
+
+// A use is a booking made with the code that still stands; the text is built once, as the statement cache keys by it.
+const DISCOUNT_WITH_USES = `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at,
+    d.per_user_limit, d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
+  FROM discount_codes d
+  LEFT JOIN bookings b ON b.discount_code_id = d.id AND b.status NOT IN (${CLOSED_SQL})
+  WHERE lower(d.code) = lower(?) GROUP BY d.id`;
 
 const pct = (paise: number, percent: number) => Math.round((paise * percent) / 100);
 
@@ -135,11 +143,7 @@ export async function priceSelection(
     // In a booking the code's row is locked first, so that parallel bookings count each other's uses.
     if (strict) await db.get(`SELECT id FROM discount_codes WHERE lower(code) = lower(?)${db.forUpdate}`, [req.discountCode]);
     const row = await db.get<DiscountRow>(
-      `SELECT d.id, d.code, d.name, d.kind, d.value, d.max_discount_paise, d.min_subtotal_paise, d.expires_at, d.per_user_limit,
-         d.total_limit, count(b.id) AS used_total, count(CASE WHEN b.user_id = ? THEN 1 END) AS used_by_user
-       FROM discount_codes d
-       LEFT JOIN bookings b ON b.discount_code_id = d.id AND b.status NOT IN ('cancelled', 'expired')
-       WHERE lower(d.code) = lower(?) GROUP BY d.id`,
+      DISCOUNT_WITH_USES,
       [options.userId, req.discountCode],
     );
     let problem: string | null = null;

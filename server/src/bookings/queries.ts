@@ -69,12 +69,14 @@ export function findBooking(db: Db, id: number, userId: number, lock = false): P
   );
 }
 
-/** Statuses that make a booking past whenever its event is: it will not be used. */
+/** Statuses of a booking that will not be used: past whenever its event is, and giving back its discount code's use. */
 export const CLOSED_STATUSES = ['cancelled', 'expired'] as const;
+/** CLOSED_STATUSES as an SQL list, for `status NOT IN (…)`. */
+export const CLOSED_SQL = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
 
 // The one rule for "past", which the app applies too (it gets the event's end for that): the event has ended (an
 // event without an end is over from its start), or the booking is cancelled or expired. `?` is the moment.
-const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_STATUSES.map((s) => `'${s}'`).join(', ')})`;
+const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_SQL})`;
 
 /** A booking as the list of a user's bookings sorts it: see userBookings. */
 export interface ListedBooking extends BookingRow {

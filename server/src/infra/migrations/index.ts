@@ -15,7 +15,7 @@ import { venueTimeZones } from './v50-venue-time-zones';
 export type { Migration } from './migration';
 
 // In version order. Work that goes on side by side takes its versions from its own range, so that two branches
-// never claim one number; gaps are fine, the runner applies every version above the recorded one:
+// never claim one number; gaps are fine, the runner applies every version not yet recorded:
 //    1–8   the schema so far
 //    9–19  schema upkeep (one schema on both engines)
 //   20–29  door and counter staff
@@ -52,19 +52,28 @@ export async function schemaVersion(db: Db): Promise<number> {
 }
 
 /**
- * Applies the migrations after the recorded version, in order, in one transaction under the start lock (SQLite's
+ * Applies every known migration not yet recorded, in version order, in one transaction under the start lock (SQLite's
  * immediate transaction; an advisory lock on PostgreSQL): a second process starting at the same time waits and then
- * finds them applied. `upTo` stops early (tests build old databases).
+ * finds them applied. Not only those above the highest recorded: work from the ranges lands in any order, so a
+ * database that already has 50 must still get a 21 merged later. `upTo` stops early (tests build old databases).
  */
-export async function migrate(db: Db, upTo: number = LATEST_VERSION, now: number = Date.now()): Promise<number> {
+export async function migrate(
+  db: Db,
+  upTo: number = LATEST_VERSION,
+  now: number = Date.now(),
+  migrations: readonly Migration[] = MIGRATIONS,
+): Promise<number> {
   return db.tx(async (t) => {
     await t.exclusive(START_LOCK);
-    const current = await schemaVersion(t);
-    if (current > LATEST_VERSION) {
-      throw new Error(`database schema version ${current} is newer than this server (${LATEST_VERSION})`);
+    await schemaVersion(t);
+    const recorded = new Set((await t.all<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => Number(r.version)));
+    const known = new Set(migrations.map((m) => m.version));
+    const unknown = [...recorded].filter((v) => !known.has(v));
+    if (unknown.length > 0) {
+      throw new Error(`database has schema versions this server does not know (${unknown.join(', ')}): it is newer than this server`);
     }
-    for (const m of MIGRATIONS) {
-      if (m.version <= current || m.version > upTo) continue;
+    for (const m of migrations) {
+      if (recorded.has(m.version) || m.version > upTo) continue;
       await t.exec(t.engine === 'postgres' ? m.postgres : m.sqlite);
       await t.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [m.version, m.name, now]);
     }
