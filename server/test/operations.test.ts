@@ -77,7 +77,8 @@ describe('logs', () => {
 
   test('readiness fails while migrations are missing', async () => {
     const { app } = loggedApp(s);
-    const [{ v }] = await s.db.all<{ v: number }>('SELECT max(version) AS v FROM schema_migrations');
+    // Not only the highest: any known version missing counts.
+    const [{ v }] = await s.db.all<{ v: number }>('SELECT min(version) AS v FROM schema_migrations');
     await s.db.run('DELETE FROM schema_migrations WHERE version = ?', [v]);
     try {
       assert.equal((await app.request('http://localhost/readyz')).status, 503);

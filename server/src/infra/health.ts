@@ -1,18 +1,19 @@
 import type { App, AppContext } from './context';
-import { LATEST_VERSION } from './migrations';
+import { MIGRATIONS } from './migrations';
 
 /** Probes for a load balancer or orchestrator: no sign-in, logged only at debug. */
 export function registerHealthRoutes(app: App, ctx: AppContext): void {
   // The process is up and its event loop answers.
   app.get('/healthz', (c) => c.json({ status: 'ok' }));
 
-  // The database answers and has every migration this build knows.
+  // The database answers and has every migration this build knows recorded.
   app.get('/readyz', async (c) => {
     try {
-      const row = await ctx.db.get<{ v: number | string | null }>('SELECT max(version) AS v FROM schema_migrations');
-      const version = Number(row?.v ?? 0);
-      if (version < LATEST_VERSION) return c.json({ status: 'migrations pending', schema: version, expected: LATEST_VERSION }, 503);
-      return c.json({ status: 'ready', schema: version });
+      const rows = await ctx.db.all<{ version: number | string }>('SELECT version FROM schema_migrations');
+      const recorded = new Set(rows.map((r) => Number(r.version)));
+      const pending = MIGRATIONS.filter((m) => !recorded.has(m.version)).map((m) => m.version);
+      if (pending.length > 0) return c.json({ status: 'migrations pending', pending }, 503);
+      return c.json({ status: 'ready' });
     } catch {
       return c.json({ status: 'database unavailable' }, 503);
     }
