@@ -11,6 +11,7 @@ import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
+import type { PictureCache } from './media/pictures';
 import { registerOfferRoutes } from './offers/routes';
 import { webHandler } from './infra/web';
 import { registerHealthRoutes } from './infra/health';
@@ -28,6 +29,8 @@ export interface AppOptions {
   now?: () => number;
   /** Read and compress the web export now rather than on the first request. */
   preloadWeb?: boolean;
+  /** Generated pictures, drawn once each (tests look into it). */
+  pictures?: PictureCache;
 }
 
 export function createApp(options: AppOptions) {
@@ -50,7 +53,7 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
-  registerMediaRoutes(app, ctx);
+  registerMediaRoutes(app, ctx, options.pictures);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));

@@ -32,7 +32,7 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
           title: event.title,
           starts_at: iso(event.starts_at),
           ends_at: iso(event.ends_at),
-          poster_url: url(eventPoster(event.id)),
+          poster_url: url(eventPoster(event)),
           venue: venueJson(event),
         }
       : null,

@@ -2,6 +2,7 @@ import type { Db } from '../infra/db';
 import type { UrlFor } from '../infra/context';
 import { money } from '../infra/money';
 import { iso } from '../infra/time';
+import { eventArt, versioned } from '../media/version';
 import { tiersOf, type CategoryRow, type EventRow, type TierRow } from './queries';
 
 export function categoryJson(id: number, name: string, slug: string | null, color: string | null) {
@@ -38,20 +39,22 @@ export function venueJson(e: EventRow) {
   };
 }
 
-export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
+/** The event's generated poster, by its versioned URL. */
+export const eventPoster = (e: EventRow) => versioned(`/media/event/${e.id}/poster.svg`, eventArt(e));
 
 /** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
 export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string) {
   const gallery: string[] = [];
-  for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
+  const art = eventArt(e);
+  for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(versioned(`/media/event/${e.id}/gallery-${i}.svg`, art)));
   return {
     id: e.id,
     slug: e.slug,
     title: e.title,
     short_description: e.short_description,
     description: e.description,
-    poster_url: url(eventPoster(e.id)),
-    banner_url: url(`/media/event/${e.id}/banner.svg`),
+    poster_url: url(eventPoster(e)),
+    banner_url: url(versioned(`/media/event/${e.id}/banner.svg`, art)),
     starts_at: iso(e.starts_at),
     ends_at: iso(e.ends_at),
     ticketing_type: e.ticketing_type,

@@ -3,8 +3,10 @@ import { categoryJson } from '../events/json';
 import { money } from '../infra/money';
 import { daysBetween, localDay } from '../infra/time';
 import type { OfferRow } from './queries';
+import { offerArt, versioned } from '../media/version';
 
-export const offerPoster = (id: number) => `/media/offer/${id}/poster.svg`;
+/** The offer's generated poster, by its versioned URL. */
+export const offerPoster = (o: OfferRow) => versioned(`/media/offer/${o.id}/poster.svg`, offerArt(o));
 
 /** Whole days of validity left, counting today; null once the offer has ended. */
 export function daysRemaining(o: Pick<OfferRow, 'end_date'>, today: string): number | null {
@@ -22,7 +24,8 @@ function parseDays(raw: string | null): string[] | null {
 export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string) {
   const today = localDay(now);
   const gallery: { image_url: string }[] = [];
-  for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(`/media/offer/${o.id}/gallery-${i}.svg`) });
+  const art = offerArt(o);
+  for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(versioned(`/media/offer/${o.id}/gallery-${i}.svg`, art)) });
   return {
     id: o.id,
     slug: o.slug,
@@ -52,7 +55,7 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol:
     address: o.address,
     latitude: o.latitude,
     longitude: o.longitude,
-    poster_image: url(offerPoster(o.id)),
+    poster_image: url(offerPoster(o)),
     days_remaining: daysRemaining(o, today),
     terms_and_conditions: o.terms_and_conditions,
     per_user_limit: o.per_user_limit,
@@ -73,7 +76,7 @@ export function redemptionOfferJson(o: OfferRow, url: UrlFor) {
     longitude: o.longitude,
     start_date: o.start_date,
     end_date: o.end_date,
-    poster_image: url(offerPoster(o.id)),
+    poster_image: url(offerPoster(o)),
     is_app_exclusive: o.is_app_exclusive === 1,
   };
 }
