@@ -7,16 +7,23 @@ import { ApiError } from './infra/http';
 import { apiBodyRules } from './infra/bodyRules';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
+import { registerBusinessRoutes } from './business/routes';
 import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import type { PictureCache } from './media/pictures';
 import { registerOfferRoutes } from './offers/routes';
+import { registerOrganizerRoutes } from './organizer/routes';
+import { registerPictureRoutes } from './pictures/routes';
+import { MAX_UPLOAD_BYTES, tooLarge } from './pictures/process';
 import { webHandler } from './infra/web';
 import { registerHealthRoutes } from './infra/health';
 import { requestLog, silentLogger, type Logger } from './infra/log';
 import { routePath } from 'hono/route';
+import { RecordingPushSender, type PushSender } from './devices/push';
+
+const PICTURE_UPLOAD = /^\/api\/(organizer\/events|business\/offers)\/[^/]+\/pictures$/;
 
 export interface AppOptions {
   settings: Settings;
@@ -27,6 +34,8 @@ export interface AppOptions {
   logRequests?: boolean;
   /** Clock in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** Where pushes go; by default a sender that records them. */
+  push?: PushSender;
   /** Read and compress the web export now rather than on the first request. */
   preloadWeb?: boolean;
   /** Generated pictures, drawn once each (tests look into it). */
@@ -36,7 +45,7 @@ export interface AppOptions {
 export function createApp(options: AppOptions) {
   const { settings, db } = options;
   const log = options.log ?? silentLogger();
-  const ctx: AppContext = { db, settings, now: options.now ?? Date.now };
+  const ctx: AppContext = { db, settings, now: options.now ?? Date.now, push: options.push ?? new RecordingPushSender() };
   const app = new Hono<AppEnv>();
 
   app.use('*', requestLog(log, options.logRequests ?? true));
@@ -44,7 +53,9 @@ export function createApp(options: AppOptions) {
   registerHealthRoutes(app, ctx);
   // The Expo dev server's origins only while developing: a production server admits no other origin.
   app.use('*', corsMiddleware(settings.development ? DEV_ORIGINS : []));
-  app.use('/api/*', apiBodyRules());
+  // Picture uploads alone carry raw bytes, and more of them; their route checks the type and stops at the picture
+  // limit as it reads.
+  app.use('/api/*', apiBodyRules({ route: PICTURE_UPLOAD, limit: MAX_UPLOAD_BYTES, tooLarge }));
 
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);
@@ -53,7 +64,11 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  // Before the generated media, whose /media/:kind/:id/:file would take /media/pictures/… too.
+  registerPictureRoutes(app, ctx);
   registerMediaRoutes(app, ctx, options.pictures);
+  registerOrganizerRoutes(app, ctx, auth);
+  registerBusinessRoutes(app, ctx, auth);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { FcmPushSender, readServiceAccount } from './devices/fcm';
 import { openDatabase, whileBusy } from './infra/db';
 import { createLogger } from './infra/log';
 import { gracefulStop, trackRequests } from './infra/shutdown';
@@ -25,7 +26,8 @@ async function start(): Promise<void> {
   if (seeded.seeded) log.info({ mode: seeded.mode, database: where }, 'seeded');
   if (seeded.note) log.warn(seeded.note);
 
-  const app = createApp({ settings, db, log, logRequests: settings.logRequests, preloadWeb: true });
+  const push = settings.firebaseCredentialsFile ? new FcmPushSender(readServiceAccount(settings.firebaseCredentialsFile)) : undefined;
+  const app = createApp({ settings, db, log, logRequests: settings.logRequests, preloadWeb: true, push });
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
     const url = `http://${host}:${info.port}`;

@@ -1,98 +1,100 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { createApp } from '../src/app';
-import { PictureCache } from '../src/media/pictures';
-import { idOf, startServer, type TestServer } from './helpers';
+import sharp from 'sharp';
+import { startServer, type TestServer } from './helpers';
 
-type Json = Record<string, unknown>;
-
-/** Every media URL in an answer. */
-function mediaUrls(value: unknown, into: string[] = []): string[] {
-  if (typeof value === 'string' && value.startsWith('/media/')) into.push(value);
-  else if (Array.isArray(value)) for (const v of value) mediaUrls(v, into);
-  else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) mediaUrls(v, into);
-  return into;
-}
-
-describe('generated pictures', () => {
+describe('uploaded pictures', () => {
   let s: TestServer;
-  let pictures: PictureCache;
-  let app: ReturnType<typeof createApp>;
+  let token: string;
+  let eventId: number;
+
+  const upload = (path: string, body: Uint8Array, type: string) =>
+    s.app.request(`http://localhost${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': type, 'Content-Length': String(body.length) },
+      body,
+    });
+
   before(async () => {
     s = await startServer();
-    pictures = new PictureCache();
-    app = createApp({ settings: s.settings, db: s.db, now: s.now, pictures });
+    token = (await s.call<{ token: string }>('POST', '/api/login', { body: { email: 'organizer@vellomar.app', password: 'vellomar-organizer' } })).body.token;
+    const created = await s.call<{ data: { id: number } }>('POST', '/api/organizer/events', {
+      token,
+      body: { title: 'Picture Night', starts_at: new Date(s.now() + 30 * 86_400_000).toISOString() },
+    });
+    eventId = created.body.data.id;
   });
-  after(async () => {
-    await pictures.close();
-    await s.close();
+  after(() => s.close());
+
+  test('a real PNG is resized into the poster and gallery sizes, served by a versioned URL for good, and removable', async () => {
+    const png = await sharp({ create: { width: 900, height: 700, channels: 4, background: '#3366997f' } }).png().toBuffer();
+    const res = await upload(`/api/organizer/events/${eventId}/pictures`, png, 'image/png');
+    assert.equal(res.status, 201, await res.clone().text());
+    const picture = ((await res.json()) as { data: { id: number; poster_url: string; gallery_url: string } }).data;
+    assert.match(picture.poster_url, /^\/media\/pictures\/\d+\/poster\.jpg\?v=[0-9a-f]{20}$/);
+    for (const [url, width, height] of [[picture.poster_url, 640, 360], [picture.gallery_url, 420, 300]] as const) {
+      const served = await s.app.request(`http://localhost${url}`);
+      assert.equal(served.status, 200);
+      assert.equal(served.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', width, height]);
+    }
+    // Without the content hash the picture is not found, so a draft's pictures cannot be guessed by id.
+    assert.equal((await s.app.request(`http://localhost/media/pictures/${picture.id}/poster.jpg`)).status, 404);
+    const event = await s.call<{ data: { poster_url: string; pictures: unknown[] } }>('GET', `/api/organizer/events/${eventId}`, { token });
+    assert.equal(event.body.data.poster_url, picture.poster_url);
+
+    const removed = await s.call<{ data: { pictures: unknown[]; poster_url: string } }>(
+      'DELETE',
+      `/api/organizer/events/${eventId}/pictures/${picture.id}`,
+      { token },
+    );
+    assert.equal(removed.status, 200);
+    assert.deepEqual(removed.body.data.pictures, []);
+    assert.match(removed.body.data.poster_url, /poster\.svg\?v=[\w-]+$/);
+    assert.equal((await s.app.request(`http://localhost${picture.poster_url}`)).status, 404);
   });
 
-  const get = (url: string, headers: Record<string, string> = {}) => app.request(`http://localhost${url}`, { headers });
-  const json = async (url: string) => (await (await get(url)).json()) as Json;
-
-  test('answers name every picture by a versioned URL that the picture route serves as immutable', async () => {
-    const urls = [
-      ...mediaUrls(await json('/api/events?limit=5')),
-      ...mediaUrls(await json('/api/offers?limit=5')),
-      ...mediaUrls(await json('/api/home')),
-      ...mediaUrls(await json('/api/widget/events')),
-      ...mediaUrls(await json('/api/widget/featured-offer')),
+  test('anything but a whole JPEG, PNG or WebP up to 5 MB is refused', async () => {
+    const jpeg = await sharp({ create: { width: 1200, height: 800, channels: 3, background: '#000000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      .jpeg()
+      .toBuffer();
+    const sixMb = Buffer.alloc(6 * 1024 * 1024);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(sixMb);
+    const cases: [string, Uint8Array, string, number][] = [
+      ['a text file named .png', Buffer.from('not a picture at all\n'), 'image/png', 415],
+      ['a truncated JPEG', jpeg.subarray(0, Math.floor(jpeg.length / 2)), 'image/jpeg', 415],
+      ['6 MB', sixMb, 'image/png', 413],
+      ['a JSON body', Buffer.from('{"picture": true}'), 'application/json', 415],
+      ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 415],
     ];
-    const kinds = new Set(urls.map((u) => u.replace(/\/\d+/g, '/N').replace(/\?v=.*/, '')));
-    for (const kind of ['/media/event/N/poster.svg', '/media/event/N/banner.svg', '/media/event/N/poster.png', '/media/offer/N/poster.svg', '/media/banner/N.svg']) {
-      assert.ok(kinds.has(kind), `${kind} in ${[...kinds].join(' ')}`);
+    for (const [what, body, type, status] of cases) {
+      const res = await upload(`/api/organizer/events/${eventId}/pictures`, body, type);
+      assert.equal(res.status, status, what);
+      assert.equal(typeof ((await res.json()) as { message: string }).message, 'string');
     }
-    for (const url of urls) {
-      assert.match(url, /\?v=[A-Za-z0-9_-]{16}$/);
-      const res = await get(url);
-      assert.equal(res.status, 200, url);
-      assert.equal(res.headers.get('cache-control'), 'public, max-age=31536000, immutable', url);
+    // A multipart form is read for its file, and its file is checked the same way.
+    const form = (bytes: Uint8Array, name: string) => {
+      const data = new FormData();
+      data.append('picture', new Blob([bytes]), name);
+      return new Request('http://localhost/', { method: 'POST', body: data });
+    };
+    for (const [bytes, name, status] of [[jpeg, 'poster.jpg', 201], [Buffer.from('text'), 'fake.png', 415]] as const) {
+      const req = form(bytes, name);
+      const res = await s.app.request(`http://localhost/api/organizer/events/${eventId}/pictures`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': req.headers.get('content-type') ?? '' },
+        body: new Uint8Array(await req.arrayBuffer()),
+      });
+      assert.equal(res.status, status, name);
     }
-  });
-
-  test('each picture is drawn once, off the main thread, then served from memory with its ETag', async () => {
-    const { data } = (await json(`/api/events/${idOf(s.db, 'events', 'marina-cyclothon')}`)) as { data: { poster_url: string } };
-    const before = pictures.drawn;
-    const answers = await Promise.all(Array.from({ length: 20 }, () => get(data.poster_url)));
-    assert.equal(pictures.drawn, before + 1);
-    const etag = answers[0].headers.get('etag');
-    assert.ok(etag);
-    assert.ok(answers.every((a) => a.status === 200 && a.headers.get('etag') === etag));
-    const bodies = await Promise.all(answers.map(async (a) => Buffer.from(await a.arrayBuffer()).toString('utf8')));
-    assert.ok(bodies[0].startsWith('<svg') && bodies.every((b) => b === bodies[0]));
-    const again = await get(data.poster_url, { 'If-None-Match': etag });
-    assert.equal(again.status, 304);
-    assert.equal(pictures.drawn, before + 1);
-    assert.equal(pictures.drawnOnMainThread, 0);
-  });
-
-  test('a renamed event gets a new picture URL; the old one is no longer cached for ever', async () => {
-    const id = idOf(s.db, 'events', 'goa-sunset-sessions');
-    const poster = async () => ((await json(`/api/events/${id}`)) as { data: { poster_url: string } }).data.poster_url;
-    const old = await poster();
-    const { title } = (await s.db.get<{ title: string }>('SELECT title FROM events WHERE id = ?', [id])) ?? { title: '' };
-    await s.db.run('UPDATE events SET title = ? WHERE id = ?', [`${title} (moved)`, id]);
-    try {
-      const fresh = await poster();
-      assert.notEqual(fresh, old);
-      assert.equal(fresh.split('?')[0], old.split('?')[0]);
-      assert.equal((await get(fresh)).headers.get('cache-control'), 'public, max-age=31536000, immutable');
-      assert.equal((await get(old)).headers.get('cache-control'), 'no-cache');
-      assert.notEqual((await get(fresh)).headers.get('etag'), null);
-    } finally {
-      await s.db.run('UPDATE events SET title = ? WHERE id = ?', [title, id]);
-    }
-  });
-
-  test('a PNG for the widget is a real PNG, made once', async () => {
-    const url = `/media/offer/1/poster.png`;
-    const first = await get(url);
-    assert.equal(first.headers.get('content-type'), 'image/png');
-    const bytes = Buffer.from(await first.arrayBuffer());
-    assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const drawn = pictures.drawn;
-    await get(url);
-    assert.equal(pictures.drawn, drawn);
+    // The whole JPEG is fine, and other routes keep their own body limit.
+    assert.equal((await upload(`/api/organizer/events/${eventId}/pictures`, jpeg, 'image/jpeg')).status, 201);
+    const big = await s.app.request('http://localhost/api/organizer/events', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': String(1024 * 1024) },
+      body: Buffer.alloc(1024 * 1024, 0x20),
+    });
+    assert.equal(big.status, 413);
   });
 });

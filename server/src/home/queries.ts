@@ -10,7 +10,7 @@ export async function homeBanners(db: Db, now: number, url: UrlFor) {
     `SELECT b.id, b.title, b.event_id, coalesce(b.title, e.title, 'Vellomar') AS art_title,
        coalesce(e.title, 'Events and offers near you') AS subtitle, coalesce(b.color, c.color) AS color, c.slug AS category
      FROM banners b LEFT JOIN events e ON e.id = b.event_id LEFT JOIN categories c ON c.id = e.category_id
-     WHERE b.event_id IS NULL OR e.starts_at > ? ORDER BY b.sort, b.id`,
+     WHERE b.event_id IS NULL OR (e.starts_at > ? AND e.status = 'published') ORDER BY b.sort, b.id`,
     [now],
   );
   return rows.map((b) => ({

@@ -2,8 +2,12 @@ import type { MiddlewareHandler } from 'hono';
 import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './http';
 import { incomingOf, requestHeader } from './nodeHttp';
 
-// Routes that take raw bytes instead of JSON (picture uploads), with their own type and size checks.
-const RAW_BODY_ROUTES = /^\/api\/(organizer|business)\/.+\/pictures$/;
+/** POSTs to `route` take raw bytes instead of JSON, up to `limit`, and check their type themselves. */
+export interface RawUploads {
+  route: RegExp;
+  limit: number;
+  tooLarge: () => Error;
+}
 
 export const unsupportedMediaType = () => new ApiError(415, 'The request body must be JSON (Content-Type: application/json).');
 
@@ -21,11 +25,15 @@ function hasBody(c: Parameters<MiddlewareHandler>[0]): boolean {
  * A body announced as too large is refused before it is read; readJsonObject stops at the same limit for bodies
  * sent without a length. GET and HEAD carry no body and are not looked at.
  */
-export function apiBodyRules(): MiddlewareHandler {
+export function apiBodyRules(raw: RawUploads): MiddlewareHandler {
   return (c, next) => {
     const method = c.req.method;
-    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS' || RAW_BODY_ROUTES.test(c.req.path)) return next();
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return next();
     const length = requestHeader(c, 'content-length');
+    if (method === 'POST' && raw.route.test(c.req.path)) {
+      if (length !== undefined && Number(length) > raw.limit) throw raw.tooLarge();
+      return next();
+    }
     if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
     if (hasBody(c)) {
       const type = (requestHeader(c, 'content-type') ?? '').split(';')[0].trim().toLowerCase();

@@ -62,6 +62,8 @@ export interface Settings {
   loginQueueTotal: number;
   /** Sign-up attempts per client address per hour. */
   signupsPerHour: number;
+  /** A Firebase service-account JSON file: pushes go out through Firebase; null records them instead. */
+  firebaseCredentialsFile: string | null;
   /** Not production: the page may also talk to the Expo dev server. */
   development: boolean;
 }
@@ -167,6 +169,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginQueuePerAddress: num(env, 'LOGIN_QUEUE_PER_ADDRESS', 4, 1, 1000, true),
     loginQueueTotal: num(env, 'LOGIN_QUEUE_TOTAL', 32, 1, 100_000, true),
     signupsPerHour: num(env, 'SIGNUPS_PER_HOUR', 20, 1, 1_000_000, true),
+    firebaseCredentialsFile: text(env, 'FIREBASE_CREDENTIALS_FILE', '') || null,
     development: (env.NODE_ENV ?? '').trim() !== 'production',
   };
 }

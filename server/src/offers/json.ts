@@ -4,6 +4,8 @@ import { money } from '../infra/money';
 import { daysBetween, localDay } from '../infra/time';
 import type { OfferRow } from './queries';
 import { offerArt, versioned } from '../media/version';
+import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
+import type { Db } from '../infra/db';
 
 /** The offer's generated poster, by its versioned URL. */
 export const offerPoster = (o: OfferRow) => versioned(`/media/offer/${o.id}/poster.svg`, offerArt(o));
@@ -21,11 +23,13 @@ function parseDays(raw: string | null): string[] | null {
 }
 
 /** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
-export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string) {
+export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string, pictures: PictureRef[] = []) {
   const today = localDay(now);
   const gallery: { image_url: string }[] = [];
   const art = offerArt(o);
-  for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(versioned(`/media/offer/${o.id}/gallery-${i}.svg`, art)) });
+  // Uploaded pictures replace the drawn ones: the first is the poster, all of them the gallery.
+  if (pictures.length > 0) for (const p of pictures) gallery.push({ image_url: pictureUrl(url, p, 'gallery') });
+  else for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(versioned(`/media/offer/${o.id}/gallery-${i}.svg`, art)) });
   return {
     id: o.id,
     slug: o.slug,
@@ -50,17 +54,23 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol:
     is_app_exclusive: o.is_app_exclusive === 1,
     is_featured: o.is_featured === 1,
     is_widget_featured: o.is_widget_featured === 1,
-    is_active: o.start_date <= today && o.end_date >= today,
+    is_active: o.status === 'published' && o.start_date <= today && o.end_date >= today,
     venue_name: o.venue_name,
     address: o.address,
     latitude: o.latitude,
     longitude: o.longitude,
-    poster_image: url(offerPoster(o)),
+    poster_image: pictures.length > 0 ? pictureUrl(url, pictures[0], 'poster') : url(offerPoster(o)),
     days_remaining: daysRemaining(o, today),
     terms_and_conditions: o.terms_and_conditions,
     per_user_limit: o.per_user_limit,
     gallery,
   };
+}
+
+/** Offers with their uploaded pictures, read in one go. */
+export async function offersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number, currencySymbol: string) {
+  const pictures = await picturesOf(db, 'offer', rows.map((o) => o.id));
+  return rows.map((o) => offerJson(o, url, now, currencySymbol, pictures.get(o.id)));
 }
 
 /** The offer as a redemption repeats it. */
