@@ -12,6 +12,7 @@ import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } f
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { floorRows } from './lib/floors.mjs';
+import { hardeningRows } from './lib/hardening.mjs';
 import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
 import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
@@ -234,6 +235,9 @@ async function main() {
       const postgres = await postgresRows({ webDist: dist, progress });
       raw.postgres = postgres.raw;
       rows.push(...postgres.rows);
+      const hardening = await hardeningRows({ webDist: dist, progress });
+      raw.hardening = hardening.raw;
+      rows.push(...hardening.rows);
     }
 
     const sha = (() => {
