@@ -54,14 +54,14 @@ export class SignInGuard {
     const pair = `pair:${address}|${email}`;
     const from = `address:${address}`;
     const waitNow = () => this.waitOf(pair, from);
-    const wait = await waitNow();
-    if (wait > 0) return tooMany(c, wait, LOCKED(wait));
-
+    // The queue's bound first: it costs nothing, so a flood is turned away without a database read per request.
     const leave = this.queue.enter(address);
     if (!leave) return tooMany(c, 1000, BUSY);
     let user: UserRow | undefined;
     let ok: boolean;
     try {
+      const wait = await waitNow();
+      if (wait > 0) return tooMany(c, wait, LOCKED(wait));
       user = await userByEmail(this.ctx.db, email);
       ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
     } finally {
