@@ -11,6 +11,7 @@ import { root } from '../scripts/webBuild.mjs';
 import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
+import { doorRows } from './lib/door.mjs';
 import { floorRows } from './lib/floors.mjs';
 import { hardeningRows } from './lib/hardening.mjs';
 import { postgresRows } from './lib/postgres.mjs';
@@ -235,6 +236,9 @@ async function main() {
       const postgres = await postgresRows({ webDist: dist, progress });
       raw.postgres = postgres.raw;
       rows.push(...postgres.rows);
+      const door = await doorRows({ webDist: dist, progress });
+      raw.door = door.raw;
+      rows.push(...door.rows);
       const hardening = await hardeningRows({ webDist: dist, progress });
       raw.hardening = hardening.raw;
       rows.push(...hardening.rows);

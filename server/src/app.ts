@@ -8,7 +8,9 @@ import { apiBodyRules } from './infra/bodyRules';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
 import { registerBusinessRoutes } from './business/routes';
+import { registerCounterRoutes } from './counter/routes';
 import { registerDeviceRoutes } from './devices/routes';
+import { registerDoorRoutes } from './door/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
@@ -64,6 +66,8 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  const door = registerDoorRoutes(app, ctx, auth);
+  registerCounterRoutes(app, ctx, auth);
   // Before the generated media, whose /media/:kind/:id/:file would take /media/pictures/… too.
   registerPictureRoutes(app, ctx);
   registerMediaRoutes(app, ctx, options.pictures);
@@ -88,7 +92,8 @@ export function createApp(options: AppOptions) {
     return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
   });
 
-  return app;
+  // Live streams would hold the server open: main.ts ends them first when asked to stop.
+  return Object.assign(app, { closeStreams: door.closeStreams });
 }
 
 export type VellomarApp = ReturnType<typeof createApp>;

@@ -4,7 +4,7 @@ import { createApp } from './app';
 import { FcmPushSender, readServiceAccount } from './devices/fcm';
 import { openDatabase, whileBusy } from './infra/db';
 import { createLogger } from './infra/log';
-import { gracefulStop, trackRequests } from './infra/shutdown';
+import { gracefulStop, onShutdown, trackRequests } from './infra/shutdown';
 import { seed } from './seed/seed';
 import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './infra/settings';
 
@@ -44,6 +44,8 @@ async function start(): Promise<void> {
     void db.close().finally(() => process.exit(1));
   });
   const requests = trackRequests(server);
+  // The live door streams never end by themselves: they end first, so that the server is left with requests that finish.
+  onShutdown(() => app.closeStreams());
 
   let stopping = false;
   const stop = (signal: string) => {

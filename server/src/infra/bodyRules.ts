@@ -1,5 +1,5 @@
 import type { MiddlewareHandler } from 'hono';
-import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './http';
+import { ApiError, bodyLimitOf, bodyTooLarge } from './http';
 import { incomingOf, requestHeader } from './nodeHttp';
 
 /** POSTs to `route` take raw bytes instead of JSON, up to `limit`, and check their type themselves. */
@@ -34,7 +34,8 @@ export function apiBodyRules(raw: RawUploads): MiddlewareHandler {
       if (length !== undefined && Number(length) > raw.limit) throw raw.tooLarge();
       return next();
     }
-    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
+    // A few routes take a larger JSON body (the door's offline batches).
+    if (length !== undefined && Number(length) > bodyLimitOf(c.req.path)) throw bodyTooLarge();
     if (hasBody(c)) {
       const type = (requestHeader(c, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
       if (type !== 'application/json') throw unsupportedMediaType();
