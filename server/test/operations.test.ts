@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createApp } from '../src/app';
 import { createLogger, type LogLevel } from '../src/infra/log';
+import { SettingsError, loadSettings } from '../src/infra/settings';
 import { idOf, startServer, tierOf, type TestServer } from './helpers';
 
 type Entry = Record<string, unknown>;
@@ -89,6 +90,16 @@ describe('logs', () => {
 });
 
 describe('production settings', () => {
+  test('LOG_LEVEL, MOCK_PAYMENTS and the shutdown grace are read, and a wrong value stops the start', () => {
+    const settings = loadSettings({ LOG_LEVEL: 'Debug', MOCK_PAYMENTS: '0', SHUTDOWN_GRACE_SECONDS: '3' });
+    assert.deepEqual([settings.logLevel, settings.mockPayments, settings.shutdownGraceMs], ['debug', false, 3000]);
+    const defaults = loadSettings({});
+    assert.deepEqual([defaults.logLevel, defaults.mockPayments, defaults.development], ['info', true, true]);
+    for (const env of [{ LOG_LEVEL: 'loud' }, { MOCK_PAYMENTS: 'maybe' }, { LOGIN_QUEUE_TOTAL: '0' }]) {
+      assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
+    }
+  });
+
   test('CORS: a production server admits no development origin', async () => {
     for (const [env, admitted] of [
       [{}, 'http://localhost:8081'],
