@@ -106,6 +106,8 @@ async function downloadSnapshot(baseUrl, token, eventId) {
 
 /** Each pass of the file scanned once, the passes shared out over the servers. */
 function scanOver(servers, staff, file) {
+  // Each load process registers an exit handler; a dozen at once are expected here.
+  process.setMaxListeners(Math.max(process.getMaxListeners(), 4 * servers.length * 4));
   return Promise.all(
     servers.map((server, k) =>
       cannon({

@@ -10,6 +10,8 @@ import type { ParsedScan } from './scans';
 
 // How far back an offline scan's own time is believed; a device clock off by more than that records the sync time.
 const OFFLINE_WINDOW_MS = 7 * 86_400_000;
+// How long a scan's first result is kept for a batch sent again: far longer than any device stays offline.
+const KEEP_SCANS_MS = 30 * 86_400_000;
 
 type Result = Record<string, unknown> & { scan_id: string };
 
@@ -30,6 +32,7 @@ export async function replayBatch(
   return db.tx(async (t) => {
     let admitted = false;
     const results: Result[] = new Array<Result>(scans.length);
+    await t.run('DELETE FROM door_scans WHERE created_at <= ?', [now - KEEP_SCANS_MS]);
     if (t.engine === 'postgres') await lockInOrder(t, scans);
     for (const { scan, i } of order) {
       const scanId = scan.scanId ?? '';

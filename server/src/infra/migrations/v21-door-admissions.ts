@@ -46,6 +46,7 @@ CREATE TABLE door_scans (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, scan_id)
 ) WITHOUT ROWID;
+CREATE INDEX door_scans_created ON door_scans(created_at);
 
 ALTER TABLE offer_redemptions ADD COLUMN redeemed_by INTEGER REFERENCES users(id);
 `;
@@ -98,6 +99,7 @@ CREATE TABLE door_scans (
   created_at BIGINT NOT NULL,
   PRIMARY KEY (user_id, scan_id)
 );
+CREATE INDEX door_scans_created ON door_scans(created_at);
 
 ALTER TABLE offer_redemptions ADD COLUMN redeemed_by BIGINT REFERENCES users(id);
 `;
