@@ -75,3 +75,9 @@ export function eventTimeLine(startsAt: Date | null, venueTimeZone: string | nul
   const zoned = venueTimeZone === null ? null : formatInZone(startsAt, EVENT_TIME, venueTimeZone);
   return zoned === null ? formatLocal(startsAt, EVENT_TIME) : `${zoned.text} ${zoned.zone}`;
 }
+
+/** How to add the home-screen widget, one step a platform; the prompt and Profile lay them out their own way. */
+export const WIDGET_STEPS = [
+  'Android: long-press your home screen → Widgets → Vellomar.',
+  'iOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.',
+] as const;

@@ -91,7 +91,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
 
         {venue ? <VenueCard venue={venue} onDirections={openDirections} /> : null}
 
-        {due > 0 ? (
+        {due > 0 && event?.status !== 'cancelled' ? (
           <View style={styles.note}>
             <Text style={styles.noteText}>
               {`Show this QR at the venue. Staff will collect ${formatMoney(booking.currencySymbol, due, 0)} and check you in.`}

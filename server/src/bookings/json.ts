@@ -45,7 +45,7 @@ export function bookingJson(
           status: event.status,
           starts_at: isoInZone(event.starts_at, event.v_time_zone),
           ends_at: isoInZone(event.ends_at, event.v_time_zone),
-          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event.id)),
+          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event)),
           venue: venueJson(event),
         }
       : null,
