@@ -12,7 +12,7 @@ import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
 import { eventPriceLine, SOLD_OUT } from './displayText';
 import { HeartButton } from './HeartButton';
-import { LINK_ROLE, opensElsewhere, webLink } from './webLink';
+import { keepInApp, LINK_ROLE, opensElsewhere, webLink } from './webLink';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -57,7 +57,7 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
         {...webLink(`/events/${event.id}`)}
         onPress={(e) => {
           if (opensElsewhere(e)) return;
-          e.preventDefault();
+          keepInApp(e);
           navigation.push('EventDetail', { eventId: event.id });
         }}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}

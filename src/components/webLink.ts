@@ -11,8 +11,13 @@ export function webLink(path: string): { href?: string } {
 }
 
 /** A click the browser itself handles: with a modifier key (new tab or window) or another button than the main one. */
-export function opensElsewhere(event: GestureResponderEvent): boolean {
-  if (Platform.OS !== 'web') return false;
+export function opensElsewhere(event: GestureResponderEvent | undefined): boolean {
+  if (Platform.OS !== 'web' || event === undefined) return false;
   const native = event.nativeEvent as unknown as { ctrlKey?: boolean; metaKey?: boolean; shiftKey?: boolean; altKey?: boolean; button?: number };
   return Boolean(native.ctrlKey || native.metaKey || native.shiftKey || native.altKey) || (native.button ?? 0) !== 0;
+}
+
+/** A plain click moves within the app: the browser must not also follow the href. */
+export function keepInApp(event: GestureResponderEvent | undefined): void {
+  if (Platform.OS === 'web') event?.preventDefault();
 }
