@@ -53,6 +53,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     './modules/widget-bridge/app.plugin.js',
+    // The door and the counter scan passes; the camera never records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan passes at the door and the counter.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ];
   // Without a Firebase config file the app is built without push (per platform).
   if (googleServicesFile || googleServiceInfoPlist) {
@@ -81,9 +90,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'app.vellomar',
       adaptiveIcon: { foregroundImage: './assets/vellomar-logo.png', backgroundColor: '#0F1226' },
-      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
-      // The template and the file-system library ask for these; nothing here uses them.
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET', 'android.permission.VIBRATE', 'android.permission.CAMERA'],
+      // The template, the file-system and the audio library ask for these; nothing here uses them
+      // (the scan sound plays without changing the audio settings).
       blockedPermissions: [
+        'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -11,8 +11,11 @@ export const INTENDED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   // The notification library sets vibration on the notifications it shows.
   'android.permission.VIBRATE',
+  // The door and the counter scan passes.
+  'android.permission.CAMERA',
 ];
 export const BLOCKED_PERMISSIONS = [
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',

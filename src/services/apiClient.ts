@@ -10,6 +10,8 @@ export interface HttpResponse {
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
   text(): Promise<string>;
+  /** The body as it arrives, where the HTTP client can stream (browsers); absent on phones. */
+  readonly body?: ReadableStream<Uint8Array> | null;
 }
 
 export interface HttpRequest {
@@ -142,6 +144,29 @@ export class ApiClient {
 
   async delete(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
     return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) }, options);
+  }
+
+  /**
+   * A long-lived GET read as it arrives (server-sent events): the headers must
+   * come within the time limit, the body runs until `signal` ends it. Null
+   * where the HTTP client cannot hand out the body as a stream.
+   */
+  async stream(path: string, signal: AbortSignal): Promise<ReadableStreamDefaultReader<Uint8Array> | null> {
+    if (signal.aborted) throw new RequestAbortedError();
+    const headers = { ...this.headers(false), Accept: 'text/event-stream' };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = this.timeoutMs;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new RequestTimeoutError(limit)), limit);
+    });
+    try {
+      const response = await Promise.race([this.fetchFn(this.uri(path), { method: 'GET', headers, signal }), late]);
+      // An answer outside 2xx is read whole, and decode throws it as an ApiException.
+      if (response.status < 200 || response.status > 299) await decode(response);
+      return response.body?.getReader() ?? null;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The request URL: the base URL's origin and path prefix, then the path, then the query. */
