@@ -68,6 +68,10 @@ export function stackForPath(path: string): StackForPath | null {
       }
       return null;
     }
+    case 'door':
+      if (segments.length === 1) return stack({ name: '/door' });
+      if (segments.length === 2 && id !== null) return stack({ name: '/door' }, { name: 'DoorScan', params: { eventId: id } });
+      return null;
     default:
       if (segments.length !== 1 || fourth !== undefined) return null;
       switch (first) {
@@ -81,6 +85,8 @@ export function stackForPath(path: string): StackForPath | null {
           return stack({ name: '/login' }, { name: '/register' });
         case 'booking-success':
           return stack({ name: '/booking-success' });
+        case 'counter':
+          return stack({ name: '/counter' });
         default:
           return null;
       }
@@ -143,6 +149,12 @@ export function pathForRoute(route: { name: string; params?: object }, launchPat
       return '/register';
     case '/booking-success':
       return '/booking-success';
+    case '/door':
+      return '/door';
+    case 'DoorScan':
+      return `/door/${(params as RootStackParamList['DoorScan']).eventId}`;
+    case '/counter':
+      return '/counter';
     default:
       return '/';
   }

@@ -22,6 +22,9 @@ export type RootStackParamList = {
   TicketQr: { booking: BookingModel; justBooked: boolean };
   OfferDetail: { offerId: number };
   OfferQr: { redemption: OfferRedemptionModel; justClaimed: boolean };
+  '/door': undefined;
+  DoorScan: { eventId: number; title?: string };
+  '/counter': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

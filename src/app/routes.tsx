@@ -9,6 +9,9 @@ import { ScreenFrame } from './ScreenFrame';
 import {
   BookingSuccessScreen,
   CheckoutScreen,
+  CounterScreen,
+  DoorScanScreen,
+  DoorScreen,
   EventDetailScreen,
   EventListScreen,
   HomeScreen,
@@ -69,6 +72,9 @@ export function RootStack({
       <Stack.Screen name="TicketQr" component={TicketQrPage} initialParams={initial('TicketQr')} />
       <Stack.Screen name="OfferDetail" component={OfferDetailScreen} initialParams={initial('OfferDetail')} />
       <Stack.Screen name="OfferQr" component={OfferQrPage} initialParams={initial('OfferQr')} />
+      <Stack.Screen name="/door" component={DoorScreen} initialParams={initial('/door')} />
+      <Stack.Screen name="DoorScan" component={DoorScanScreen} initialParams={initial('DoorScan')} />
+      <Stack.Screen name="/counter" component={CounterScreen} initialParams={initial('/counter')} />
     </Stack.Navigator>
   );
 }

@@ -35,6 +35,9 @@ const screens = {
   OfferQrScreen: later((m) => m.OfferQrScreen),
   MyOffersScreen: later((m) => m.MyOffersScreen),
   ProfileScreen: later((m) => m.ProfileScreen),
+  DoorScreen: later((m) => m.DoorScreen),
+  DoorScanScreen: later((m) => m.DoorScanScreen),
+  CounterScreen: later((m) => m.CounterScreen),
 } satisfies SameScreens;
 
 preloadScreensAfterLoad();
@@ -55,4 +58,7 @@ export const {
   OfferQrScreen,
   MyOffersScreen,
   ProfileScreen,
+  DoorScreen,
+  DoorScanScreen,
+  CounterScreen,
 } = screens;

@@ -54,6 +54,18 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
           <View style={styles.divider} />
           <Row icon="redeem" label="My offers" onPress={() => navigation.replace('/my-offers')} chevron />
           <View style={styles.divider} />
+          {user?.roles.door ? (
+            <>
+              <Row icon="qr-code-scanner" label="Door" subtitle="Scan tickets at the door" onPress={() => navigation.push('/door')} chevron />
+              <View style={styles.divider} />
+            </>
+          ) : null}
+          {user?.roles.counter ? (
+            <>
+              <Row icon="storefront" label="Counter" subtitle="Redeem offer passes" onPress={() => navigation.push('/counter')} chevron />
+              <View style={styles.divider} />
+            </>
+          ) : null}
           {homeScreenWidgetExists() ? (
             <>
               <Row

@@ -1,0 +1,53 @@
+// The door session of one event for as long as its screen is shown.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { digest } from '../../platform/digest';
+import { scanFeedback } from '../../platform/feedback';
+import { preferences } from '../../platform/preferences';
+import { doorDevice } from '../../services/door/doorDevice';
+import { DoorSession, type DoorPorts, type DoorState } from '../../services/door/doorSession';
+import { useAppState } from '../../state/AppStateProvider';
+
+const DEVICE_PORTS: DoorPorts = { digest, feedback: scanFeedback, preferences };
+
+const STARTING: DoorState = {
+  phase: 'downloading',
+  downloaded: 0,
+  failure: null,
+  verdict: null,
+  online: true,
+  pending: 0,
+  conflicts: [],
+  counts: null,
+  collecting: false,
+  notice: null,
+};
+
+const noSubscription = () => () => undefined;
+const starting = () => STARTING;
+
+export function useDoorSession(eventId: number): { session: DoorSession | null; state: DoorState; retry: () => void } {
+  const { api, user } = useAppState();
+  const userId = user?.id ?? null;
+  const [session, setSession] = useState<DoorSession | null>(null);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (userId === null) return undefined;
+    let current: DoorSession | null = null;
+    let gone = false;
+    void doorDevice(DEVICE_PORTS.preferences).then((device) => {
+      if (gone) return;
+      current = new DoorSession(api, eventId, userId, device, DEVICE_PORTS);
+      setSession(current);
+      void current.start();
+    });
+    return () => {
+      gone = true;
+      current?.stop();
+    };
+  }, [api, eventId, userId, attempt]);
+
+  const state = useSyncExternalStore(session?.subscribe ?? noSubscription, session?.getState ?? starting, session?.getState ?? starting);
+  return { session, state, retry: () => setAttempt((n) => n + 1) };
+}
