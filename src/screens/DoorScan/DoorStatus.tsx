@@ -21,10 +21,11 @@ export function DoorStatus({ state, onSync, onClearConflicts }: { state: DoorSta
           {counts === null ? 'Counting…' : `${counts.admitted} of ${counts.expected} in`}
         </Text>
         {!state.online ? (
-          <View style={styles.badge}>
+          // Pressed, it tries the backend at once instead of waiting for the next try.
+          <Pressable accessibilityRole="button" accessibilityLabel={`${offlineBadge(state.pending)}, try now`} onPress={onSync} style={styles.badge}>
             <Icon name="cloud-off" size={16} color={colors.onYellow} />
             <Text style={styles.badgeText}>{offlineBadge(state.pending)}</Text>
-          </View>
+          </Pressable>
         ) : state.pending > 0 ? (
           <Pressable accessibilityRole="button" accessibilityLabel={`Send ${state.pending} now`} onPress={onSync} style={styles.send}>
             <Text style={styles.sendText}>{`Send ${state.pending} now`}</Text>
@@ -66,6 +67,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
+    minHeight: 44,
     backgroundColor: colors.yellow,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,

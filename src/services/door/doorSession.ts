@@ -6,7 +6,7 @@ import type { Digest } from '../../platform/digest';
 import type { ScanFeedback } from '../../platform/feedback';
 import type { Preferences } from '../../platform/preferences';
 import type { ApiClient } from '../apiClient';
-import { checkIn, collectAtVenue, type ScanDevice } from '../api/door';
+import { checkIn, collectAtVenue, getDoorSummary, type ScanDevice } from '../api/door';
 import { failureMessage, toFailure, type Failure } from '../failures';
 import { newIdempotencyKey } from '../idempotency';
 import { followCounts } from './liveCounts';
@@ -170,6 +170,8 @@ export class DoorSession {
     if (snapshot === null || read === '') return;
     if (kind === 'qr' && this.shown?.text === read) return;
     if (kind === 'qr' && this.dismissed?.text === read && Date.now() - this.dismissed.at < SAME_PASS_QUIET_MS) return;
+    // Another pass came between: the one dismissed before may be scanned again at once.
+    this.dismissed = null;
     const seq = ++this.seq;
     const scannedAt = new Date();
     this.shown = { text: read, seq, hash: null, scannedAt };
@@ -315,8 +317,10 @@ export class DoorSession {
     this.syncing = true;
     try {
       const outcome = await syncQueue(this.api, this.queue, this.userId, this.device.deviceId);
+      // Nothing to send says nothing about the backend: the counts ask it.
+      if (outcome.sent === 0 && !this.state.online) this.set({ counts: await getDoorSummary(this.api, this.eventId) });
       this.syncFailures = 0;
-      if (outcome.sent > 0) this.reachable(true);
+      this.reachable(true);
       if (outcome.conflicts.length > 0) this.set({ conflicts: [...this.state.conflicts, ...outcome.conflicts] });
     } catch (e) {
       this.syncFailures++;
