@@ -4,6 +4,8 @@ import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 // Build settings come from the environment (EXPO_PUBLIC_* are also inlined into the bundle).
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
+// Read the same way as src/config.ts, so the app writes where the entitlement points.
+const appGroupId = process.env.EXPO_PUBLIC_APP_GROUP_ID?.trim() || 'group.app.vellomar.widget';
 
 // The Firebase messaging library is linked into every Android build and declares
 // these entries with its own defaults (no channel, white); the values the
@@ -40,6 +42,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [
       'expo-build-properties',
       {
+        // Firebase's Swift pods refuse static linkage.
+        ios: { useFrameworks: 'dynamic' },
         android: {
           // Android 11+ only answers canOpenURL for schemes the app declares.
           // The plugin prefixes "android.intent.action." to the action itself.
@@ -62,6 +66,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         recordAudioAndroid: false,
       },
     ],
+    // Generates the iOS widget extension from targets/.
+    '@bacons/apple-targets',
   ];
   // Without a Firebase config file the app is built without push (per platform).
   if (googleServicesFile || googleServiceInfoPlist) {
@@ -82,9 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: 'app.vellomar',
       supportsTablet: false,
-      entitlements: {
-        'com.apple.security.application-groups': [process.env.EXPO_PUBLIC_APP_GROUP_ID || 'group.app.vellomar.widget'],
-      },
+      entitlements: { 'com.apple.security.application-groups': [appGroupId] },
+      // The widget extension, inside the app's bundle, finds the group here.
+      infoPlist: { VellomarAppGroup: appGroupId },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     android: {
@@ -120,7 +126,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins,
     extra: {
       apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
-      appGroupId: process.env.EXPO_PUBLIC_APP_GROUP_ID ?? '',
     },
   });
 };

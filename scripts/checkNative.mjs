@@ -3,7 +3,7 @@
 // a temporary copy of the repository (never in the work tree), checks the files
 // that prebuild and the config plugins write and what autolinking picks up, and
 // parses every Kotlin and Swift source of the repository.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import * as checks from './native/checks.mjs';
 const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
+const xcode = createRequire(require.resolve('@expo/config-plugins'))('xcode');
 const plist = require(require.resolve('@expo/plist', { paths: [require.resolve('@expo/config-plugins')] })).default;
 
 const keep = process.env.KEEP_NATIVE_TMP === '1';
@@ -142,6 +143,7 @@ function sourcesUnder(dir, extension, base = dir) {
 
 function checkIos(dir, { firebase }) {
   const appDir = join(dir, 'ios/Vellomar');
+  report('iOS: pods linked as dynamic frameworks', checks.checkPodfileProperties(JSON.parse(read(dir, 'ios/Podfile.properties.json'))));
   report(
     `iOS: URL scheme, app group, push, dark root view; Firebase ${firebase ? 'present' : 'absent'}`,
     checks.checkIos(
@@ -154,6 +156,28 @@ function checkIos(dir, { firebase }) {
       { appGroup: checks.DEFAULT_APP_GROUP, firebase },
     ),
   );
+}
+
+/** The WidgetKit extension that prebuild generates: target, entitlements, Swift. */
+async function checkIosWidget(dir) {
+  const iosDir = join(dir, 'ios');
+  const readPlist = (file) => (file && existsSync(join(iosDir, file)) ? plist.parse(read(iosDir, file)) : null);
+  const project = xcode.project(join(iosDir, 'Vellomar.xcodeproj/project.pbxproj'));
+  project.parseSync();
+  const { problems, widget } = checks.checkWidgetExtension(project.hash.project.objects, readPlist);
+  report('iOS widget: a WidgetKit app-extension target, linked and embedded', problems);
+  if (!widget) return;
+  report(
+    `iOS widget: its entitlements name the app group ${checks.DEFAULT_APP_GROUP}`,
+    widget.entitlements.length === 0
+      ? ['the widget target names no entitlements file']
+      : widget.entitlements.flatMap((file) => checks.checkExtensionEntitlements(readPlist(file), checks.DEFAULT_APP_GROUP, file)),
+  );
+  const sourceDir = join(iosDir, dirname(widget.infoPlist));
+  const swift = sourcesUnder(sourceDir, '.swift', dir);
+  const parser = (await loadParsers())['.swift'];
+  const syntax = Object.entries(swift).flatMap(([file, text]) => checks.syntaxProblems(parser.parse(text)).map((problem) => `${file}:${problem}`));
+  report(`iOS widget: ${Object.keys(swift).length} Swift file(s) in ${relative(dir, sourceDir)} parse, kind ${checks.WIDGET_KIND}`, [...syntax, ...checks.checkWidgetSwift(swift)]);
 }
 
 /** What autolinking links into the two projects, as the Gradle plugin and the Podfile ask for it. */
@@ -240,26 +264,62 @@ function prebuild(dir, env) {
   run('node', [require.resolve('expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'], { cwd: dir, env: baseEnv(env) });
 }
 
-async function parseSources(files) {
+/**
+ * The widget's pure Kotlin rules (down-sampling, crop, expiry hint, link) compiled
+ * with a small check of them by Debian's kotlinc and run on the JVM, without any
+ * Android class. Started at once and awaited at the end: compiling takes seconds.
+ */
+function startKotlinRules() {
+  const which = spawnSync('sh', ['-c', 'command -v kotlinc && command -v java'], { encoding: 'utf8' });
+  if (which.status !== 0) return Promise.resolve({ skipped: 'kotlinc or java not found (apt-get install kotlin)' });
+  const out = mkdtempSync(join(tmpdir(), 'vellomar-kotlin-'));
+  temporary.push(out);
+  const sources = ['modules/widget-bridge/android/src/main/java/expo/modules/widgetbridge/WidgetRules.kt', 'scripts/native/kotlin/WidgetRulesCheck.kt'];
+  const jar = join(out, 'rules.jar');
+  const step = (command, args) =>
+    new Promise((resolve) => {
+      const child = spawn(command, args, { cwd: root });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      child.on('close', (code) => resolve({ code, output: output.split('\n').filter((line) => line.trim() && !/OpenJDK .* warning/.test(line)) }));
+    });
+  return step('kotlinc', [...sources, '-include-runtime', '-d', jar]).then((compiled) =>
+    compiled.code !== 0 ? { problems: ['kotlinc failed', ...compiled.output] } : step('java', ['-jar', jar]).then((ran) => ({ problems: ran.code === 0 ? [] : ran.output })),
+  );
+}
+
+let parsers = null;
+
+/** One tree-sitter parser per source extension, loaded once. */
+async function loadParsers() {
+  if (parsers) return parsers;
   const { default: Parser } = await import('web-tree-sitter');
   await Parser.init();
   const grammars = {
     '.kt': require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm'),
     '.swift': require.resolve('tree-sitter-wasms/out/tree-sitter-swift.wasm'),
   };
+  parsers = {};
   for (const [extension, grammar] of Object.entries(grammars)) {
-    const parser = new Parser();
-    parser.setLanguage(await Parser.Language.load(grammar));
+    parsers[extension] = new Parser();
+    parsers[extension].setLanguage(await Parser.Language.load(grammar));
+  }
+  return parsers;
+}
+
+async function parseSources(files) {
+  for (const [extension, parser] of Object.entries(await loadParsers())) {
     const sources = files.filter((file) => file.endsWith(extension));
     const problems = sources.flatMap((file) => checks.syntaxProblems(parser.parse(readFileSync(join(root, file), 'utf8'))).map((problem) => `${file}:${problem}`));
     if (sources.length === 0) problems.push(`no ${extension} sources found`);
     report(`syntax of ${sources.length} ${extension} file(s)`, problems);
-    parser.delete();
   }
 }
 
 async function main() {
   const files = repositoryFiles();
+  const kotlinRules = startKotlinRules();
 
   console.log('Unit checks of the rules');
   const unit = spawnSync('node', ['--test', '--test-reporter=spec', 'scripts/native/'], { cwd: root, stdio: 'inherit' });
@@ -273,6 +333,7 @@ async function main() {
   await checkLibraryManifests(linked);
   await checkWidget(plain, manifest, moduleAndroidDir);
   checkIos(plain, { firebase: false });
+  await checkIosWidget(plain);
 
   console.log('Prebuild with an Android Firebase config only');
   const androidOnly = copyProject(files, 'android-push');
@@ -291,6 +352,9 @@ async function main() {
 
   console.log('Kotlin and Swift sources of the repository');
   await parseSources(files);
+  const rules = await kotlinRules;
+  if (rules.skipped) console.log(`  – widget rules on the JVM skipped: ${rules.skipped}`);
+  else report('widget rules (sample size, crop, expiry hint, link) compiled by kotlinc and run on the JVM', rules.problems);
 }
 
 try {

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { colors } from '../src/app/theme';
+import { colors } from '../src/theme';
 
 const publicDir = join(__dirname, '..', 'public');
 const html = readFileSync(join(publicDir, 'index.html'), 'utf8');

@@ -11,6 +11,8 @@ export interface VellomarWidgetBridgeModule {
   saveDouble(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
   updateWidget(androidName: string, iOSName: string): Promise<void>;
+  /** The bound app group's container on iOS, which the widget extension can read; null on Android. */
+  appGroupDirectory(): Promise<string | null>;
 }
 
 let loaded: VellomarWidgetBridgeModule | null | undefined;

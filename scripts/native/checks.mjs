@@ -163,7 +163,7 @@ export function checkWidgetProviderXml(providerXml, resources) {
   if (!info) return ['the provider XML has no <appwidget-provider> root'];
   const problems = [];
   const value = (name) => attr(info, `android:${name}`);
-  if (value('updatePeriodMillis') !== '0') problems.push(`updatePeriodMillis is "${value('updatePeriodMillis')}", expected 0 (update on request only)`);
+  if (value('updatePeriodMillis') !== '0') problems.push(`updatePeriodMillis is "${value('updatePeriodMillis')}", expected 0 (the app's requests and the widget's own midnight alarm redraw it)`);
   for (const size of ['minWidth', 'minHeight']) {
     if (!/^\d+dp$/.test(value(size) ?? '')) problems.push(`the provider XML has no ${size} in dp`);
   }
@@ -215,6 +215,7 @@ export function checkIos({ infoPlist, entitlements, appDelegate, hasConfigFile }
   const schemes = list(infoPlist?.CFBundleURLTypes).flatMap((type) => list(type.CFBundleURLSchemes));
   if (!schemes.includes(SCHEME)) problems.push(`iOS: the URL scheme "${SCHEME}" is not registered`);
   if (!list(entitlements?.['com.apple.security.application-groups']).includes(appGroup)) problems.push(`iOS: the app-group entitlement ${appGroup} is missing`);
+  if (infoPlist?.[APP_GROUP_INFO_KEY] !== appGroup) problems.push(`iOS: the Info.plist's ${APP_GROUP_INFO_KEY} is "${infoPlist?.[APP_GROUP_INFO_KEY]}", not the app group ${appGroup}`);
   if (!entitlements?.['aps-environment']) problems.push('iOS: the push entitlement (aps-environment) is missing');
   if (infoPlist?.UIUserInterfaceStyle !== 'Dark') problems.push('iOS: the interface style is not Dark');
   const expectedColor = 0xff000000 + parseInt(BACKGROUND.slice(1), 16);
@@ -274,4 +275,98 @@ export function syntaxProblems(tree) {
   };
   visit(tree.rootNode);
   return problems;
+}
+
+export const WIDGET_KIND = 'NextBigEventWidget';
+/** The app's Info.plist key that tells the widget extension the app group. */
+export const APP_GROUP_INFO_KEY = 'VellomarAppGroup';
+export const WIDGETKIT_EXTENSION_POINT = 'com.apple.widgetkit-extension';
+const APP_GROUPS = 'com.apple.security.application-groups';
+
+const unquote = (value) => (typeof value === 'string' ? value.replace(/^"(.*)"$/, '$1') : value);
+
+/** The objects of a parsed project.pbxproj (the xcode parser's hash.project.objects), looked up by id. */
+function pbxIndex(objects) {
+  const byId = new Map();
+  for (const section of Object.values(objects ?? {})) {
+    for (const [id, object] of Object.entries(section ?? {})) {
+      if (!id.endsWith('_comment') && object && typeof object === 'object') byId.set(id, object);
+    }
+  }
+  const ids = (items) => list(items).map((item) => (typeof item === 'object' ? item.value : item));
+  return {
+    get: (id) => byId.get(id),
+    all: (isa) => [...byId.entries()].filter(([, object]) => object.isa === isa),
+    refs: (items) => ids(items).map((id) => byId.get(id)).filter(Boolean),
+  };
+}
+
+/**
+ * The WidgetKit extension of a generated Xcode project: an app-extension target whose
+ * Info.plist names the WidgetKit extension point, that links WidgetKit and that the
+ * app embeds. readPlist(path) reads a plist relative to ios/ (null when absent).
+ * Returns the problems and, per build configuration, the extension's Info.plist and
+ * entitlements paths.
+ */
+export function checkWidgetExtension(objects, readPlist) {
+  const project = pbxIndex(objects);
+  const targets = project.all('PBXNativeTarget');
+  const settingsOf = (target) => project.refs(project.get(target.buildConfigurationList)?.buildConfigurations).map((config) => config.buildSettings ?? {});
+  const infoPlistOf = (target) => unquote(settingsOf(target)[0]?.INFOPLIST_FILE);
+  const widgets = targets.filter(
+    ([, target]) =>
+      unquote(target.productType) === 'com.apple.product-type.app-extension' &&
+      readPlist(infoPlistOf(target) ?? '')?.NSExtension?.NSExtensionPointIdentifier === WIDGETKIT_EXTENSION_POINT,
+  );
+  if (widgets.length !== 1) return { problems: [`expected one app-extension target of type WidgetKit (${WIDGETKIT_EXTENSION_POINT}), found ${widgets.length}`], widget: null };
+  const [[id, target]] = widgets;
+  const problems = [];
+  const linked = project
+    .refs(target.buildPhases)
+    .filter((phase) => phase.isa === 'PBXFrameworksBuildPhase')
+    .flatMap((phase) => project.refs(phase.files))
+    .map((file) => unquote(project.get(file.fileRef)?.name ?? project.get(file.fileRef)?.path));
+  if (!linked.some((name) => /(^|\/)WidgetKit\.framework$/.test(name ?? ''))) problems.push(`the widget target ${target.name} does not link WidgetKit.framework`);
+  const app = targets.find(([, other]) => unquote(other.productType) === 'com.apple.product-type.application')?.[1];
+  const embedded = project
+    .refs(app?.buildPhases)
+    .filter((phase) => phase.isa === 'PBXCopyFilesBuildPhase' && String(phase.dstSubfolderSpec) === '13')
+    .flatMap((phase) => project.refs(phase.files))
+    .some((file) => file.fileRef === target.productReference);
+  if (!embedded) problems.push(`the app does not embed the widget target ${target.name} as an extension`);
+  const dependsOn = project.refs(app?.dependencies).some((dependency) => dependency.target === id);
+  if (!dependsOn) problems.push(`the app target does not depend on the widget target ${target.name}`);
+  const entitlements = [...new Set(settingsOf(target).map((settings) => unquote(settings.CODE_SIGN_ENTITLEMENTS)))];
+  if (entitlements.includes(undefined)) problems.push(`a build configuration of ${target.name} has no CODE_SIGN_ENTITLEMENTS`);
+  return { problems, widget: { name: target.name, infoPlist: infoPlistOf(target), entitlements: entitlements.filter(Boolean) } };
+}
+
+/** The extension's entitlements name the app's app group. */
+export function checkExtensionEntitlements(entitlements, appGroup, file) {
+  if (!entitlements) return [`the widget's entitlements ${file} do not exist`];
+  return list(entitlements[APP_GROUPS]).includes(appGroup) ? [] : [`the widget's entitlements ${file} do not name the app group ${appGroup}`];
+}
+
+/** The widget's Swift: one @main entry, a static configuration of kind NextBigEventWidget, small and medium families, a tap link. */
+export function checkWidgetSwift(sources) {
+  const text = Object.values(sources).join('\n');
+  const problems = [];
+  if (Object.keys(sources).length === 0) return ['the widget target has no Swift sources'];
+  const constants = Object.fromEntries([...text.matchAll(/\blet\s+(\w+)\s*(?::\s*String\s*)?=\s*"([^"]*)"/g)].map(([, name, value]) => [name, value]));
+  const kinds = [...text.matchAll(/\b(?:Static|Intent|AppIntent)Configuration\s*\(\s*kind:\s*(?:"([^"]*)"|(\w+))/g)].map(([, literal, name]) => literal ?? constants[name]);
+  if (!kinds.includes(WIDGET_KIND)) problems.push(`no widget configuration of kind "${WIDGET_KIND}" (found ${kinds.length ? kinds.map((kind) => `"${kind}"`).join(', ') : 'none'})`);
+  if ((text.match(/^\s*@main\b/gm) ?? []).length !== 1) problems.push('the widget sources need exactly one @main entry');
+  const families = /\.supportedFamilies\(\s*\[([^\]]*)\]/.exec(text)?.[1] ?? '';
+  for (const family of ['systemSmall', 'systemMedium']) {
+    if (!new RegExp(`\\.${family}\\b`).test(families)) problems.push(`the widget does not offer the .${family} family`);
+  }
+  if (!/\.widgetURL\(/.test(text)) problems.push('the widget sets no widgetURL for its tap');
+  if (!text.includes(`forInfoDictionaryKey: "${APP_GROUP_INFO_KEY}"`)) problems.push(`the widget does not read the app group from the app's ${APP_GROUP_INFO_KEY}`);
+  return problems;
+}
+
+/** The generated Podfile.properties.json links the pods as dynamic frameworks. */
+export function checkPodfileProperties(properties) {
+  const value = properties?.['ios.useFrameworks'];
+  return value === 'dynamic' ? [] : [`ios.useFrameworks is ${value === undefined ? 'not set' : `"${value}"`} in ios/Podfile.properties.json, expected "dynamic"`];
 }

@@ -79,7 +79,7 @@ test('the provider XML must redraw on request only and point at existing resourc
     );
   assert.deepEqual(checks.checkWidgetProviderXml(await xml('0', 'widget'), resources), []);
   assert.deepEqual(checks.checkWidgetProviderXml(await xml('1800000', 'gone'), resources), [
-    'updatePeriodMillis is "1800000", expected 0 (update on request only)',
+    'updatePeriodMillis is "1800000", expected 0 (the app\'s requests and the widget\'s own midnight alarm redraw it)',
     "the provider XML's initialLayout @layout/gone does not exist",
   ]);
 });
@@ -115,4 +115,93 @@ test('syntax errors in Kotlin and Swift are found', async () => {
   assert.notDeepEqual(await parse(kotlin, 'class A {\n  fun f( = 1\n'), []);
   assert.deepEqual(await parse(swift, 'final class A {\n  func f() throws -> Int { guard let x = Int("1") else { throw E() }; return x }\n}\n'), []);
   assert.notDeepEqual(await parse(swift, 'final class A {\n  func f( -> Int {\n'), []);
+});
+
+// A generated project reduced to what the widget rules look at: the app, the
+// extension, WidgetKit linked, the extension embedded and depended on.
+const xcodeObjects = ({ point = checks.WIDGETKIT_EXTENSION_POINT, embed = true, framework = 'WidgetKit.framework' } = {}) => ({
+  objects: {
+    PBXNativeTarget: {
+      APP: { isa: 'PBXNativeTarget', name: 'Vellomar', productType: '"com.apple.product-type.application"', buildPhases: [{ value: 'EMBED' }], dependencies: [{ value: 'DEP' }] },
+      APP_comment: 'Vellomar',
+      EXT: {
+        isa: 'PBXNativeTarget',
+        name: 'NextBigEventWidget',
+        productType: '"com.apple.product-type.app-extension"',
+        productReference: 'APPEX',
+        buildConfigurationList: 'LIST',
+        buildPhases: [{ value: 'FRAMEWORKS' }],
+      },
+    },
+    PBXTargetDependency: { DEP: { isa: 'PBXTargetDependency', target: 'EXT' } },
+    PBXCopyFilesBuildPhase: { EMBED: { isa: 'PBXCopyFilesBuildPhase', dstSubfolderSpec: 13, files: embed ? [{ value: 'EMBED_FILE' }] : [] } },
+    PBXFrameworksBuildPhase: { FRAMEWORKS: { isa: 'PBXFrameworksBuildPhase', files: [{ value: 'FW_FILE' }] } },
+    PBXBuildFile: { EMBED_FILE: { isa: 'PBXBuildFile', fileRef: 'APPEX' }, FW_FILE: { isa: 'PBXBuildFile', fileRef: 'FW' } },
+    PBXFileReference: { APPEX: { isa: 'PBXFileReference', path: 'NextBigEventWidget.appex' }, FW: { isa: 'PBXFileReference', name: framework } },
+    XCConfigurationList: { LIST: { isa: 'XCConfigurationList', buildConfigurations: [{ value: 'DEBUG' }, { value: 'RELEASE' }] } },
+    XCBuildConfiguration: Object.fromEntries(
+      ['DEBUG', 'RELEASE'].map((id) => [id, { isa: 'XCBuildConfiguration', buildSettings: { INFOPLIST_FILE: '../targets/widget/Info.plist', CODE_SIGN_ENTITLEMENTS: '.targets/W/generated.entitlements' } }]),
+    ),
+  },
+  readPlist: (file) => (file === '../targets/widget/Info.plist' ? { NSExtension: { NSExtensionPointIdentifier: point } } : null),
+});
+
+test('the generated project must hold a WidgetKit extension that the app links, embeds and builds first', () => {
+  const good = xcodeObjects();
+  assert.deepEqual(checks.checkWidgetExtension(good.objects, good.readPlist), {
+    problems: [],
+    widget: { name: 'NextBigEventWidget', infoPlist: '../targets/widget/Info.plist', entitlements: ['.targets/W/generated.entitlements'] },
+  });
+  const share = xcodeObjects({ point: 'com.apple.share-services' });
+  assert.deepEqual(checks.checkWidgetExtension(share.objects, share.readPlist).problems, [
+    'expected one app-extension target of type WidgetKit (com.apple.widgetkit-extension), found 0',
+  ]);
+  const loose = xcodeObjects({ embed: false, framework: 'SwiftUI.framework' });
+  assert.deepEqual(checks.checkWidgetExtension(loose.objects, loose.readPlist).problems, [
+    'the widget target NextBigEventWidget does not link WidgetKit.framework',
+    'the app does not embed the widget target NextBigEventWidget as an extension',
+  ]);
+});
+
+test("the widget's entitlements must name the app's group", () => {
+  const group = 'group.app.vellomar.widget';
+  assert.deepEqual(checks.checkExtensionEntitlements({ 'com.apple.security.application-groups': [group] }, group, 'w.entitlements'), []);
+  assert.deepEqual(checks.checkExtensionEntitlements({ 'com.apple.security.application-groups': ['group.other'] }, group, 'w.entitlements'), [
+    `the widget's entitlements w.entitlements do not name the app group ${group}`,
+  ]);
+  assert.deepEqual(checks.checkExtensionEntitlements(null, group, 'w.entitlements'), ["the widget's entitlements w.entitlements do not exist"]);
+});
+
+const WIDGET_SWIFT = `
+let group = app.object(forInfoDictionaryKey: "VellomarAppGroup")
+struct W: Widget {
+  let kind = "NextBigEventWidget"
+  var body: some WidgetConfiguration {
+    StaticConfiguration(kind: kind, provider: P()) { entry in V(entry: entry).widgetURL(entry.link) }
+      .supportedFamilies([.systemSmall, .systemMedium])
+  }
+}
+@main
+struct B: WidgetBundle { var body: some Widget { W() } }
+`;
+
+for (const [fault, from, to, expected] of [
+  ['another kind', 'let kind = "NextBigEventWidget"', 'let kind = "Other"', ['no widget configuration of kind "NextBigEventWidget" (found "Other")']],
+  ['the kind written in place', 'kind: kind', 'kind: "NextBigEventWidget"', []],
+  ['no medium family', ', .systemMedium', '', ['the widget does not offer the .systemMedium family']],
+  ['no entry point', '@main\n', '', ['the widget sources need exactly one @main entry']],
+  ['no tap link', '.widgetURL(entry.link)', '', ['the widget sets no widgetURL for its tap']],
+  ['another Info.plist key', '"VellomarAppGroup"', '"AppGroup"', ["the widget does not read the app group from the app's VellomarAppGroup"]],
+]) {
+  test(`widget Swift with ${fault}`, () => {
+    const source = WIDGET_SWIFT.replace(from, to);
+    assert.notEqual(source, WIDGET_SWIFT);
+    assert.deepEqual(checks.checkWidgetSwift({ 'W.swift': source }), expected);
+  });
+}
+
+test('the pods must link as dynamic frameworks', () => {
+  assert.deepEqual(checks.checkPodfileProperties({ 'ios.useFrameworks': 'dynamic' }), []);
+  assert.deepEqual(checks.checkPodfileProperties({ 'ios.useFrameworks': 'static' }), ['ios.useFrameworks is "static" in ios/Podfile.properties.json, expected "dynamic"']);
+  assert.deepEqual(checks.checkPodfileProperties({}), ['ios.useFrameworks is not set in ios/Podfile.properties.json, expected "dynamic"']);
 });

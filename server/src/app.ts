@@ -1,17 +1,18 @@
 import { Hono } from 'hono';
-import { isBusyError, type Db } from './db';
-import type { Settings } from './settings';
-import type { AppContext, AppEnv } from './context';
-import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './headers';
-import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './http';
-import { requestHeader } from './nodeHttp';
-import { registerAuthRoutes, requireUser } from './routes/auth';
-import { registerBookingRoutes } from './routes/bookings';
-import { registerDeviceRoutes } from './routes/devices';
-import { registerEventRoutes } from './routes/events';
-import { registerMediaRoutes } from './routes/media';
-import { registerOfferRoutes } from './routes/offers';
-import { webHandler } from './web';
+import { isBusyError, type Db } from './infra/db';
+import type { Settings } from './infra/settings';
+import type { AppContext, AppEnv } from './infra/context';
+import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './infra/headers';
+import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './infra/http';
+import { requestHeader } from './infra/nodeHttp';
+import { registerAuthRoutes, requireUser } from './accounts/routes';
+import { registerBookingRoutes } from './bookings/routes';
+import { registerDeviceRoutes } from './devices/routes';
+import { registerEventRoutes } from './events/routes';
+import { registerHomeRoutes } from './home/routes';
+import { registerMediaRoutes } from './media/routes';
+import { registerOfferRoutes } from './offers/routes';
+import { webHandler } from './infra/web';
 
 export interface AppOptions {
   settings: Settings;
@@ -52,6 +53,7 @@ export function createApp(options: AppOptions) {
   const auth = requireUser(ctx);
   registerAuthRoutes(app, ctx, auth);
   registerEventRoutes(app, ctx);
+  registerHomeRoutes(app, ctx);
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);

@@ -1,8 +1,8 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
-import { openDatabase, whileBusy } from './db';
-import { seed } from './seed';
-import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './settings';
+import { openDatabase, whileBusy } from './infra/db';
+import { seed } from './seed/seed';
+import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './infra/settings';
 
 async function start(): Promise<void> {
   let settings;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { drawScene, themeFor } from '../src/art';
-import { svgArtwork, type Artwork, type Shape } from '../src/media';
+import { drawScene, themeFor } from '../src/media/art';
+import { svgArtwork, type Artwork, type Shape } from '../src/media/media';
 import { startServer, type TestServer } from './helpers';
 
 /** Checks the markup nests properly, and that every gradient it uses is defined in it. */

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sha256 } from '../src/security';
+import { passwordChecksRun, sha256 } from '../src/accounts/security';
 import { startServer, type Refusal, type TestServer } from './helpers';
 
 interface SignIn {
   token: string;
-  user: { id: number; name: string; email: string; phone: string | null; role: string; avatar_url: string | null };
+  user: { id: number; name: string; email: string; phone: string | null; role: string; avatar_url: string | null; roles: Record<string, boolean> };
 }
 
 describe('accounts', () => {
@@ -28,6 +28,7 @@ describe('accounts', () => {
       phone: '+91 90000 11111',
       role: 'user',
       avatar_url: null,
+      roles: { door: false, counter: false, organizer: false, business: false },
     });
     assert.ok(Number.isInteger(res.body.user.id));
 
@@ -89,9 +90,12 @@ describe('accounts', () => {
       { email: 'demo@vellomar.app', password: 'wrong-password' },
       { email: 'nobody@vellomar.app', password: 'vellomar-demo' },
     ]) {
+      const checked = passwordChecksRun();
       const res = await s.call<Refusal>('POST', '/api/login', { body });
       assert.equal(res.status, 401);
       assert.equal(res.body.message, 'Invalid email or password.');
+      // An unknown e-mail costs one full password check too, so the answer's timing does not tell the two apart.
+      assert.equal(passwordChecksRun() - checked, 1, body.email);
     }
     const empty = await s.call<Refusal>('POST', '/api/login', { body: {} });
     assert.equal(empty.status, 422);

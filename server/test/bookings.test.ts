@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { bookingsJson, quoteJson } from '../src/bookings';
-import type { eventJson } from '../src/catalog';
+import type { bookingsJson } from '../src/bookings/json';
+import type { quoteJson } from '../src/bookings/pricing';
+import type { eventJson } from '../src/events/json';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 type Quote = ReturnType<typeof quoteJson>;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { eventJson, offerJson } from '../src/catalog';
+import type { eventJson } from '../src/events/json';
+import type { offerJson } from '../src/offers/json';
 import { idOf, startServer, type Refusal, type TestServer } from './helpers';
 
 type EventOut = ReturnType<typeof eventJson>;
@@ -217,4 +218,34 @@ describe('offer catalogue', () => {
     assert.equal(ended.body.data.is_active, false);
     assert.equal((await s.call('GET', '/api/offers/424242')).status, 404);
   });
+});
+
+describe('one currency symbol for every answer with money', () => {
+  const answers: [string, (s: TestServer) => string, (body: unknown) => unknown[]][] = [
+    ['event list', () => '/api/events', (b) => (b as { data: EventOut[] }).data],
+    ['one event', (s) => `/api/events/${idOf(s.db, 'events', 'monsoon-beats-festival')}`, (b) => [(b as { data: EventOut }).data]],
+    ['home', () => '/api/home', (b) => [...(b as { premium: EventOut[] }).premium, ...(b as { upcoming: EventOut[] }).upcoming]],
+    ['offer list', () => '/api/offers', (b) => (b as { data: OfferOut[] }).data],
+    ['featured offers', () => '/api/offers/featured', (b) => (b as { data: OfferOut[] }).data],
+    ['one offer', (s) => `/api/offers/${idOf(s.db, 'offers', 'lotus-leaf-massage')}`, (b) => [(b as { data: OfferOut }).data]],
+  ];
+  for (const [symbol, env] of [['₹', {}], ['€', { CURRENCY_SYMBOL: '€' }]] as const) {
+    test(`${symbol}: events and offers carry the symbol the quotes use`, async () => {
+      const s = await startServer(env);
+      try {
+        for (const [name, path, records] of answers) {
+          const res = await s.call('GET', path(s));
+          assert.equal(res.status, 200, name);
+          const found = records(res.body);
+          assert.ok(found.length > 0, name);
+          for (const r of found) assert.equal((r as { currency_symbol?: string }).currency_symbol, symbol, name);
+        }
+        // The demo content the server writes says amounts in the same symbol.
+        const massage = await s.call<{ data: OfferOut }>('GET', `/api/offers/${idOf(s.db, 'offers', 'lotus-leaf-massage')}`);
+        assert.equal(massage.body.data.discount_label, `${symbol}500 OFF`);
+      } finally {
+        await s.close();
+      }
+    });
+  }
 });

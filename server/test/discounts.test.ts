@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { bookingsJson, quoteJson } from '../src/bookings';
+import type { bookingsJson } from '../src/bookings/json';
+import type { quoteJson } from '../src/bookings/pricing';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];

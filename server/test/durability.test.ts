@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import type { bookingsJson } from '../src/bookings';
+import type { bookingsJson } from '../src/bookings/json';
 import { idOf, onlyOn, startServer, tierOf, type Refusal, type TestServer } from './helpers';
-import { sqliteConnection } from '../src/db';
+import { sqliteConnection } from '../src/infra/db';
 
 type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];
 
@@ -24,7 +27,27 @@ describe('durable writes and a locked database', () => {
   const sold = async (slug: string, tier: string) =>
     (await s.db.get<{ sold: number }>('SELECT sold FROM ticket_tiers WHERE id = ?', [tierOf(s.db, slug, tier)]))?.sold;
 
-  test('commits are synced in full', onlyOn('sqlite'), () => {
+  test('an answered booking is in the files a crash would leave, in write-ahead mode, whole', onlyOn('sqlite'), async () => {
+    const res = await book('marina-cyclothon', '50 km Ride');
+    assert.equal(res.status, 201, res.text);
+    // What is on disk right now, with the server still running and nothing checkpointed or closed: the database file
+    // and its write-ahead log, copied as a power cut would leave them.
+    const crashed = fs.mkdtempSync(path.join(os.tmpdir(), 'vellomar-crash-'));
+    try {
+      for (const suffix of ['', '-wal']) fs.copyFileSync(`${s.settings.databasePath}${suffix}`, path.join(crashed, `app.db${suffix}`));
+      const fresh = new Database(path.join(crashed, 'app.db'));
+      try {
+        assert.equal(fresh.pragma('journal_mode', { simple: true }), 'wal');
+        assert.deepEqual(fresh.pragma('integrity_check'), [{ integrity_check: 'ok' }]);
+        const row = fresh.prepare('SELECT booking_code, total_paise FROM bookings WHERE id = ?').get(res.body.data.id);
+        assert.deepEqual(row, { booking_code: res.body.data.booking_code, total_paise: Math.round(res.body.data.total_payable * 100) });
+      } finally {
+        fresh.close();
+      }
+    } finally {
+      fs.rmSync(crashed, { recursive: true, force: true });
+    }
+    // That the disk itself has them (fsync) a running test cannot see; the engine says each commit waits for it.
     assert.equal(sqliteConnection(s.db)?.pragma('synchronous', { simple: true }), 2);
   });
 

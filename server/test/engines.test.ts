@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase, toPostgres, type Db } from '../src/db';
-import { databaseTarget, loadSettings } from '../src/settings';
+import { openDatabase, toPostgres, type Db } from '../src/infra/db';
+import { databaseTarget, loadSettings } from '../src/infra/settings';
 import { ENGINE, freshDatabase, onlyOn, type FreshDatabase } from './helpers';
 
 describe(`the data layer on ${ENGINE}`, () => {
@@ -84,21 +84,28 @@ describe(`the data layer on ${ENGINE}`, () => {
   test('statements outside a transaction wait for it instead of joining it', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const open = db.tx(async (t) => {
+    let begun: () => void = () => undefined;
+    const open = new Promise<void>((resolve) => (begun = resolve));
+    const done = db.tx(async (t) => {
       await t.run("INSERT INTO meta (key, value) VALUES ('tx-held', 'x')");
+      begun();
       await held;
+      // The transaction is still open and writing after the outside statement was issued.
+      await t.run("INSERT INTO meta (key, value) VALUES ('tx-late', 'x')");
       throw new Error('rolled back');
     });
+    await open;
     // Issued while the transaction is open; it must not become part of it and vanish with its rollback.
     const outside = db.run("INSERT INTO meta (key, value) VALUES ('tx-outside', 'kept')");
-    await new Promise((resolve) => setTimeout(resolve, 20));
     release();
-    await assert.rejects(open, /rolled back/);
+    await assert.rejects(done, /rolled back/);
     await outside;
     assert.deepEqual(await db.all("SELECT key FROM meta WHERE key LIKE 'tx-%' ORDER BY key"), [{ key: 'tx-outside' }]);
   });
 
-  test('reads outside a transaction do not wait for it and see only what was committed', async () => {
+  // A read that waited for the transaction would never settle, as the transaction ends only after it: the test's
+  // time limit, not a guess at how long a read takes, ends that case.
+  test('reads outside a transaction do not wait for it and see only what was committed', { timeout: 30_000 }, async () => {
     await db.run("INSERT INTO meta (key, value) VALUES ('read-a', 'before')");
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -112,9 +119,8 @@ describe(`the data layer on ${ENGINE}`, () => {
     await wrote;
     const read = (): Promise<string | undefined> =>
       db.get<{ value: string }>("SELECT value FROM meta WHERE key = 'read-a'").then((row) => row?.value);
-    // Answered while the transaction is still open (a read that waited would never settle before release()).
-    const during = await Promise.race([read(), new Promise((resolve) => setTimeout(() => resolve('waited'), 2000))]);
-    assert.equal(during, 'before');
+    // Answered while the transaction is still open.
+    assert.equal(await read(), 'before');
     release();
     await open;
     assert.equal(await read(), 'during');

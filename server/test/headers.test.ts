@@ -2,10 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { webHandler } from '../src/infra/web';
 import { startServer, type TestServer } from './helpers';
 
 const BUNDLE = `/* app */\n${Array.from({ length: 400 }, (_, i) => `export const value${i} = "${'x'.repeat(i % 17)}";`).join('\n')}`;
@@ -27,7 +30,7 @@ function writeExport(dist: string) {
   }
 }
 
-async function get(s: TestServer, url: string, headers: Record<string, string> = {}) {
+async function get(s: Pick<TestServer, 'app'> | { app: Hono }, url: string, headers: Record<string, string> = {}) {
   const res = await s.app.request(`http://localhost${url}`, { headers });
   return { res, bytes: Buffer.from(await res.arrayBuffer()) };
 }
@@ -122,24 +125,23 @@ describe('the web export from memory', () => {
   });
 
   test('a large bundle goes out gzipped until its brotli form, made on the thread pool, is ready', async () => {
-    const local = await startServer();
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'vellomar-web-'));
     try {
       const big = Array.from({ length: 20_000 }, (_, i) => `export const v${i} = ${i * 7};`).join('\n');
-      fs.mkdirSync(path.join(local.settings.webDist, '_expo'), { recursive: true });
-      fs.writeFileSync(path.join(local.settings.webDist, 'index.html'), INDEX);
-      fs.writeFileSync(path.join(local.settings.webDist, '_expo', 'big-0123456789abcdef.js'), big);
+      fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
+      fs.writeFileSync(path.join(dist, 'index.html'), INDEX);
+      fs.writeFileSync(path.join(dist, '_expo', 'big-0123456789abcdef.js'), big);
+      const web = webHandler(dist);
+      const local = { app: new Hono().get('*', (c) => web(c)) };
       const first = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
       assert.ok(['br', 'gzip'].includes(first.res.headers.get('content-encoding') ?? ''));
       assert.equal(decode(first.bytes, first.res.headers.get('content-encoding')), big);
-      let later = first;
-      for (let i = 0; i < 200 && later.res.headers.get('content-encoding') !== 'br'; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 25));
-        later = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
-      }
+      await web.compressed();
+      const later = await get(local, '/_expo/big-0123456789abcdef.js', { 'Accept-Encoding': 'br, gzip' });
       assert.equal(later.res.headers.get('content-encoding'), 'br');
       assert.equal(decode(later.bytes, 'br'), big);
     } finally {
-      await local.close();
+      fs.rmSync(dist, { recursive: true, force: true });
     }
   });
 

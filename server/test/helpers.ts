@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { createApp, type VellomarApp } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
-import { seed } from '../src/seed';
-import { databaseTarget, loadSettings, type Settings } from '../src/settings';
+import { openDatabase, type Db } from '../src/infra/db';
+import { seed } from '../src/seed/seed';
+import { databaseTarget, loadSettings, type Settings } from '../src/infra/settings';
 
 /**
  * The suite runs on SQLite, or on PostgreSQL when TEST_DATABASE_URL names a server to make throwaway databases on

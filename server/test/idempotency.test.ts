@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { createApp } from '../src/app';
-import { openDatabase } from '../src/db';
-import { databaseTarget } from '../src/settings';
+import { openDatabase } from '../src/infra/db';
+import { databaseTarget } from '../src/infra/settings';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 interface Target {

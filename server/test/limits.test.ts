@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { bookingsJson } from '../src/bookings';
-import type { eventJson } from '../src/catalog';
+import type { bookingsJson } from '../src/bookings/json';
+import type { eventJson } from '../src/events/json';
 import { idOf, startServer, tierOf, type Refusal, type TestServer } from './helpers';
 
 type Booking = Awaited<ReturnType<typeof bookingsJson>>[number];

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 import { createApp } from '../src/app';
 import type Database from 'better-sqlite3';
-import { openDatabase, sqliteConnection, type Db } from '../src/db';
-import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion } from '../src/migrations';
-import { sha256 } from '../src/security';
-import { databaseTarget, loadSettings } from '../src/settings';
+import { openDatabase, sqliteConnection, type Db } from '../src/infra/db';
+import { LATEST_VERSION, MIGRATIONS, migrate, schemaVersion } from '../src/infra/migrations';
+import { sha256 } from '../src/accounts/security';
+import { databaseTarget, loadSettings } from '../src/infra/settings';
 import { freshDatabase, onlyOn } from './helpers';
 
 const dirs: string[] = [];
@@ -74,11 +74,11 @@ describe('schema migrations', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('migrations are numbered 1, 2, 3… without gaps', () => {
-    assert.deepEqual(
-      MIGRATIONS.map((m) => m.version),
-      MIGRATIONS.map((_, i) => i + 1),
-    );
+  test('migrations come in rising version order; the ranges kept for parallel work may leave gaps', () => {
+    const versions = MIGRATIONS.map((m) => m.version);
+    assert.deepEqual(versions, [...new Set(versions)].sort((a, b) => a - b));
+    assert.equal(versions[0], 1);
+    assert.equal(LATEST_VERSION, versions[versions.length - 1]);
   });
 
   const raw = (db: Db): Database.Database => {
@@ -140,6 +140,26 @@ describe('schema migrations', () => {
       assert.deepEqual(await recorded(), first);
       await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [LATEST_VERSION + 1, 'future', 0]);
       await assert.rejects(() => migrate(db), /newer than this server/);
+    } finally {
+      await db.close();
+      await fresh.drop();
+    }
+  });
+
+  test('a migration merged after a higher one already ran is still applied', async () => {
+    const fresh = await freshDatabase();
+    const db = await openDatabase(databaseTarget(loadSettings(fresh.env)));
+    try {
+      // A database as a server without one of the middle migrations left it.
+      const late = MIGRATIONS.filter((m) => m.version > 9 && m.version < LATEST_VERSION)[0];
+      await db.run('DELETE FROM schema_migrations WHERE version = ?', [late.version]);
+      const applied: string[] = [];
+      const marked = MIGRATIONS.map((m) => (m === late ? { ...m, sqlite: 'SELECT 1', postgres: 'SELECT 1', name: 'late' } : m));
+      await migrate(db, LATEST_VERSION, Date.now(), marked);
+      for (const row of await db.all<{ version: number; name: string }>('SELECT version, name FROM schema_migrations WHERE version = ?', [late.version])) {
+        applied.push(`${row.version} ${row.name}`);
+      }
+      assert.deepEqual(applied, [`${late.version} late`]);
     } finally {
       await db.close();
       await fresh.drop();

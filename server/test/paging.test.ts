@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { encodeCursor } from '../src/paging';
-import { localDay } from '../src/time';
+import { encodeCursor } from '../src/infra/paging';
+import { localDay } from '../src/infra/time';
 import { idOf, startServer, tierOf, type Answer, type Refusal, type TestServer } from './helpers';
 
 interface PageOut {
@@ -259,6 +259,26 @@ describe('my lists: what is ahead first, what is over after', () => {
     const walked = await walk(token, '/api/my-bookings', 1, () => s.advance(HOUR));
     assert.deepEqual(walked.map((b) => b.event?.id), [endingSoon, ahead, over], 'each once, in the order of the first page');
     assert.deepEqual((await walk(token, '/api/my-bookings', 100)).map((b) => b.event?.id), [ahead, endingSoon, over]);
+  });
+
+  test('bookings: past once the event has ended, or the booking is cancelled or expired, whenever the event is', async () => {
+    const { token, id: userId } = await s.signUp('One Rule For Past');
+    const twoDays = await bookFreshEvent(s, token, DAY);
+    const cancelled = await bookFreshEvent(s, token, 2 * DAY);
+    const expired = await bookFreshEvent(s, token, 3 * DAY);
+    const ahead = await bookFreshEvent(s, token, 4 * DAY);
+    // Began yesterday and ends tomorrow: still ahead, though it started before today.
+    await s.db.run('UPDATE events SET starts_at = ?, ends_at = ? WHERE id = ?', [s.now() - DAY, s.now() + DAY, twoDays]);
+    const setStatus = (eventId: number, status: string) =>
+      s.db.run('UPDATE bookings SET status = ? WHERE user_id = ? AND event_id = ?', [status, userId, eventId]);
+    await setStatus(cancelled, 'cancelled');
+    await setStatus(expired, 'expired');
+    const listed = (await s.call<{ data: { event: { id: number; ends_at?: string | null } }[] }>('GET', '/api/my-bookings', { token })).body.data;
+    assert.deepEqual(
+      listed.map((b) => b.event.id),
+      [twoDays, ahead, expired, cancelled],
+    );
+    assert.equal(listed[0].event.ends_at, new Date(s.now() + DAY).toISOString(), 'the end the app applies the same rule with');
   });
 
   test('claims: usable ones newest first, then redeemed, expired or ended ones, newest first; across the end of a day', async () => {

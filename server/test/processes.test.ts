@@ -3,10 +3,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../src/db';
-import { MIGRATIONS } from '../src/migrations';
-import { EVENTS } from '../src/seedData';
-import { databaseTarget, loadSettings } from '../src/settings';
+import { openDatabase, type Db } from '../src/infra/db';
+import { MIGRATIONS } from '../src/infra/migrations';
+import { EVENTS } from '../src/seed/events';
+import { databaseTarget, loadSettings } from '../src/infra/settings';
 import { ENGINE, freshDatabase, type FreshDatabase } from './helpers';
 
 // Three real server processes on one database, started together, as behind a load balancer.

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
-import { openDatabase, type Db } from '../src/db';
-import { seed } from '../src/seed';
-import { SettingsError, databaseTarget, loadSettings, type Settings } from '../src/settings';
-import { DAY_MS } from '../src/time';
+import { openDatabase, type Db } from '../src/infra/db';
+import { seed } from '../src/seed/seed';
+import { SettingsError, databaseTarget, loadSettings, type Settings } from '../src/infra/settings';
+import { DAY_MS } from '../src/infra/time';
 import { freshDatabase, type FreshDatabase } from './helpers';
 
 const made: FreshDatabase[] = [];
@@ -30,7 +32,7 @@ describe('seed', () => {
     assert.equal((await seed(db, settings)).seeded, false);
     assert.deepEqual(await counts(db), before);
     assert.ok(before[0] >= 12 && before[2] >= 8);
-    assert.equal(await count(db, 'users'), 1);
+    assert.equal(await count(db, 'users'), 3); // the customer, the staff and the organizer
     await db.close();
   });
 
@@ -93,8 +95,10 @@ describe('seed', () => {
       [d.host, d.port, d.seed, d.demoEmail, d.demoPassword, d.platformFeePercent, d.taxPercent, d.tokenTtlDays, d.publicUrl],
       ['127.0.0.1', 8080, 'demo', 'demo@vellomar.app', 'vellomar-demo', 2, 18, 30, null],
     );
-    assert.match(d.databasePath, /server[/\\]data[/\\]vellomar\.db$/);
-    assert.match(d.webDist, /[/\\]dist$/);
+    // Beside the server's sources and at the top of the repository, wherever the settings module sits.
+    const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    assert.equal(d.databasePath, path.join(repo, 'server', 'data', 'vellomar.db'));
+    assert.equal(d.webDist, path.join(repo, 'dist'));
     assert.equal(d.databaseUrl, null);
     assert.equal(loadSettings({ DATABASE_URL: 'postgres://vm@db.example/vellomar' }).databaseUrl, 'postgres://vm@db.example/vellomar');
     for (const env of [

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { addressKey } from '../src/address';
-import { passwordChecks } from '../src/security';
+import { addressKey } from '../src/infra/address';
+import { passwordChecks } from '../src/accounts/security';
 import { startServer, type TestServer } from './helpers';
 
 const MINUTE = 60_000;

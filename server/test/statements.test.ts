@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { sqliteConnection, sqliteReader } from '../src/db';
+import { sqliteConnection, sqliteReader } from '../src/infra/db';
 import { idOf, onlyOn, startServer, tierOf, type TestServer } from './helpers';
 
 describe('prepared statements', () => {

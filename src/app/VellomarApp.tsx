@@ -20,7 +20,7 @@ import { startKeyboardFocus } from './keyboardFocus';
 import { AUTH_ROUTES, currentLocation, webLinking } from './linking';
 import { NON_SERIALIZABLE_WARNING, rootNavigatorKey } from './navigation';
 import { RootStack } from './routes';
-import { colors } from './theme';
+import { colors } from '../theme';
 import { startWebEntry } from './webEntry';
 
 // Records travel as page parameters; the navigation state is never persisted.

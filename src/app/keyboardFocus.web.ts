@@ -4,7 +4,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type { RootStackParamList } from './navigation';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const STYLE_ID = 'vellomar-focus';
 

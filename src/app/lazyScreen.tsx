@@ -3,7 +3,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 type Loader = () => Promise<unknown>;
 const loaders: Loader[] = [];

@@ -5,6 +5,8 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import type { RootStackParamList, RouteName } from './navigation';
 
+import { idOf, routeSpec, ROUTE_NAMES, ROUTES } from './routeTable';
+
 type Route = { name: RouteName; params?: object };
 
 /** A stack of screens, bottom first, as the navigator's reset takes it. */
@@ -16,17 +18,28 @@ export interface StackForPath {
 /** Screens only a signed-in user can use; a signed-out visit goes through login first. */
 export const AUTH_ROUTES: readonly RouteName[] = ['/login', '/register'];
 
-const ID = /^[1-9]\d{0,15}$/;
+const segmentsOf = (path: string) => path.split('/').filter((s) => s !== '');
 
-/** A path segment as a record id: digits only, no leading zero, an exact integer. */
-function idOf(segment: string | undefined): number | null {
-  if (segment === undefined || !ID.test(segment)) return null;
-  const id = Number(segment);
-  return Number.isSafeInteger(id) ? id : null;
+/** The ids of a path that matches `pattern`, or null. */
+function match(pattern: string, segments: readonly string[]): number[] | null {
+  const wanted = segmentsOf(pattern);
+  if (wanted.length !== segments.length) return null;
+  const ids: number[] = [];
+  for (let i = 0; i < wanted.length; i++) {
+    if (wanted[i] === ':id') {
+      const id = idOf(segments[i]);
+      if (id === null) return null;
+      ids.push(id);
+    } else if (wanted[i] !== segments[i]) {
+      return null;
+    }
+  }
+  return ids;
 }
 
-function stack(...routes: Route[]): StackForPath {
-  return { index: routes.length - 1, routes };
+function routeFrom(name: RouteName, ids: readonly number[], query: URLSearchParams): Route {
+  const params = routeSpec(name).fromPath?.(ids, query);
+  return params === undefined ? { name } : { name, params };
 }
 
 /**
@@ -36,128 +49,34 @@ function stack(...routes: Route[]): StackForPath {
  */
 export function stackForPath(path: string): StackForPath | null {
   const [pathname, query = ''] = path.split('#')[0].split('?');
-  const segments = pathname.split('/').filter((s) => s !== '');
-  const [first, second, third, fourth] = segments;
-  const id = idOf(second);
-  switch (segments.length === 0 ? '' : first) {
-    case '':
-      return stack({ name: '/home' });
-    case 'events': {
-      if (segments.length === 1) {
-        const category = idOf(new URLSearchParams(query).get('category') ?? undefined);
-        return stack({ name: '/events', params: category === null ? undefined : { categoryId: category } });
-      }
-      if (id === null) return null;
-      const detail: Route = { name: 'EventDetail', params: { eventId: id } };
-      if (segments.length === 2) return stack({ name: '/events' }, detail);
-      if (segments.length === 3 && third === 'checkout') return stack({ name: '/events' }, detail, { name: 'Checkout', params: { eventId: id } });
-      return null;
-    }
-    case 'tickets':
-      if (segments.length === 1) return stack({ name: '/my-tickets' });
-      if (segments.length === 2 && id !== null) {
-        return stack({ name: '/my-tickets' }, { name: 'TicketQr', params: { bookingId: id, justBooked: false } });
-      }
-      return null;
-    case 'offers': {
-      if (segments.length === 1) return stack({ name: '/offers' });
-      if (segments.length === 2 && id !== null) return stack({ name: '/offers' }, { name: 'OfferDetail', params: { offerId: id } });
-      const claim = idOf(third);
-      if (segments.length === 3 && second === 'claims' && claim !== null) {
-        return stack({ name: '/my-offers' }, { name: 'OfferQr', params: { redemptionId: claim, justClaimed: false } });
-      }
-      return null;
-    }
-    case 'door':
-      if (segments.length === 1) return stack({ name: '/door' });
-      if (segments.length === 2 && id !== null) return stack({ name: '/door' }, { name: 'DoorScan', params: { eventId: id } });
-      return null;
-    default:
-      if (segments.length !== 1 || fourth !== undefined) return null;
-      switch (first) {
-        case 'my-offers':
-          return stack({ name: '/my-offers' });
-        case 'profile':
-          return stack({ name: '/profile' });
-        case 'login':
-          return stack({ name: '/login' });
-        case 'register':
-          return stack({ name: '/login' }, { name: '/register' });
-        case 'booking-success':
-          return stack({ name: '/booking-success' });
-        case 'counter':
-          return stack({ name: '/counter' });
-        default:
-          return null;
-      }
+  const segments = segmentsOf(pathname);
+  for (const name of ROUTE_NAMES) {
+    const spec = routeSpec(name);
+    const ids = spec.path === null ? null : match(spec.path, segments);
+    if (ids === null) continue;
+    const below = (spec.below ?? []).map((n) => routeFrom(n as RouteName, ids, new URLSearchParams()));
+    const routes = [...below, routeFrom(name, ids, new URLSearchParams(query))];
+    return { index: routes.length - 1, routes };
   }
-}
-
-/** A number from page parameters that may hold the record or only its id. */
-function recordId(params: unknown, record: string, idKey: string): number | null {
-  if (params === null || typeof params !== 'object') return null;
-  const p = params as Record<string, unknown>;
-  const held = p[record];
-  if (held !== null && typeof held === 'object' && typeof (held as { id?: unknown }).id === 'number') {
-    return (held as { id: number }).id;
-  }
-  return typeof p[idKey] === 'number' ? (p[idKey] as number) : null;
+  return null;
 }
 
 /**
  * The path of the screen on top. `launchPath` is what the splash shows, so the
  * address stays as it was opened until the first real screen takes over.
  */
-export function pathForRoute(route: { name: string; params?: object }, launchPath: string): string {
-  const params = route.params;
-  switch (route.name as RouteName) {
-    case 'Splash':
-      return launchPath;
-    case '/home':
-      return '/';
-    case '/events': {
-      const category = (params as RootStackParamList['/events'])?.categoryId;
-      return typeof category === 'number' ? `/events?category=${category}` : '/events';
-    }
-    case 'EventDetail':
-      return `/events/${(params as RootStackParamList['EventDetail']).eventId}`;
-    case 'Checkout': {
-      const id = recordId(params, 'event', 'eventId');
-      return id === null ? '/events' : `/events/${id}/checkout`;
-    }
-    case '/my-tickets':
-      return '/tickets';
-    case 'TicketQr': {
-      const id = recordId(params, 'booking', 'bookingId');
-      return id === null ? '/tickets' : `/tickets/${id}`;
-    }
-    case '/offers':
-      return '/offers';
-    case 'OfferDetail':
-      return `/offers/${(params as RootStackParamList['OfferDetail']).offerId}`;
-    case 'OfferQr': {
-      const id = recordId(params, 'redemption', 'redemptionId');
-      return id === null ? '/my-offers' : `/offers/claims/${id}`;
-    }
-    case '/my-offers':
-      return '/my-offers';
-    case '/profile':
-      return '/profile';
-    case '/login':
-      return '/login';
-    case '/register':
-      return '/register';
-    case '/booking-success':
-      return '/booking-success';
-    case '/door':
-      return '/door';
-    case 'DoorScan':
-      return `/door/${(params as RootStackParamList['DoorScan']).eventId}`;
-    case '/counter':
-      return '/counter';
-    default:
-      return '/';
+export function pathForRoute(route: { name: RouteName; params?: object }, launchPath: string): string {
+  const spec = ROUTES[route.name] === undefined ? null : routeSpec(route.name);
+  if (spec === null) return '/';
+  if (spec.path === null) return launchPath;
+  const query = spec.queryOf?.(route.params) ?? '';
+  if (spec.idOf === undefined) return spec.path + query;
+  const id = spec.idOf(route.params);
+  if (id === null) {
+    const fallback = spec.below?.[0];
+    return fallback === undefined ? '/' : pathForRoute({ name: fallback as RouteName }, launchPath);
   }
+  return spec.path.replace(':id', String(id)) + query;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -184,7 +103,7 @@ export function webLinking(launchPath: string): LinkingOptions<RootStackParamLis
     },
     getPathFromState: (state) => {
       const top = topRoute(state as AnyState);
-      return top === null ? '/' : pathForRoute(top, launchPath);
+      return top === null ? '/' : pathForRoute(top as Route, launchPath);
     },
   };
 }

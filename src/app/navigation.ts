@@ -1,33 +1,10 @@
-// Route names, their parameters, and the root navigator's handle.
+// Screen props and the root navigator's handle; the routes themselves are in routeTable.ts.
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { BookingModel } from '../models/bookingModels';
-import type { EventModel } from '../models/eventModels';
-import type { OfferRedemptionModel } from '../models/offerModels';
+import type { RootStackParamList, RouteName } from './routeTable';
 
-export type RootStackParamList = {
-  Splash: undefined;
-  '/login': undefined;
-  '/register': undefined;
-  '/home': undefined;
-  '/events': { categoryId?: number } | undefined;
-  '/my-tickets': undefined;
-  '/profile': undefined;
-  '/booking-success': undefined;
-  '/offers': undefined;
-  '/my-offers': undefined;
-  EventDetail: { eventId: number };
-  Checkout: { event: EventModel };
-  TicketQr: { booking: BookingModel; justBooked: boolean };
-  OfferDetail: { offerId: number };
-  OfferQr: { redemption: OfferRedemptionModel; justClaimed: boolean };
-  '/door': undefined;
-  DoorScan: { eventId: number; title?: string };
-  '/counter': undefined;
-};
-
-export type RouteName = keyof RootStackParamList;
+export type { RootStackParamList, RouteName, TabName } from './routeTable';
 export type ScreenProps<K extends RouteName> = NativeStackScreenProps<RootStackParamList, K>;
 export type AppNavigation = ScreenProps<RouteName>['navigation'];
 

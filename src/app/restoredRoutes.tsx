@@ -12,7 +12,7 @@ import { getBooking, getRedemption } from '../services/api/records';
 import type { ApiClient } from '../services/apiClient';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
-import type { RootStackParamList, ScreenProps } from './navigation';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
 
 type Restorable = 'Checkout' | 'TicketQr' | 'OfferQr';
 
@@ -43,7 +43,13 @@ const RESTORE: { [K in Restorable]: Restore<K> } = {
   },
 };
 
-/** The page as the navigator registers it: the record fetched first when only its id came. */
+/** The page as the navigator registers it: pages opened by an id fetch their record first. */
+export function pageFor<P>(name: RouteName, Screen: ComponentType<P>): ComponentType<P> {
+  if (!(name in RESTORE)) return Screen;
+  return restoring(name as Restorable, Screen as unknown as ComponentType<ScreenProps<Restorable>>) as unknown as ComponentType<P>;
+}
+
+/** The record fetched first when only its id came. */
 export function restoring<K extends Restorable>(name: K, Screen: ComponentType<ScreenProps<K>>): ComponentType<ScreenProps<K>> {
   const restore = RESTORE[name] as Restore<K>;
   function RestoringPage(props: ScreenProps<K>) {

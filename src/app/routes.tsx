@@ -1,39 +1,31 @@
-// The navigator: splash first, then the named routes and the pushed detail pages.
+// The navigator: splash first, then every route of the route table.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
 
+import { CurrentTab } from '../components/appChrome';
 import { WideFrame } from '../components/layout/WideFrame';
-import type { RootStackParamList, RouteName } from './navigation';
-import { restoring } from './restoredRoutes';
+import { colors } from '../theme';
+import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
+import { pageFor } from './restoredRoutes';
+import { ROUTE_NAMES, ROUTES } from './routeTable';
 import { ScreenFrame } from './ScreenFrame';
 // Phones load every screen with the app; the web loads most of them on demand.
-import {
-  BookingSuccessScreen,
-  CheckoutScreen,
-  CounterScreen,
-  DoorScanScreen,
-  DoorScreen,
-  EventDetailScreen,
-  EventListScreen,
-  HomeScreen,
-  LoginScreen,
-  MyOffersScreen,
-  MyTicketsScreen,
-  OfferDetailScreen,
-  OfferListScreen,
-  OfferQrScreen,
-  ProfileScreen,
-  RegisterScreen,
-  SplashScreen,
-  TicketQrScreen,
-} from './screens';
-import { colors } from './theme';
+import { SCREENS as screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Opened by their web address, these pages fetch their record by id first.
-const CheckoutPage = restoring('Checkout', CheckoutScreen);
-const TicketQrPage = restoring('TicketQr', TicketQrScreen);
-const OfferQrPage = restoring('OfferQr', OfferQrScreen);
+type Page = ComponentType<ScreenProps<RouteName>>;
+
+/** Each route's screen takes that route's props; a screen named for the wrong route fails here. */
+type ScreenOf<K extends RouteName> = (typeof screens)[(typeof ROUTES)[K]['screen']];
+type Misfit = { [K in RouteName]: ScreenOf<K> extends ComponentType<ScreenProps<K>> ? never : K }[RouteName];
+const everyScreenFits: [Misfit] extends [never] ? true : Misfit = true;
+void everyScreenFits;
+
+// Built once: a new component per render would remount every screen.
+const PAGES = Object.fromEntries(
+  ROUTE_NAMES.map((name) => [name, pageFor(name, screens[ROUTES[name].screen] as unknown as Page)]),
+) as Record<RouteName, Page>;
 
 export function RootStack({
   initialRouteName = 'Splash',
@@ -43,38 +35,28 @@ export function RootStack({
   /** Parameters of the first screen (tests start on any screen). */
   initialParams?: object;
 }) {
-  const initial = <K extends RouteName>(name: K) =>
-    name === initialRouteName ? (initialParams as Partial<RootStackParamList[K]>) : undefined;
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       screenLayout={({ navigation, route, children }) => (
         <ScreenFrame navigation={navigation} route={route}>
-          <WideFrame route={route.name} navigation={navigation}>
-            {children}
-          </WideFrame>
+          <CurrentTab.Provider value={ROUTES[route.name].tab}>
+            <WideFrame route={route.name} navigation={navigation}>
+              {children}
+            </WideFrame>
+          </CurrentTab.Provider>
         </ScreenFrame>
       )}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} initialParams={initial('Splash')} />
-      <Stack.Screen name="/login" component={LoginScreen} initialParams={initial('/login')} />
-      <Stack.Screen name="/register" component={RegisterScreen} initialParams={initial('/register')} />
-      <Stack.Screen name="/home" component={HomeScreen} initialParams={initial('/home')} />
-      <Stack.Screen name="/events" component={EventListScreen} initialParams={initial('/events')} />
-      <Stack.Screen name="/my-tickets" component={MyTicketsScreen} initialParams={initial('/my-tickets')} />
-      <Stack.Screen name="/profile" component={ProfileScreen} initialParams={initial('/profile')} />
-      <Stack.Screen name="/booking-success" component={BookingSuccessScreen} initialParams={initial('/booking-success')} />
-      <Stack.Screen name="/offers" component={OfferListScreen} initialParams={initial('/offers')} />
-      <Stack.Screen name="/my-offers" component={MyOffersScreen} initialParams={initial('/my-offers')} />
-      <Stack.Screen name="EventDetail" component={EventDetailScreen} initialParams={initial('EventDetail')} />
-      <Stack.Screen name="Checkout" component={CheckoutPage} initialParams={initial('Checkout')} />
-      <Stack.Screen name="TicketQr" component={TicketQrPage} initialParams={initial('TicketQr')} />
-      <Stack.Screen name="OfferDetail" component={OfferDetailScreen} initialParams={initial('OfferDetail')} />
-      <Stack.Screen name="OfferQr" component={OfferQrPage} initialParams={initial('OfferQr')} />
-      <Stack.Screen name="/door" component={DoorScreen} initialParams={initial('/door')} />
-      <Stack.Screen name="DoorScan" component={DoorScanScreen} initialParams={initial('DoorScan')} />
-      <Stack.Screen name="/counter" component={CounterScreen} initialParams={initial('/counter')} />
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={PAGES[name] as never}
+          initialParams={name === initialRouteName ? (initialParams as never) : undefined}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

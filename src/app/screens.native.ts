@@ -1,20 +1,4 @@
-// The screens of the route table. Phones load them all with the app; the web
-// build loads all but the first ones on demand (screens.web.ts).
-export { default as BookingSuccessScreen } from '../screens/BookingSuccessScreen';
-export { default as CheckoutScreen } from '../screens/Checkout';
-export { default as CounterScreen } from '../screens/CounterScreen';
-export { default as DoorScanScreen } from '../screens/DoorScan';
-export { default as DoorScreen } from '../screens/DoorScreen';
-export { default as EventDetailScreen } from '../screens/EventDetailScreen';
-export { default as EventListScreen } from '../screens/EventListScreen';
-export { default as HomeScreen } from '../screens/HomeScreen';
-export { default as LoginScreen } from '../screens/LoginScreen';
-export { default as MyOffersScreen } from '../screens/MyOffersScreen';
-export { default as MyTicketsScreen } from '../screens/MyTicketsScreen';
-export { default as OfferDetailScreen } from '../screens/OfferDetailScreen';
-export { default as OfferListScreen } from '../screens/OfferListScreen';
-export { default as OfferQrScreen } from '../screens/OfferQrScreen';
-export { default as ProfileScreen } from '../screens/ProfileScreen';
-export { default as RegisterScreen } from '../screens/RegisterScreen';
-export { default as SplashScreen } from '../screens/SplashScreen';
-export { default as TicketQrScreen } from '../screens/TicketQrScreen';
+// Phones load every screen with the app.
+import * as modules from './screenModules';
+
+export const SCREENS: typeof modules = modules;

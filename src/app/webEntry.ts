@@ -59,7 +59,7 @@ export function startWebEntry(navigator: Navigator, signIn: SignInSource, launch
     // Signed out on a page of the app (the browser's Back after a sign-out, say):
     // login first, then on to that page.
     if (!isAuth(top)) {
-      target = stackForPath(pathForRoute(route, '/'));
+      target = stackForPath(pathForRoute({ name: top, params: route.params }, '/'));
       reset(stack({ name: '/login' }));
     }
   });

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { colors, radius, spacing } from '../app/theme';
+import { colors, radius, spacing } from '../theme';
 import type { BannerModel } from '../models/homeModels';
 import { Picture } from './Picture';
 
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   pageUnmeasured: { width: 390 },
   // The box has the pictures' own 2:1 shape at every width, so a picture fills it
   // whole and the words drawn in it are never cut off.
-  bannerBox: { aspectRatio: BANNER_ASPECT, width: '100%', borderRadius: radius.panel, overflow: 'hidden', backgroundColor: colors.placeholder },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xsPlus, marginTop: spacing.smPlus },
-  dot: { height: 6, borderRadius: radius.dot },
+  bannerBox: { aspectRatio: BANNER_ASPECT, width: '100%', borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.placeholder },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
+  dot: { height: 6, borderRadius: radius.xs },
 });

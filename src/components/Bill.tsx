@@ -2,7 +2,7 @@
 // Every amount comes from the backend; the lines only choose what to show.
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../theme';
 import { formatDiscount, formatMoney, PaymentMode, type BookingModel, type PricingQuote } from '../models/bookingModels';
 import { BillRow } from './BillRow';
 

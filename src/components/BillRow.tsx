@@ -1,7 +1,7 @@
 // One bill line: label left, value at the right edge. Shared by checkout and the ticket pass.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../theme';
 
 /** `warn` wins over `highlight`. */
 export function BillRow({

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing, withAlpha } from '../app/theme';
+import { colors, fontSizes, radius, spacing, withAlpha } from '../theme';
 import { useSubmit } from '../hooks/useSubmit';
 import { BookingStatus, type BookingModel } from '../models/bookingModels';
 import { cancelBooking } from '../services/api/bookings';
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
   box: {
     gap: spacing.sm,
     padding: spacing.md,
-    borderRadius: radius.card,
+    borderRadius: radius.md,
     backgroundColor: withAlpha(colors.danger, 0.08),
   },
   question: { color: colors.text, fontSize: fontSizes.bodyLarge, textAlign: 'center' },

@@ -5,7 +5,7 @@ import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Platform, StyleSheet, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, radius, spacing } from '../app/theme';
+import { colors, radius, spacing } from '../theme';
 import { IconButton } from './ui';
 
 export const HEADER_HEIGHT = 240;

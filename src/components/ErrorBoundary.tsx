@@ -3,7 +3,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { PrimaryButton, TextButton, ui } from './ui';
 
 export const SCREEN_FAULT_TEXT = "Something went wrong on this screen. The rest of the app still works.";
@@ -44,7 +44,7 @@ export class ScreenErrorBoundary extends Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  center: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   text: { color: colors.text, fontSize: fontSizes.bodyLarge, textAlign: 'center', maxWidth: 420 },
   button: { marginTop: spacing.lg, alignSelf: 'stretch', maxWidth: 420, width: '100%' },
 });

@@ -6,7 +6,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
@@ -94,18 +94,18 @@ export function fullCardHeight(width: number): number {
 export default EventCard;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.card, borderRadius: radius.card, overflow: 'hidden' },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, overflow: 'hidden' },
   full: { width: '100%' },
   narrow: { width: NARROW_CARD_WIDTH },
   pressed: { opacity: 0.85 },
   plainBox: { backgroundColor: colors.placeholder, overflow: 'hidden' },
-  chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: spacing.xsPlus },
+  chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: spacing.sm },
   // Fixed line heights give the card an exact height, so long lists can skip measuring it.
-  text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: spacing.md, paddingTop: spacing.smPlus, paddingBottom: spacing.md },
+  text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.md },
   // The price shares the title's line, so the card keeps its height.
   titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.title, lineHeight: 20, fontWeight: '700' },
   price: { color: colors.chipText, fontSize: fontSizes.small, lineHeight: 20, fontWeight: '700', flexShrink: 0 },
   soldOut: { color: colors.errorText },
-  info: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 17, marginTop: spacing.xs, minHeight: 17 },
+  info: { color: colors.textDim, fontSize: fontSizes.small, lineHeight: 17, marginTop: spacing.xs, minHeight: 17 },
 });

@@ -3,7 +3,7 @@
 import type { ComponentProps } from 'react';
 import { RefreshControl, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors } from '../theme';
 import type { PagedLoad } from '../hooks/usePagedLoad';
 import { TabBar } from './appChrome';
 import type { IconName } from './Icon';
@@ -22,11 +22,10 @@ type KeptListScreenProps<R> = Omit<PagedListBodyProps<R>, 'load' | 'onRetry' | '
   pulling: boolean;
   emptyIcon: IconName;
   emptyText: string;
-  tab: number;
   navigation: ComponentProps<typeof TabBar>['navigation'];
 };
 
-export function KeptListScreen<R>({ title, what, load, onPull, pulling, emptyIcon, emptyText, tab, navigation, ...body }: KeptListScreenProps<R>) {
+export function KeptListScreen<R>({ title, what, load, onPull, pulling, emptyIcon, emptyText, navigation, ...body }: KeptListScreenProps<R>) {
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={onPull} tintColor={colors.accent} colors={[colors.accent]} />;
   return (
     <View style={ui.screen}>
@@ -39,7 +38,7 @@ export function KeptListScreen<R>({ title, what, load, onPull, pulling, emptyIco
         refreshControl={refreshControl}
         empty={<EmptyState icon={emptyIcon} text={emptyText} refreshControl={refreshControl} />}
       />
-      <TabBar index={tab} navigation={navigation} />
+      <TabBar navigation={navigation} />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
-import { colors, fontSizes, parseHexColor, radius, spacing, tintedText, withAlpha } from '../app/theme';
+import { colors, fontSizes, parseHexColor, radius, spacing, tintedText, withAlpha } from '../theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
 import { Picture } from './Picture';
@@ -117,8 +117,8 @@ export function OfferCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.card,
-    borderRadius: radius.tile,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
     overflow: 'hidden',
     marginRight: spacing.md,
   },
@@ -133,15 +133,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accentFill,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxsPlus,
+    paddingVertical: spacing.xs,
   },
-  badgeText: { color: colors.onImage, fontSize: fontSizes.badge, fontWeight: '800', letterSpacing: 0.3 },
+  badgeText: { color: colors.onImage, fontSize: fontSizes.tiny, fontWeight: '800', letterSpacing: 0.3 },
   discount: {
     color: colors.onImage,
     fontSize: fontSizes.headline,
     fontWeight: '800',
     paddingHorizontal: spacing.md,
-    paddingBottom: spacing.smPlus,
+    paddingBottom: spacing.md,
     textShadowColor: colors.imageTextShadow,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 6,
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   categoryPill: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs, maxWidth: '50%' },
   categoryText: { fontSize: fontSizes.tiny, fontWeight: '700' },
-  business: { flex: 1, color: colors.muted, fontSize: fontSizes.small },
+  business: { flex: 1, color: colors.textDim, fontSize: fontSizes.small },
 });

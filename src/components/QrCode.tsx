@@ -5,7 +5,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 
 export const QR_TOO_LONG_TEXT = 'This code is too long for a QR code. Staff can enter it by hand:';
 
@@ -52,7 +52,7 @@ class QrFallback extends Component<{ value: string; size: number; children: Reac
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.qrPaper, borderRadius: radius.panel, padding: spacing.mdPlus, alignSelf: 'center' },
+  box: { backgroundColor: colors.qrPaper, borderRadius: radius.lg, padding: spacing.lg, alignSelf: 'center' },
   fallback: { gap: spacing.sm },
   fallbackNote: { color: colors.qrInk, fontSize: fontSizes.small },
   fallbackCode: { color: colors.qrInk, fontSize: fontSizes.small, fontFamily: 'monospace' },

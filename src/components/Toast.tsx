@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 
 export const TOAST_DURATION_MS = 4000;
 
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     width: '100%',
     backgroundColor: colors.toast,
-    borderRadius: radius.small,
+    borderRadius: radius.sm,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.mdPlus,
+    paddingVertical: spacing.lg,
     shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 6,

@@ -1,14 +1,14 @@
 // The five-tab bar, the tab switch and the small label chip shared by the screens.
+import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RouteName } from '../app/navigation';
-import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../app/theme';
+import type { TabName } from '../app/navigation';
+import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../theme';
 import { useWidthClass } from '../hooks/useWidthClass';
 import { Icon, type IconName } from './Icon';
 
-
-type TabRoute = Extract<RouteName, '/home' | '/events' | '/offers' | '/my-tickets' | '/profile'>;
+type TabRoute = TabName;
 
 export const TABS: readonly { label: string; icon: IconName; route: TabRoute }[] = [
   { label: 'Home', icon: 'home', route: '/home' },
@@ -17,6 +17,16 @@ export const TABS: readonly { label: string; icon: IconName; route: TabRoute }[]
   { label: 'Tickets', icon: 'confirmation-number', route: '/my-tickets' },
   { label: 'Profile', icon: 'person', route: '/profile' },
 ];
+
+/** The tab the shown screen belongs to, as its route says; the navigator provides it. */
+export const CurrentTab = createContext<TabName | null>(null);
+
+/** The index of the shown screen's tab; none for pages above the tabs. */
+export function useTabIndex(): number | null {
+  const tab = useContext(CurrentTab);
+  const index = TABS.findIndex((t) => t.route === tab);
+  return index < 0 ? null : index;
+}
 
 /** Replaces the current screen with the tab's route, also when it is the tab shown. */
 export function navigateToTab(navigation: TabNavigation, index: number): void {
@@ -49,7 +59,7 @@ export function VelBottomNav({
     >
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const tint = selected ? colors.accentText : colors.muted;
+        const tint = selected ? colors.accentText : colors.textDim;
         return (
           <Pressable
             key={tab.route}
@@ -70,16 +80,10 @@ export function VelBottomNav({
 }
 
 /** The bottom bar wired to the tab switch, as every tab screen uses it; a desktop draws the side bar instead. */
-export function TabBar({ index, navigation }: { index: number; navigation: TabNavigation }) {
+export function TabBar({ navigation }: { navigation: TabNavigation }) {
+  const index = useTabIndex();
   if (useWidthClass() === 'desktop') return null;
-  return <VelBottomNav currentIndex={index} onTap={(i) => navigateToTab(navigation, i)} />;
-}
-
-/** The tab a screen shows as selected, for the desktop's side bar; none for pages above the tabs. */
-export function tabIndexOf(route: string): number | null {
-  if (route === '/my-offers') return 2;
-  const index = TABS.findIndex((t) => t.route === route);
-  return index < 0 ? null : index;
+  return <VelBottomNav currentIndex={index ?? -1} onTap={(i) => navigateToTab(navigation, i)} />;
 }
 
 export function VelChip({ label, color }: { label: string; color?: string | null }) {
@@ -103,9 +107,9 @@ const styles = StyleSheet.create({
     minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: spacing.xsPlus,
+    paddingVertical: spacing.sm,
   },
-  sideBar: { width: 96, backgroundColor: colors.bottomBar, paddingTop: spacing.xl, gap: spacing.xs },
+  sideBar: { width: 96, backgroundColor: colors.bottomBar, paddingTop: spacing.xxl, gap: spacing.xs },
   sideTab: { minHeight: 72, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.sm },
   tabLabel: { fontSize: fontSizes.caption, marginTop: spacing.xxs, fontWeight: '600' },
   chip: {
@@ -113,7 +117,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xxsPlus,
+    paddingVertical: spacing.xs,
   },
-  chipText: { fontSize: fontSizes.badge, fontWeight: '800', letterSpacing: 0.5 },
+  chipText: { fontSize: fontSizes.tiny, fontWeight: '800', letterSpacing: 0.5 },
 });

@@ -2,7 +2,7 @@
 // strip of category pills with "All". The list behind them is useFilteredList.
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { Icon } from './Icon';
 
 
@@ -22,11 +22,11 @@ export function SearchField({
 }) {
   return (
     <View style={styles.search}>
-      <Icon name="search" size={22} color={colors.muted} />
+      <Icon name="search" size={22} color={colors.textDim} />
       <TextInput
         accessibilityLabel={label}
         placeholder={placeholder}
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={colors.textDim}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
@@ -94,18 +94,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.fieldFill,
-    borderRadius: radius.field,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
-    paddingHorizontal: spacing.smPlus,
+    paddingHorizontal: spacing.md,
     marginRight: spacing.md,
     minHeight: 44,
   },
   searchInput: { flex: 1, color: colors.text, fontSize: fontSizes.title, paddingVertical: spacing.sm, marginLeft: spacing.sm, minHeight: 44 },
   pills: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, gap: spacing.sm },
   pillTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
-  pill: { borderRadius: radius.pill, paddingHorizontal: spacing.mdPlus, paddingVertical: spacing.sm, alignItems: 'center', minWidth: 44 },
+  pill: { borderRadius: radius.pill, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, alignItems: 'center', minWidth: 44 },
   pillOn: { backgroundColor: colors.accentFill },
-  pillOff: { backgroundColor: colors.card },
+  pillOff: { backgroundColor: colors.surface },
   pillText: { fontWeight: '700', fontSize: fontSizes.body },
 });

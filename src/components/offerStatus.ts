@@ -1,11 +1,11 @@
 // How a claim's status looks, shared by the pass and the my-offers rows.
-import { colors } from '../app/theme';
+import { colors } from '../theme';
 
 /** The status pill's colour: green once used, yellow while claimed, grey for anything else. */
 export function offerStatusColor(status: string): string {
   if (status === 'redeemed') return colors.green;
   if (status === 'claimed') return colors.yellow;
-  return colors.muted;
+  return colors.textDim;
 }
 
 /** The status as the pill writes it. */

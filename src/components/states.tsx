@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { formatLocal } from '../models/dates';
 import { Icon, type IconName } from './Icon';
 
@@ -18,7 +18,7 @@ export function EmptyState({
 }) {
   return (
     <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-      <Icon name={icon} size={64} color={colors.muted} />
+      <Icon name={icon} size={64} color={colors.textDim} />
       <Text style={styles.emptyText}>{text}</Text>
     </ScrollView>
   );
@@ -89,9 +89,9 @@ export function OfflineNote({ what, savedAt, onRetry }: { what: string; savedAt:
 }
 
 const styles = StyleSheet.create({
-  empty: { flexGrow: 1, alignItems: 'center', paddingTop: spacing.emptyTop, paddingHorizontal: spacing.xl, gap: spacing.md },
-  emptyText: { color: colors.muted, fontSize: fontSizes.title, textAlign: 'center' },
-  error: { flexGrow: 1, padding: spacing.xl },
+  empty: { flexGrow: 1, alignItems: 'center', paddingTop: spacing.xxxl * 3, paddingHorizontal: spacing.xxl, gap: spacing.md },
+  emptyText: { color: colors.textDim, fontSize: fontSizes.title, textAlign: 'center' },
+  error: { flexGrow: 1, padding: spacing.xxl },
   errorText: { color: colors.errorText, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
   retry: {
     alignSelf: 'center',
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     minWidth: 88,
     marginTop: spacing.md,
     paddingHorizontal: spacing.lg,
-    borderRadius: radius.button,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.accent,
     alignItems: 'center',
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
     marginTop: spacing.sm,
     paddingLeft: spacing.md,
-    borderRadius: radius.card,
+    borderRadius: radius.md,
     backgroundColor: colors.noteTint,
   },
   offlineText: { flex: 1, color: colors.noteText, fontSize: fontSizes.body },

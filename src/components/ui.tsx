@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { Icon, type IconName } from './Icon';
 
 /**
@@ -181,7 +181,7 @@ export function TextField({
       <TextInput
         accessibilityLabel={label}
         placeholder={floated ? undefined : label}
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={colors.textDim}
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={secure}
@@ -225,8 +225,8 @@ export function CenteredText({ text }: { text: string }) {
 
 export const ui = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  card: { backgroundColor: colors.card, borderRadius: radius.card },
-  muted: { color: colors.muted },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md },
+  muted: { color: colors.textDim },
   text: { color: colors.text },
 });
 
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   primary: {
     minHeight: 48,
     width: '100%',
-    borderRadius: radius.button,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
@@ -251,8 +251,8 @@ const styles = StyleSheet.create({
   textButtonText: { color: colors.chipText, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
   field: {
     backgroundColor: colors.fieldFill,
-    borderRadius: radius.field,
-    paddingHorizontal: spacing.mdPlus,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     minHeight: 56,
     justifyContent: 'center',
@@ -260,10 +260,10 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorder,
   },
   fieldFocused: { borderColor: colors.focusRing },
-  fieldLabel: { color: colors.muted, fontSize: fontSizes.caption },
+  fieldLabel: { color: colors.textDim, fontSize: fontSizes.caption },
   fieldInput: { color: colors.text, fontSize: fontSizes.title, paddingVertical: spacing.xs, minHeight: 28 },
-  errorBox: { backgroundColor: colors.errorBox, borderRadius: radius.small, padding: spacing.smPlus },
+  errorBox: { backgroundColor: colors.errorBox, borderRadius: radius.sm, padding: spacing.md },
   errorText: { color: colors.errorText },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  mutedText: { color: colors.muted, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  mutedText: { color: colors.textDim, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
 });

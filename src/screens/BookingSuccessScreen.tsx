@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { Icon } from '../components/Icon';
 import { PrimaryButton, ui } from '../components/ui';
 
@@ -23,8 +23,8 @@ export default function BookingSuccessScreen({ navigation }: ScreenProps<'/booki
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl, gap: spacing.md },
-  title: { color: colors.text, fontSize: fontSizes.displayLarge, fontWeight: '800' },
+  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xxl, gap: spacing.md },
+  title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800' },
   text: { color: colors.softText, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
   button: { marginTop: spacing.md },
 });

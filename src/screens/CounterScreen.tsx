@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, spacing } from '../app/theme';
+import { colors, spacing } from '../theme';
 import { COUNTER_VERDICTS } from '../components/doorText';
 import { ScanPane } from '../components/scan/ScanPane';
 import { VerdictOverlay } from '../components/scan/VerdictOverlay';

@@ -2,7 +2,7 @@
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { Icon } from '../components/Icon';
 import { EmptyState, ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { venueLine, wholePrice } from '../components/displayText';
@@ -138,7 +138,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
 function InfoRow({ icon, text, onPress = null }: { icon: IconName; text: string; onPress?: (() => void) | null }) {
   const line = (
     <>
-      <Icon name={icon} size={18} color={colors.muted} />
+      <Icon name={icon} size={18} color={colors.textDim} />
       <Text style={[styles.infoText, onPress && styles.linkText]} testID={`info-${icon}`}>
         {text}
       </Text>
@@ -189,8 +189,8 @@ function TierCard({ tier }: { tier: TicketTier }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: spacing.xl },
-  badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.xsPlus, minHeight: 22 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 22 },
   spacer: { flex: 1 },
   title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginTop: spacing.sm },
@@ -199,22 +199,22 @@ const styles = StyleSheet.create({
   infoLink: { minHeight: 44, alignItems: 'center', marginTop: spacing.xs },
   linkText: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
-  heading: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.xl, marginBottom: spacing.sm },
+  heading: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.sm },
   body: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   gallery: { height: 100, flexGrow: 0 },
-  galleryImage: { width: 140, height: 100, borderRadius: radius.thumb },
+  galleryImage: { width: 140, height: 100, borderRadius: radius.md },
   galleryGap: { width: 8 },
   tier: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
-    padding: spacing.mdPlus,
-    marginBottom: spacing.smPlus,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
   },
   tierText: { flex: 1, marginRight: spacing.md },
   tierName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
-  tierDescription: { color: colors.muted, fontSize: fontSizes.small, marginTop: spacing.xxs },
+  tierDescription: { color: colors.textDim, fontSize: fontSizes.small, marginTop: spacing.xxs },
   availability: { fontSize: fontSizes.small, marginTop: spacing.xs, fontWeight: '600' },
   price: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800' },
   footer: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },

@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { spacing } from '../app/theme';
+import { spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField } from '../components/filteredList';
@@ -49,7 +49,7 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <TabBar index={1} navigation={navigation} />
+      <TabBar navigation={navigation} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '../app/theme';
+import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { greeting } from '../components/displayText';
 import { EventCard } from '../components/EventCard';
@@ -86,7 +86,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
       onRefresh={load}
       tintColor={colors.accent}
       colors={[colors.accent]}
-      progressBackgroundColor={colors.card}
+      progressBackgroundColor={colors.surface}
     />
   );
 
@@ -142,7 +142,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
         }
       />
       <View style={styles.body}>{body}</View>
-      <TabBar index={0} navigation={navigation} />
+      <TabBar navigation={navigation} />
       <WidgetPromptSheet visible={promptVisible} onClose={() => setPromptVisible(false)} />
     </View>
   );
@@ -247,18 +247,18 @@ const styles = StyleSheet.create({
   logo: { height: 40, width: 150, marginVertical: spacing.md, marginLeft: spacing.md },
   body: { flex: 1 },
   greeting: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  sectionTitle: { color: colors.text, fontSize: fontSizes.section, fontWeight: '800', letterSpacing: 0.4 },
-  sectionTitleBox: { paddingHorizontal: spacing.lg, marginTop: spacing.section, marginBottom: spacing.smPlus },
+  sectionTitle: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800', letterSpacing: 0.4 },
+  sectionTitleBox: { paddingHorizontal: spacing.lg, marginTop: spacing.xxl, marginBottom: spacing.md },
   tiles: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   tile: {
     width: 112,
     minHeight: 56,
-    borderRadius: radius.tile,
+    borderRadius: radius.md,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.smPlus,
+    paddingVertical: spacing.md,
   },
   tileText: { color: colors.text, fontWeight: '700', fontSize: fontSizes.body, textAlign: 'center' },
   offersHeader: {
@@ -278,6 +278,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: spacing.lg },
   cardGap: { gap: spacing.md },
   upcoming: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
-  empty: { color: colors.muted, fontSize: fontSizes.bodyLarge, textAlign: 'center', paddingVertical: spacing.xl },
+  empty: { color: colors.textDim, fontSize: fontSizes.bodyLarge, textAlign: 'center', paddingVertical: spacing.xxl },
   bottomGap: { height: 24 },
 });

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
 import { useDemoPrefill } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
@@ -61,14 +61,14 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.xl },
+  content: { padding: spacing.xxl },
   gap24: { height: 24 },
   gap8: { height: 8 },
   logo: { height: 110, width: '100%' },
-  title: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.hero, fontWeight: '800' },
-  subtitle: { marginTop: spacing.xs, color: colors.muted, fontSize: fontSizes.bodyLarge },
-  firstField: { marginTop: spacing.xlPlus },
+  title: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.headlineLarge, fontWeight: '800' },
+  subtitle: { marginTop: spacing.xs, color: colors.textDim, fontSize: fontSizes.bodyLarge },
+  firstField: { marginTop: spacing.xxl },
   field: { marginTop: spacing.md },
   error: { marginTop: spacing.md },
-  button: { marginTop: spacing.lgPlus },
+  button: { marginTop: spacing.xl },
 });

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { redemptionSubline } from '../components/displayText';
 import { Icon } from '../components/Icon';
@@ -34,7 +34,6 @@ export default function MyOffersScreen({ navigation }: ScreenProps<'/my-offers'>
       // The rows stay while the pull indicator shows.
       onPull={load.refresh}
       pulling={load.refreshing}
-      tab={2}
       navigation={navigation}
       emptyIcon="local-offer"
       emptyText="No claimed offers yet."
@@ -94,7 +93,7 @@ function RedemptionRow({
             </Text>
           </View>
         </View>
-        <Icon name="chevron-right" size={24} color={colors.muted} />
+        <Icon name="chevron-right" size={24} color={colors.textDim} />
       </Pressable>
     </View>
   );
@@ -102,24 +101,24 @@ function RedemptionRow({
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
-  heading: { color: colors.muted, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.smPlus },
+  heading: { color: colors.textDim, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.md },
   // Over, but still there to look back at.
   past: { opacity: 0.55 },
-  item: { paddingBottom: spacing.smPlus },
+  item: { paddingBottom: spacing.md },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    padding: spacing.smPlus,
-    borderRadius: radius.card,
-    backgroundColor: colors.card,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
     minHeight: 44,
   },
-  thumb: { width: 64, height: 64, borderRadius: radius.thumb },
-  texts: { flex: 1, gap: spacing.xxsPlus },
+  thumb: { width: 64, height: 64, borderRadius: radius.md },
+  texts: { flex: 1, gap: spacing.xs },
   discount: { color: colors.yellow, fontWeight: '800', fontSize: fontSizes.body },
   title: { color: colors.text, fontWeight: '700', fontSize: fontSizes.bodyLarge },
-  subline: { color: colors.muted, fontSize: fontSizes.captionPlus },
+  subline: { color: colors.textDim, fontSize: fontSizes.caption },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.xxs },
   code: { flexShrink: 1, color: colors.accentText, fontSize: fontSizes.caption, fontWeight: '800', letterSpacing: 1.5 },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { bookingJson as sharedBookingJson } from '../../test/bookingJson';
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { FakeAnswer } from '../../test/fakeBackend';
-import { tintedText } from '../app/theme';
+import { tintedText } from '../theme';
 import { savedRecords } from '../services/savedRecords';
 
 const bookingJson = (patch: Record<string, unknown> = {}) =>

@@ -4,7 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { bookingStatusLabel } from '../components/bookingStatus';
 import { Icon } from '../components/Icon';
@@ -47,7 +47,6 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
       // A pull goes back to the spinner.
       onPull={load.reload}
       pulling={false}
-      tab={3}
       navigation={navigation}
       emptyIcon="confirmation-number"
       emptyText="No tickets yet."
@@ -98,7 +97,7 @@ function BookingTile({ booking, past, onPress }: { booking: BookingModel; past: 
           {dueChip === null ? null : <VelChip label={dueChip} color={colors.yellow} />}
         </View>
       </View>
-      <Icon name="chevron-right" size={24} color={colors.muted} />
+      <Icon name="chevron-right" size={24} color={colors.textDim} />
     </Pressable>
   );
 }
@@ -109,23 +108,23 @@ function Poster({ url }: { url: string | null }) {
 
 const styles = StyleSheet.create({
   list: { padding: spacing.lg },
-  heading: { color: colors.muted, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.md },
+  heading: { color: colors.textDim, fontSize: fontSizes.title, fontWeight: '800', marginTop: spacing.sm, marginBottom: spacing.md },
   // Over, but still there to look back at.
   past: { opacity: 0.55 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.card,
-    borderRadius: radius.tile,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
     padding: spacing.md,
     marginBottom: spacing.md,
     minHeight: 44,
   },
-  thumb: { width: 72, height: 72, borderRadius: radius.thumb, backgroundColor: colors.placeholder },
-  middle: { flex: 1, gap: spacing.xxsPlus },
+  thumb: { width: 72, height: 72, borderRadius: radius.md, backgroundColor: colors.placeholder },
+  middle: { flex: 1, gap: spacing.xs },
   title: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
-  date: { color: colors.muted, fontSize: fontSizes.small },
+  date: { color: colors.textDim, fontSize: fontSizes.small },
   code: { color: colors.accentText, fontSize: fontSizes.caption, fontWeight: '700', letterSpacing: 1.5 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xsPlus, marginTop: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
 });

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ScrollView } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { Icon, type IconName } from '../components/Icon';
@@ -143,7 +143,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
 function InfoLine({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.infoLine}>
-      <Icon name={icon} size={18} color={colors.muted} />
+      <Icon name={icon} size={18} color={colors.textDim} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );
@@ -154,20 +154,20 @@ function GalleryGap() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: spacing.lg + spacing.xl, gap: spacing.sm },
+  content: { padding: spacing.lg, paddingBottom: spacing.lg + spacing.xxl, gap: spacing.sm },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, alignItems: 'center' },
-  discount: { color: colors.yellow, fontSize: fontSizes.displayLarge, fontWeight: '800' },
+  discount: { color: colors.yellow, fontSize: fontSizes.display, fontWeight: '800' },
   title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700' },
-  business: { color: colors.muted, fontSize: fontSizes.bodyLarge },
+  business: { color: colors.textDim, fontSize: fontSizes.bodyLarge },
   infoLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   infoText: { flex: 1, color: colors.text, fontSize: fontSizes.body },
   section: { marginTop: spacing.sm },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700', marginBottom: spacing.xs },
   body: { color: colors.text, fontSize: fontSizes.body, lineHeight: 20 },
-  terms: { backgroundColor: colors.fieldFill, borderRadius: radius.field, padding: spacing.md },
-  termsText: { color: colors.muted, fontSize: fontSizes.small, lineHeight: 19 },
+  terms: { backgroundColor: colors.fieldFill, borderRadius: radius.md, padding: spacing.md },
+  termsText: { color: colors.textDim, fontSize: fontSizes.small, lineHeight: 19 },
   gallery: { height: 100, marginTop: spacing.sm },
-  galleryImage: { width: 140, height: 100, borderRadius: radius.thumb },
+  galleryImage: { width: 140, height: 100, borderRadius: radius.md },
   galleryGap: { width: 8 },
   directions: {
     marginTop: spacing.sm,
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
-    borderRadius: radius.button,
+    borderRadius: radius.md,
     backgroundColor: colors.placeholder,
   },
   directionsText: { color: colors.chipText, fontSize: fontSizes.bodyLarge, fontWeight: '600' },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { colors, tintedText } from '../app/theme';
+import { colors, tintedText } from '../theme';
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { demoUser, renderApp } from '../../test/renderApp';
 

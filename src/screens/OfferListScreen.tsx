@@ -2,7 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { spacing } from '../app/theme';
+import { spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { CategoryPills, SearchField } from '../components/filteredList';
 import { OfferCard } from '../components/OfferCard';
@@ -21,7 +21,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
   const { categories, categoryId, search, changeSearch, submitSearch, selectCategory } = list;
   const offers = list.items;
   // The cards keep their 12 on the right, which is the gap between two; the padding of 16 and 4 averages to 10.
-  const grid = useListGrid(spacing.smPlus, 0);
+  const grid = useListGrid(spacing.md, 0);
 
   return (
     <View style={ui.screen}>
@@ -53,7 +53,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
-      <TabBar index={2} navigation={navigation} />
+      <TabBar navigation={navigation} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing, withAlpha } from '../app/theme';
+import { colors, fontSizes, radius, spacing, withAlpha } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { offerVenueLine } from '../components/displayText';
@@ -42,7 +42,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         title={justClaimed ? 'Claimed!' : 'Offer'}
         leading={justClaimed ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: spacing.xl + insets.bottom }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: spacing.xxl + insets.bottom }]}>
         {justClaimed ? (
           <View style={styles.banner} accessibilityRole="alert">
             <Icon name="check-circle" size={24} color={colors.green} />
@@ -91,7 +91,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
 function InfoRow({ icon, text }: { icon: 'event' | 'place'; text: string }) {
   return (
     <View style={styles.infoRow}>
-      <Icon name={icon} size={18} color={colors.muted} />
+      <Icon name={icon} size={18} color={colors.textDim} />
       <Text style={styles.infoText}>{text}</Text>
     </View>
   );
@@ -111,24 +111,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    padding: spacing.mdPlus,
-    borderRadius: radius.card,
+    padding: spacing.lg,
+    borderRadius: radius.md,
     backgroundColor: withAlpha(colors.green, 0.15),
     borderWidth: 1,
     borderColor: withAlpha(colors.green, 0.5),
   },
   bannerText: { flex: 1, color: colors.text, fontSize: fontSizes.bodyLarge, fontWeight: '600', lineHeight: 21 },
-  pass: { backgroundColor: colors.card, borderRadius: radius.panel, padding: spacing.lgPlus, alignItems: 'center', gap: spacing.sm },
+  pass: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.xl, alignItems: 'center', gap: spacing.sm },
   discount: { color: colors.yellow, fontSize: fontSizes.display, fontWeight: '800', textAlign: 'center' },
   title: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', textAlign: 'center' },
-  business: { color: colors.muted, fontSize: fontSizes.body, textAlign: 'center' },
+  business: { color: colors.textDim, fontSize: fontSizes.body, textAlign: 'center' },
   qr: { marginVertical: spacing.sm },
   code: { color: colors.accentText, fontSize: fontSizes.headline, fontWeight: '800', letterSpacing: 3 },
   status: { alignItems: 'center' },
   centred: { alignSelf: 'center' },
-  info: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.mdPlus, gap: spacing.smPlus },
+  info: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.lg, gap: spacing.md },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   infoText: { flex: 1, color: colors.text, fontSize: fontSizes.body },
-  note: { borderRadius: radius.card, borderWidth: 1, padding: spacing.mdPlus },
+  note: { borderRadius: radius.md, borderWidth: 1, padding: spacing.lg },
   noteText: { fontSize: fontSizes.body, fontWeight: '600', lineHeight: 20 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
@@ -88,7 +88,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
         </View>
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
-      <TabBar index={4} navigation={navigation} />
+      <TabBar navigation={navigation} />
       <Modal visible={helpOpen} transparent animationType="fade" onRequestClose={() => setHelpOpen(false)}>
         <Pressable
           accessibilityRole="button"
@@ -134,19 +134,19 @@ function Row({
       onPress={onPress}
       style={styles.row}
     >
-      <Icon name={icon} size={22} color={color === colors.text ? colors.muted : color} />
+      <Icon name={icon} size={22} color={color === colors.text ? colors.textDim : color} />
       <View style={styles.rowText}>
         <Text style={[styles.rowLabel, { color }]}>{label}</Text>
         {subtitle ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
       </View>
-      {chevron ? <Icon name="chevron-right" size={22} color={colors.muted} /> : null}
+      {chevron ? <Icon name="chevron-right" size={22} color={colors.textDim} /> : null}
       {busy ? <ActivityIndicator size={18} color={color} /> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lgPlus },
+  content: { padding: spacing.xl },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 56,
@@ -156,19 +156,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: colors.onAccent, fontSize: fontSizes.titleLarge, fontWeight: '800' },
+  avatarText: { color: colors.onAccent, fontSize: fontSizes.headlineLarge, fontWeight: '800' },
   identity: { marginLeft: spacing.lg, flex: 1 },
   name: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800', marginBottom: spacing.xxs },
-  secondary: { color: colors.muted },
-  card: { marginTop: spacing.xl, backgroundColor: colors.card, borderRadius: radius.card, overflow: 'hidden' },
+  secondary: { color: colors.textDim },
+  card: { marginTop: spacing.xxl, backgroundColor: colors.surface, borderRadius: radius.md, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.lg, paddingVertical: spacing.smPlus },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   rowText: { flex: 1, marginLeft: spacing.lg },
   rowLabel: { fontSize: fontSizes.title, fontWeight: '600' },
-  rowSubtitle: { color: colors.muted, fontSize: fontSizes.small, marginTop: spacing.xxs },
-  footer: { marginTop: spacing.lg, textAlign: 'center', color: colors.muted, fontSize: fontSizes.caption },
-  scrim: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  dialog: { backgroundColor: colors.card, borderRadius: radius.dialog, padding: spacing.xl, maxWidth: 420, width: '100%' },
+  rowSubtitle: { color: colors.textDim, fontSize: fontSizes.small, marginTop: spacing.xxs },
+  footer: { marginTop: spacing.lg, textAlign: 'center', color: colors.textDim, fontSize: fontSizes.caption },
+  scrim: { flex: 1, backgroundColor: colors.dialogScrim, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
+  dialog: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: spacing.xxl, maxWidth: 420, width: '100%' },
   dialogTitle: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '700', marginBottom: spacing.md },
   dialogText: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
 });

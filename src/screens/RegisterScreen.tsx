@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { spacing } from '../app/theme';
+import { spacing } from '../theme';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
@@ -58,8 +58,8 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.xl },
+  content: { padding: spacing.xxl },
   field: { marginTop: spacing.md },
   error: { marginTop: spacing.md },
-  button: { marginTop: spacing.lgPlus },
+  button: { marginTop: spacing.xl },
 });

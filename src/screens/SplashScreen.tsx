@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, spacing } from '../app/theme';
+import { colors, fontSizes, spacing } from '../theme';
 import { PrimaryButton, ui } from '../components/ui';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   logo: { height: 180, width: 180 },
   gap: { height: 32 },
   spinner: { width: 24, height: 24 },
-  failure: { alignItems: 'center', paddingHorizontal: spacing.xl, maxWidth: 420, width: '100%' },
+  failure: { alignItems: 'center', paddingHorizontal: spacing.xxl, maxWidth: 420, width: '100%' },
   failureText: { color: colors.text, fontSize: fontSizes.bodyLarge, textAlign: 'center' },
   retry: { marginTop: spacing.lg, alignSelf: 'stretch' },
 });

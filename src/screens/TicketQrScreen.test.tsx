@@ -6,7 +6,7 @@ import { BookingModel } from '../models/bookingModels';
 import { MapsHelper } from '../services/mapsHelper';
 import { decodeJson, type JsonObject } from '../lib/json';
 import { demoUser, renderApp } from '../../test/renderApp';
-import { tintedText } from '../app/theme';
+import { tintedText } from '../theme';
 
 function booking(patch: Record<string, unknown> = {}): BookingModel {
   const json = {

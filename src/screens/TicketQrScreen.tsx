@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { Bill, bookingBill } from '../components/Bill';
 import { CancelBooking } from '../components/CancelBooking';
@@ -70,7 +70,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
         title={justBooked ? 'Booked!' : 'Ticket'}
         leading={justBooked ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xl }]}>
+      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + spacing.xxl }]}>
         <View style={[styles.card, styles.ticket]}>
           <Text style={styles.title}>{event?.title ?? '—'}</Text>
           {event?.startsAt ? (
@@ -165,22 +165,22 @@ function VenueCard({
 const styles = StyleSheet.create({
   checkedIn: { color: colors.green, fontSize: fontSizes.title, fontWeight: '700', marginTop: spacing.md },
   body: { padding: spacing.lg, gap: spacing.lg },
-  card: { backgroundColor: colors.card, borderRadius: radius.panel, padding: spacing.lg, width: '100%' },
-  ticket: { alignItems: 'center', gap: spacing.xsPlus },
-  title: { color: colors.text, fontSize: fontSizes.titleLarge, fontWeight: '900', textAlign: 'center' },
-  muted: { color: colors.muted, fontSize: fontSizes.body, textAlign: 'center' },
+  card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, width: '100%' },
+  ticket: { alignItems: 'center', gap: spacing.sm },
+  title: { color: colors.text, fontSize: fontSizes.headlineLarge, fontWeight: '900', textAlign: 'center' },
+  muted: { color: colors.textDim, fontSize: fontSizes.body, textAlign: 'center' },
   qr: { marginVertical: spacing.md },
   code: { color: colors.accentText, fontSize: fontSizes.heading, fontWeight: '900', letterSpacing: 3 },
-  chips: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center', marginTop: spacing.xsPlus },
+  chips: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center', marginTop: spacing.sm },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800', marginBottom: spacing.sm },
-  venueRow: { flexDirection: 'row', gap: spacing.smPlus, alignItems: 'flex-start' },
+  venueRow: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
   venueText: { flex: 1, gap: spacing.xxs },
   venueName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800' },
-  venueAddress: { color: colors.muted, fontSize: fontSizes.small },
+  venueAddress: { color: colors.textDim, fontSize: fontSizes.small },
   directions: {
-    marginTop: spacing.mdPlus,
+    marginTop: spacing.lg,
     minHeight: 48,
-    borderRadius: radius.button,
+    borderRadius: radius.md,
     backgroundColor: colors.accentFill,
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,8 +188,8 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   directionsText: { color: colors.onAccent, fontSize: fontSizes.title, fontWeight: '700' },
-  noMap: { marginTop: spacing.mdPlus, borderRadius: radius.small, backgroundColor: colors.fieldFill, padding: spacing.smPlus },
-  noMapText: { color: colors.muted, fontSize: fontSizes.small },
-  note: { backgroundColor: colors.noteTint, borderRadius: radius.card, padding: spacing.mdPlus },
+  noMap: { marginTop: spacing.lg, borderRadius: radius.sm, backgroundColor: colors.fieldFill, padding: spacing.md },
+  noMapText: { color: colors.textDim, fontSize: fontSizes.small },
+  note: { backgroundColor: colors.noteTint, borderRadius: radius.md, padding: spacing.lg },
   noteText: { color: colors.noteText, fontSize: fontSizes.body },
 });

@@ -3,7 +3,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fontSizes, radius, spacing } from '../app/theme';
+import { colors, fontSizes, radius, spacing } from '../theme';
 import { Icon } from '../components/Icon';
 import { PrimaryButton } from '../components/ui';
 import { maybeShowWidgetPrompt } from '../services/widgetPrompt';
@@ -55,7 +55,7 @@ export function WidgetPromptSheet({ visible, onClose }: { visible: boolean; onCl
           onPress={onClose}
           style={StyleSheet.absoluteFill}
         />
-        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: spacing.lgPlus + insets.bottom }]}>
+        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: spacing.xl + insets.bottom }]}>
           <View style={styles.handle} />
           <WidgetPromptScreen onClose={onClose} />
         </View>
@@ -67,38 +67,38 @@ export function WidgetPromptSheet({ visible, onClose }: { visible: boolean; onCl
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.sheetScrim },
   sheet: {
-    backgroundColor: colors.card,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingHorizontal: spacing.lgPlus,
-    paddingTop: spacing.smPlus,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.md,
   },
   handle: {
     alignSelf: 'center',
     width: 36,
     height: 4,
-    borderRadius: radius.bar,
+    borderRadius: radius.xs,
     backgroundColor: colors.divider,
-    marginBottom: spacing.mdPlus,
+    marginBottom: spacing.lg,
   },
   content: { alignItems: 'stretch' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   iconBox: {
     width: 44,
     height: 44,
-    borderRadius: radius.card,
+    borderRadius: radius.md,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: { flex: 1, color: colors.text, fontSize: fontSizes.headline, fontWeight: '800' },
-  pitch: { marginTop: spacing.lg, color: colors.muted, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
+  pitch: { marginTop: spacing.lg, color: colors.textDim, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   instructions: {
     marginTop: spacing.lg,
-    marginBottom: spacing.lgPlus,
+    marginBottom: spacing.xl,
     backgroundColor: colors.fieldFill,
-    borderRadius: radius.card,
-    padding: spacing.mdPlus,
+    borderRadius: radius.md,
+    padding: spacing.lg,
   },
   instructionText: { color: colors.text, fontSize: fontSizes.body, lineHeight: 21 },
 });

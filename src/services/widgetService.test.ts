@@ -61,6 +61,7 @@ describe('WidgetService.refresh', () => {
 
     const endings = ['_id', '_title', '_date_time', '_venue', '_meta', '_deep_link', '_image_path'];
     expect(bridge.savedKeys()).toEqual([
+      'updated_at',
       'event_count',
       ...[0, 1, 2, 3, 4].flatMap((i) => endings.map((e) => `event_${i}${e}`)),
       'event_id',
@@ -94,6 +95,7 @@ describe('WidgetService.refresh', () => {
     });
     expect(bridge.slot(4)).toEqual({ _id: '', _title: '', _date_time: '', _venue: '', _meta: '', _deep_link: '', _image_path: '' });
     expect([...bridge.values].filter(([k]) => !/^event_\d/.test(k))).toEqual([
+      ['updated_at', NOW.getTime()],
       ['event_count', 2],
       ['event_id', 7],
       ['event_title', '✦ 20% OFF'],
@@ -105,6 +107,17 @@ describe('WidgetService.refresh', () => {
     expect(files.text(`${CACHE}/event_1.jpg`)).toBe('webp-bytes');
     // Images are fetched without the backend's headers.
     expect(backend.calls('GET /offer.PNG')[0].headers).toEqual({});
+  });
+
+  it("keeps the pictures in the widget's shared directory where the bridge has one (iOS)", async () => {
+    const bridge = new FakeWidgetBridge();
+    bridge.shared = '/containers/group.app.vellomar.widget';
+    const { files, refresh } = setup({ ...widgetRoutes(offer, []), 'GET /offer.PNG': { raw: 'png-bytes' } }, { bridge });
+    await refresh();
+    const path = '/containers/group.app.vellomar.widget/widget_cache/event_0.png';
+    expect(bridge.values.get('event_0_image_path')).toBe(path);
+    expect(files.text(path)).toBe('png-bytes');
+    expect([...files.files.keys()]).toEqual([path]);
   });
 
   it('fills five slots from an offer and seven events, in the order sent', async () => {

@@ -16,6 +16,7 @@ export const IMAGE_TIMEOUT_MS = 8000;
 export const WIDGET_NAMES = { androidName: 'NextBigEventWidgetProvider', iOSName: 'NextBigEventWidget' } as const;
 
 const SLOTS = 5;
+const UPDATED_AT = 'updated_at';
 const CACHE_DIR = 'widget_cache';
 
 /** A plain GET of an image; the backend client's headers (and token) never go along. */
@@ -92,9 +93,13 @@ function buildItems(offerBody: JsonValue, eventsBody: JsonValue, now: Date): Wid
   return items;
 }
 
-/** The widget's image directory inside the app-support directory; null where there are no app files. */
-async function widgetCacheDir(files: AppFiles): Promise<string | null> {
-  const root = files.supportDirectory();
+/**
+ * The widget's image directory: in the directory the bridge shares with the widget
+ * (iOS: the app group, as an extension cannot read the app's own files), else in the
+ * app-support directory; null where there are no app files.
+ */
+async function widgetCacheDir(files: AppFiles, bridge: HomeWidgetBridge): Promise<string | null> {
+  const root = (await bridge.sharedDirectory()) ?? files.supportDirectory();
   if (root === null) return null;
   const directory = `${root.replace(/\/+$/, '')}/${CACHE_DIR}`;
   await files.makeDirectory(directory);
@@ -141,10 +146,13 @@ async function downloadBanner(
 async function writeAll(api: ApiClient, deps: WidgetDeps): Promise<void> {
   const { bridge } = deps;
   const bodies = await getWidgetBodies(api);
-  const items = buildItems(bodies.offer, bodies.events, deps.now?.() ?? new Date());
+  const now = deps.now?.() ?? new Date();
+  const items = buildItems(bodies.offer, bodies.events, now);
 
+  // The moment the texts were composed: the widget turns "Ends in 3 days" over at each midnight after it.
+  await bridge.saveData(UPDATED_AT, now.getTime());
   await bridge.saveData('event_count', items.length);
-  const directory = await widgetCacheDir(deps.files);
+  const directory = await widgetCacheDir(deps.files, bridge);
 
   for (let i = 0; i < SLOTS; i++) {
     const key = (ending: string) => `event_${i}${ending}`;
@@ -220,6 +228,7 @@ function guarded(deps: WidgetDeps, run: Run): WidgetDeps {
         check();
         await bridge.updateWidget(names);
       },
+      sharedDirectory: () => bridge.sharedDirectory(),
     },
     files: {
       supportDirectory: () => files.supportDirectory(),

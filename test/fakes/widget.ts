@@ -14,6 +14,8 @@ export class FakeWidgetBridge implements HomeWidgetBridge {
   readonly log: BridgeCall[] = [];
   /** Writes to this key fail. */
   failingKey: string | null = null;
+  /** What sharedDirectory answers (the app group's container on iOS). */
+  shared: string | null = null;
 
   constructor(initial: Record<string, WidgetValue> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -32,6 +34,10 @@ export class FakeWidgetBridge implements HomeWidgetBridge {
 
   async updateWidget(names: WidgetNames) {
     this.log.push({ op: 'update', names });
+  }
+
+  async sharedDirectory() {
+    return this.shared;
   }
 
   /** The keys written, in order. */

@@ -16,15 +16,22 @@ internal final class AppGroupNotSetException: Exception {
 // The store shared with the home-screen widget extension is the app group's UserDefaults.
 public final class VellomarWidgetBridgeModule: Module {
   private var store: UserDefaults?
+  private var container: URL?
 
   public func definition() -> ModuleDefinition {
     Name("VellomarWidgetBridge")
 
+    // Without the app-group entitlement UserDefaults(suiteName:) still answers, with
+    // the app's private defaults that the widget never sees; the container tells.
     AsyncFunction("setAppGroupId") { (id: String) in
-      guard !id.isEmpty, let defaults = UserDefaults(suiteName: id) else {
+      guard !id.isEmpty,
+            let container = FileManager.default.containerURL(forSecurityApplicationGroupIdentifier: id),
+            let defaults = UserDefaults(suiteName: id)
+      else {
         throw InvalidAppGroupException(id)
       }
       self.store = defaults
+      self.container = container
     }
 
     AsyncFunction("saveString") { (key: String, value: String) in
@@ -45,6 +52,14 @@ public final class VellomarWidgetBridgeModule: Module {
 
     AsyncFunction("updateWidget") { (_: String, iOSName: String) in
       WidgetCenter.shared.reloadTimelines(ofKind: iOSName)
+    }
+
+    // The widget extension cannot read the app's own files; its pictures go here.
+    AsyncFunction("appGroupDirectory") { () throws -> String? in
+      guard let container = self.container else {
+        throw AppGroupNotSetException()
+      }
+      return container.path
     }
   }
 

@@ -2,7 +2,7 @@
 // so it reads as what it does without a tooltip.
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { Icon, type IconName } from '../Icon';
 
 export function AppBarAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
     paddingHorizontal: spacing.sm,
     marginLeft: spacing.xs,
-    borderRadius: radius.button,
+    borderRadius: radius.md,
   },
   pressed: { opacity: 0.7 },
   label: { color: colors.accentText, fontSize: fontSizes.small, fontWeight: '700' },

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../../app/theme';
+import { spacing } from '../../theme';
 import { useWidthClass } from '../../hooks/useWidthClass';
 
 export function SideBySide({ main, side, gap }: { main: ReactNode; side: ReactNode; gap: number }) {
@@ -25,7 +25,7 @@ export function SideBySide({ main, side, gap }: { main: ReactNode; side: ReactNo
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xl },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xxl },
   main: { flex: 3, minWidth: 0 },
   side: { flex: 2, minWidth: 0 },
 });

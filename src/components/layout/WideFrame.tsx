@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../app/theme';
+import { colors } from '../../theme';
 import { useWidthClass } from '../../hooks/useWidthClass';
-import { navigateToTab, tabIndexOf, VelBottomNav, type TabNavigation } from '../appChrome';
+import { navigateToTab, useTabIndex, VelBottomNav, type TabNavigation } from '../appChrome';
 
 /** The widest a screen's content grows: three cards side by side, or a page and its side panel. */
 export const CONTENT_MAX_WIDTH = 1120;
@@ -16,8 +16,9 @@ const FORM_ROUTES = ['/login', '/register', 'Splash'];
 
 export function WideFrame({ route, navigation, children }: { route: string; navigation: TabNavigation; children: ReactNode }) {
   const widthClass = useWidthClass();
+  const tabIndex = useTabIndex();
   if (widthClass === 'phone') return children;
-  const tab = widthClass === 'desktop' ? tabIndexOf(route) : null;
+  const tab = widthClass === 'desktop' ? tabIndex : null;
   const maxWidth = FORM_ROUTES.includes(route) ? FORM_MAX_WIDTH : CONTENT_MAX_WIDTH;
   return (
     <View style={styles.frame}>

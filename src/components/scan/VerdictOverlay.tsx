@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import type { FeedbackTone } from '../../platform/feedback';
 
 const BACKGROUND: Record<FeedbackTone, string> = { go: colors.green, check: colors.yellow, stop: colors.danger };

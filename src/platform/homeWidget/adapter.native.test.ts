@@ -17,6 +17,10 @@ const mockModule: VellomarWidgetBridgeModule = {
   saveDouble: async (key, value) => void mockCalls.push(`double ${key}=${value}`),
   remove: async (key) => void mockCalls.push(`remove ${key}`),
   updateWidget: async (android, ios) => void mockCalls.push(`update ${android} ${ios}`),
+  appGroupDirectory: async () => {
+    mockCalls.push('directory');
+    return '/containers/group.test';
+  },
 };
 
 jest.mock('../../../modules/widget-bridge', () => ({ widgetBridgeModule: () => mockModule }));
@@ -31,11 +35,13 @@ describe('the native widget bridge', () => {
       homeWidgetBridge.saveData('event_1_id', 2.5),
       homeWidgetBridge.saveData('event_id', null),
       homeWidgetBridge.updateWidget({ androidName: 'NextBigEventWidgetProvider', iOSName: 'NextBigEventWidget' }),
+      homeWidgetBridge.sharedDirectory(),
     ]);
     await Promise.resolve();
     expect(mockCalls).toEqual([]);
     mockReleaseGroup();
-    await Promise.all([bound, writes]);
+    const [, answers] = await Promise.all([bound, writes]);
+    expect(answers[answers.length - 1]).toBe('/containers/group.test');
     expect(mockCalls).toEqual([
       'group group.test',
       'int event_count=5',
@@ -44,6 +50,7 @@ describe('the native widget bridge', () => {
       'double event_1_id=2.5',
       'remove event_id',
       'update NextBigEventWidgetProvider NextBigEventWidget',
+      'directory',
     ]);
   });
 

@@ -46,4 +46,10 @@ export const homeWidgetBridge: HomeWidgetBridge = {
     await whenBound(native);
     await native.updateWidget(androidName, iOSName);
   },
+  async sharedDirectory() {
+    const native = widgetBridgeModule();
+    if (native === null) return null;
+    await whenBound(native);
+    return native.appGroupDirectory();
+  },
 };

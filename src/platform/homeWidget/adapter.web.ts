@@ -10,4 +10,7 @@ export const homeWidgetBridge: HomeWidgetBridge = {
     else window.localStorage.setItem(PREFIX + key, JSON.stringify(value));
   },
   async updateWidget() {},
+  async sharedDirectory() {
+    return null;
+  },
 };

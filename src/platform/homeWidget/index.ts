@@ -21,6 +21,11 @@ export interface HomeWidgetBridge {
   saveData(key: string, value: WidgetValue): Promise<void>;
   /** Asks the native widget to redraw from the store. */
   updateWidget(names: WidgetNames): Promise<void>;
+  /**
+   * Where the widget's pictures go when the widget cannot read the app's own files
+   * (iOS: the app group's container); null where it can (Android) or there is no widget.
+   */
+  sharedDirectory(): Promise<string | null>;
 }
 
 export { homeWidgetBridge };

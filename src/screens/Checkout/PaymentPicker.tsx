@@ -2,7 +2,7 @@
 // online payment and there is something to pay, else a note saying how it goes.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { Icon } from '../../components/Icon';
 import { PaymentMode, type PricingQuote } from '../../models/bookingModels';
 
@@ -38,7 +38,7 @@ export function PaymentPicker({
   const free = quote.paymentMode === PaymentMode.free;
   return (
     <View style={styles.note}>
-      <Icon name={free ? 'celebration' : 'storefront'} size={18} color={colors.muted} />
+      <Icon name={free ? 'celebration' : 'storefront'} size={18} color={colors.textDim} />
       <Text style={styles.noteText}>
         {free ? 'Free booking' : 'Pay at the venue (the organizer accepts cash/card on arrival)'}
       </Text>
@@ -74,20 +74,20 @@ function Choice({
 }
 
 const styles = StyleSheet.create({
-  choices: { flexDirection: 'row', gap: spacing.smPlus },
+  choices: { flexDirection: 'row', gap: spacing.md },
   choice: {
     minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.xsPlus,
-    paddingHorizontal: spacing.mdPlus,
-    borderRadius: radius.field,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.fieldBorder,
   },
   choiceOn: { backgroundColor: colors.accentTint, borderColor: colors.accent },
-  choiceText: { color: colors.muted, fontSize: fontSizes.body, fontWeight: '600' },
+  choiceText: { color: colors.textDim, fontSize: fontSizes.body, fontWeight: '600' },
   choiceTextOn: { color: colors.chipText },
   note: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  noteText: { color: colors.muted, fontSize: fontSizes.small, flex: 1 },
+  noteText: { color: colors.textDim, fontSize: fontSizes.small, flex: 1 },
 });

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors, radius } from '../../app/theme';
+import { colors, radius } from '../../theme';
 
 export function ThinProgress() {
   const [phase] = useState(() => new Animated.Value(0));
@@ -27,6 +27,6 @@ export function ThinProgress() {
 }
 
 const styles = StyleSheet.create({
-  track: { height: 3, borderRadius: radius.bar, overflow: 'hidden', backgroundColor: colors.divider },
-  bar: { width: 120, height: 3, borderRadius: radius.bar, backgroundColor: colors.accent },
+  track: { height: 3, borderRadius: radius.xs, overflow: 'hidden', backgroundColor: colors.divider },
+  bar: { width: 120, height: 3, borderRadius: radius.xs, backgroundColor: colors.accent },
 });

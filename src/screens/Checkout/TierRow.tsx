@@ -2,7 +2,7 @@
 // seat field for seated events once the tier is chosen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { Icon } from '../../components/Icon';
 import { TextField } from '../../components/ui';
 import { formatMoney } from '../../models/bookingModels';
@@ -36,7 +36,7 @@ export function TierRow({
     <View style={styles.tier}>
       <View style={styles.tierInfo}>
         <Text style={styles.tierName}>{tier.name}</Text>
-        <Text style={{ color: soldOut ? colors.errorText : colors.muted }}>
+        <Text style={{ color: soldOut ? colors.errorText : colors.textDim }}>
           {`${formatMoney(sym, tier.price, 0)} • ${availability}`}
         </Text>
         {seated && count > 0 ? <TextField label="Seat no" value={seat} onChangeText={onSeat} editable={!locked} style={styles.seat} /> : null}
@@ -72,7 +72,7 @@ function StepButton({
       onPress={onPress}
       style={[styles.stepButton, !enabled && styles.stepButtonOff]}
     >
-      <Icon name={icon} size={22} color={enabled ? colors.text : colors.muted} />
+      <Icon name={icon} size={22} color={enabled ? colors.text : colors.textDim} />
     </Pressable>
   );
 }
@@ -82,13 +82,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.md,
-    backgroundColor: colors.card,
-    borderRadius: radius.card,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
     padding: spacing.md,
   },
   tierInfo: { flex: 1, gap: spacing.xs },
   tierName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
-  seat: { marginTop: spacing.xsPlus },
+  seat: { marginTop: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   stepButton: {
     width: 44,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../../app/navigation';
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { Bill, quoteBill } from '../../components/Bill';
 import { SideBySide } from '../../components/layout/SideBySide';
 import { AppBar, ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../../components/ui';
@@ -28,7 +28,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
       <AppBar title="Checkout" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <SideBySide
-          gap={spacing.mdPlus}
+          gap={spacing.lg}
           main={
             <>
               <Text style={styles.title}>{event.title}</Text>
@@ -100,9 +100,9 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.lg, gap: spacing.mdPlus },
+  form: { padding: spacing.lg, gap: spacing.lg },
   title: { color: colors.text, fontSize: fontSizes.headline, fontWeight: '800' },
-  summary: { backgroundColor: colors.card, borderRadius: radius.card, padding: spacing.mdPlus, gap: spacing.md },
+  summary: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.lg, gap: spacing.md },
   message: { color: colors.yellow, fontSize: fontSizes.small },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   codeField: { flex: 1 },

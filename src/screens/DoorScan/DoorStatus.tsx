@@ -2,7 +2,7 @@
 // to send, and the scans another door had already let in.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../../app/theme';
+import { colors, fontSizes, radius, spacing } from '../../theme';
 import { verdictTitle } from '../../components/doorText';
 import { Icon } from '../../components/Icon';
 import { formatLocal, parseIsoDate } from '../../models/dates';

@@ -3,7 +3,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
-import { colors, fontSizes, spacing } from '../../app/theme';
+import { colors, fontSizes, spacing } from '../../theme';
 import { verdictLines, verdictTitle, verdictTone } from '../../components/doorText';
 import { ScanPane } from '../../components/scan/ScanPane';
 import { OverlayButton, VerdictOverlay } from '../../components/scan/VerdictOverlay';

@@ -54,7 +54,12 @@ class VellomarWidgetBridgeModule : Module() {
     AsyncFunction("updateWidget") { androidName: String, _: String ->
       requestRedraw(context, androidName)
     }
+
+    // The widget runs in the app's own process and reads the app's files.
+    AsyncFunction("appGroupDirectory") { noSharedDirectory() }
   }
+
+  private fun noSharedDirectory(): String? = null
 
   // Committed rather than applied, so a failed write reaches the caller.
   private fun write(key: String, change: SharedPreferences.Editor.() -> Unit) {
@@ -65,23 +70,30 @@ class VellomarWidgetBridgeModule : Module() {
   }
 
   companion object {
+    // The name the app asks for to redraw the widget this module ships.
+    private const val SHIPPED_PROVIDER = "NextBigEventWidgetProvider"
+
     /**
      * The provider's class: a name with a dot is taken as written (a leading dot is
      * relative to the app's package); a bare name is looked up in the app's package,
-     * then in this module, which ships the app's widget.
+     * then taken as this module's widget. That one is named by its class, not by a
+     * package read at run time, so a minified build still finds it.
      */
     internal fun providerClassName(context: Context, name: String): String? {
       if (name.isBlank()) return null
       if (name.startsWith(".")) return context.packageName + name
       if (name.contains('.')) return name
-      val candidates = listOf("${context.packageName}.$name", "${VellomarWidgetBridgeModule::class.java.`package`?.name}.$name")
-      return candidates.firstOrNull { className ->
-        try {
-          Class.forName(className, false, context.classLoader)
-          true
-        } catch (notFound: ClassNotFoundException) {
-          false
-        }
+      val inApp = "${context.packageName}.$name"
+      val appHasIt = try {
+        Class.forName(inApp, false, context.classLoader)
+        true
+      } catch (notFound: ClassNotFoundException) {
+        false
+      }
+      return when {
+        appHasIt -> inApp
+        name == SHIPPED_PROVIDER -> NextBigEventWidgetProvider::class.java.name
+        else -> null
       }
     }
 

@@ -42,6 +42,15 @@ internal object WidgetStore {
   /** A text value; absent, or of another type, reads as the empty text. */
   fun text(prefs: SharedPreferences, key: String): String = prefs.all[key] as? String ?: ""
 
+  /** A moment in epoch milliseconds, stored as a long (or an int or float); null when absent. */
+  fun millis(prefs: SharedPreferences, key: String): Long? =
+    when (val value = prefs.all[key]) {
+      is Long -> value
+      is Int -> value.toLong()
+      is Float -> value.toLong()
+      else -> null
+    }
+
   /** A whole number stored as an int or a long (or, leniently, as digits). */
   fun count(prefs: SharedPreferences, key: String): Int =
     when (val value = prefs.all[key]) {

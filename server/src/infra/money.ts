@@ -1,0 +1,1 @@
+export const money = (paise: number): number => paise / 100;

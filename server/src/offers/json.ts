@@ -1,0 +1,79 @@
+import type { UrlFor } from '../infra/context';
+import { categoryJson } from '../events/json';
+import { money } from '../infra/money';
+import { daysBetween, localDay } from '../infra/time';
+import type { OfferRow } from './queries';
+
+export const offerPoster = (id: number) => `/media/offer/${id}/poster.svg`;
+
+/** Whole days of validity left, counting today; null once the offer has ended. */
+export function daysRemaining(o: Pick<OfferRow, 'end_date'>, today: string): number | null {
+  const days = daysBetween(today, o.end_date);
+  return days >= 0 ? days : null;
+}
+
+function parseDays(raw: string | null): string[] | null {
+  if (raw === null) return null;
+  const parsed: unknown = JSON.parse(raw);
+  return Array.isArray(parsed) ? parsed.filter((d): d is string => typeof d === 'string') : null;
+}
+
+/** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
+export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string) {
+  const today = localDay(now);
+  const gallery: { image_url: string }[] = [];
+  for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(`/media/offer/${o.id}/gallery-${i}.svg`) });
+  return {
+    id: o.id,
+    slug: o.slug,
+    title: o.title,
+    short_description: o.short_description,
+    full_description: o.full_description,
+    category: o.category_id !== null && o.oc_name !== null ? categoryJson(o.category_id, o.oc_name, o.oc_slug, o.oc_color) : null,
+    business_id: o.business_id,
+    business_name: o.b_name,
+    offer_type: o.offer_type,
+    discount_value: o.discount_value,
+    original_price: o.original_price_paise === null ? null : money(o.original_price_paise),
+    offer_price: o.offer_price_paise === null ? null : money(o.offer_price_paise),
+    currency: 'INR',
+    currency_symbol: currencySymbol,
+    discount_label: o.discount_label,
+    start_date: o.start_date,
+    end_date: o.end_date,
+    available_days: parseDays(o.available_days),
+    start_time: o.start_time,
+    end_time: o.end_time,
+    is_app_exclusive: o.is_app_exclusive === 1,
+    is_featured: o.is_featured === 1,
+    is_widget_featured: o.is_widget_featured === 1,
+    is_active: o.start_date <= today && o.end_date >= today,
+    venue_name: o.venue_name,
+    address: o.address,
+    latitude: o.latitude,
+    longitude: o.longitude,
+    poster_image: url(offerPoster(o.id)),
+    days_remaining: daysRemaining(o, today),
+    terms_and_conditions: o.terms_and_conditions,
+    per_user_limit: o.per_user_limit,
+    gallery,
+  };
+}
+
+/** The offer as a redemption repeats it. */
+export function redemptionOfferJson(o: OfferRow, url: UrlFor) {
+  return {
+    id: o.id,
+    title: o.title,
+    discount_label: o.discount_label,
+    business_name: o.b_name,
+    venue_name: o.venue_name,
+    address: o.address,
+    latitude: o.latitude,
+    longitude: o.longitude,
+    start_date: o.start_date,
+    end_date: o.end_date,
+    poster_image: url(offerPoster(o.id)),
+    is_app_exclusive: o.is_app_exclusive === 1,
+  };
+}

@@ -1,0 +1,148 @@
+// Every screen of the app, once: its route name, its web address, how its
+// parameters read from that address, the tab it shows as selected and the
+// module of its screen. The navigator, the web addresses, the screen lists for
+// phone and web and the tab bar all come from here.
+import type { BookingModel } from '../models/bookingModels';
+import type { EventModel } from '../models/eventModels';
+import type { OfferRedemptionModel } from '../models/offerModels';
+import type * as Screens from './screenModules';
+
+/** The tabs of the bar, in their order. */
+export type TabName = '/home' | '/events' | '/offers' | '/my-tickets' | '/profile';
+
+export interface RouteSpec<P> {
+  /** The web address; `:id` is a record id. null: the screen has no address of its own. */
+  readonly path: string | null;
+  /** The screens under this one when it is opened by its address, bottom first; they read the same ids. */
+  readonly below?: readonly string[];
+  /** The parameters an address holds: its ids and its query. Without it the route takes none. */
+  readonly fromPath?: (ids: readonly number[], query: URLSearchParams) => object | undefined;
+  /** The record id to write into `:id`; null writes the address of the first screen below. */
+  readonly idOf?: (params: P) => number | null;
+  /** The query written after the path. */
+  readonly queryOf?: (params: P) => string;
+  readonly tab: TabName | null;
+  /** The export of screenModules.ts that draws it. */
+  readonly screen: keyof typeof Screens;
+  /** Web: the screen comes with the first bundle, so it paints before the rest of the app has loaded. */
+  readonly firstBundle?: true;
+}
+
+/** A route taking parameters `P` (none unless given): route<P>()({ … }). */
+const route =
+  <P = undefined>() =>
+  <const S extends RouteSpec<P>>(spec: S): S & { readonly params?: (p: P) => void } =>
+    spec;
+
+function defineRoutes<const T extends Record<string, RouteSpec<never>>>(
+  table: T & { [K in keyof T]: { readonly below?: readonly (keyof T & string)[] } },
+): T {
+  return table;
+}
+
+/** A number from page parameters that may hold the record or only its id. */
+function recordId(params: unknown, record: string, idKey: string): number | null {
+  if (params === null || typeof params !== 'object') return null;
+  const p = params as Record<string, unknown>;
+  const held = p[record];
+  if (held !== null && typeof held === 'object' && typeof (held as { id?: unknown }).id === 'number') {
+    return (held as { id: number }).id;
+  }
+  return typeof p[idKey] === 'number' ? (p[idKey] as number) : null;
+}
+
+export const ROUTES = defineRoutes({
+  Splash: route()({ path: null, tab: null, screen: 'SplashScreen', firstBundle: true }),
+  '/login': route()({ path: '/login', tab: null, screen: 'LoginScreen', firstBundle: true }),
+  '/register': route()({ path: '/register', below: ['/login'], tab: null, screen: 'RegisterScreen', firstBundle: true }),
+  '/home': route()({ path: '/', tab: '/home', screen: 'HomeScreen' }),
+  '/events': route<{ categoryId?: number } | undefined>()({
+    path: '/events',
+    fromPath: (_ids, query) => {
+      const category = idOf(query.get('category') ?? undefined);
+      return category === null ? undefined : { categoryId: category };
+    },
+    queryOf: (p) => (typeof p?.categoryId === 'number' ? `?category=${p.categoryId}` : ''),
+    tab: '/events',
+    screen: 'EventListScreen',
+  }),
+  '/my-tickets': route()({ path: '/tickets', tab: '/my-tickets', screen: 'MyTicketsScreen' }),
+  '/profile': route()({ path: '/profile', tab: '/profile', screen: 'ProfileScreen' }),
+  '/booking-success': route()({ path: '/booking-success', tab: null, screen: 'BookingSuccessScreen' }),
+  '/offers': route()({ path: '/offers', tab: '/offers', screen: 'OfferListScreen' }),
+  '/my-offers': route()({ path: '/my-offers', tab: '/offers', screen: 'MyOffersScreen' }),
+  EventDetail: route<{ eventId: number }>()({
+    path: '/events/:id',
+    below: ['/events'],
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => p.eventId,
+    tab: null,
+    screen: 'EventDetailScreen',
+  }),
+  Checkout: route<{ event: EventModel }>()({
+    path: '/events/:id/checkout',
+    below: ['/events', 'EventDetail'],
+    // Opened by its address it holds only the id until restoredRoutes fetches the event.
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => recordId(p, 'event', 'eventId'),
+    tab: null,
+    screen: 'CheckoutScreen',
+  }),
+  TicketQr: route<{ booking: BookingModel; justBooked: boolean }>()({
+    path: '/tickets/:id',
+    below: ['/my-tickets'],
+    fromPath: ([id]) => ({ bookingId: id, justBooked: false }),
+    idOf: (p) => recordId(p, 'booking', 'bookingId'),
+    tab: null,
+    screen: 'TicketQrScreen',
+  }),
+  OfferDetail: route<{ offerId: number }>()({
+    path: '/offers/:id',
+    below: ['/offers'],
+    fromPath: ([id]) => ({ offerId: id }),
+    idOf: (p) => p.offerId,
+    tab: null,
+    screen: 'OfferDetailScreen',
+  }),
+  OfferQr: route<{ redemption: OfferRedemptionModel; justClaimed: boolean }>()({
+    path: '/offers/claims/:id',
+    below: ['/my-offers'],
+    fromPath: ([id]) => ({ redemptionId: id, justClaimed: false }),
+    idOf: (p) => recordId(p, 'redemption', 'redemptionId'),
+    tab: null,
+    screen: 'OfferQrScreen',
+  }),
+  '/door': route()({ path: '/door', tab: '/profile', screen: 'DoorScreen' }),
+  DoorScan: route<{ eventId: number; title?: string }>()({
+    path: '/door/:id',
+    below: ['/door'],
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => p.eventId,
+    tab: null,
+    screen: 'DoorScanScreen',
+  }),
+  '/counter': route()({ path: '/counter', tab: '/profile', screen: 'CounterScreen' }),
+});
+
+export type RouteName = keyof typeof ROUTES;
+
+type ParamsOf<S> = S extends { readonly params?: (p: infer P) => void } ? P : never;
+
+/** Route names and their parameters, as the navigator types them. */
+export type RootStackParamList = { [K in RouteName]: ParamsOf<(typeof ROUTES)[K]> };
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+/** The spec of a route, with its parameters typed loosely for code that handles every route. */
+export function routeSpec(name: RouteName): RouteSpec<unknown> {
+  return ROUTES[name] as RouteSpec<unknown>;
+}
+
+const ID = /^[1-9]\d{0,15}$/;
+
+/** A path segment as a record id: digits only, no leading zero, an exact integer. */
+export function idOf(segment: string | undefined): number | null {
+  if (segment === undefined || !ID.test(segment)) return null;
+  const id = Number(segment);
+  return Number.isSafeInteger(id) ? id : null;
+}
