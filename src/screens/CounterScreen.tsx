@@ -74,5 +74,5 @@ export default function CounterScreen(_props: ScreenProps<'/counter'>) {
 }
 
 const styles = StyleSheet.create({
-  checking: { color: colors.muted, paddingHorizontal: spacing.lg },
+  checking: { color: colors.textDim, paddingHorizontal: spacing.lg },
 });

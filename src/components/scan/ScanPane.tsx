@@ -61,13 +61,13 @@ const styles = StyleSheet.create({
   camera: {
     flex: 1,
     minHeight: 220,
-    borderRadius: radius.panel,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     backgroundColor: colors.shadow,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  note: { color: colors.muted, fontSize: fontSizes.bodyLarge, textAlign: 'center', padding: spacing.xl },
+  note: { color: colors.textDim, fontSize: fontSizes.bodyLarge, textAlign: 'center', padding: spacing.xl },
   manual: { gap: spacing.sm },
   field: { marginBottom: 0 },
 });

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   actions: { marginTop: spacing.xl, gap: spacing.md },
   button: {
     minHeight: 56,
-    borderRadius: radius.button,
+    borderRadius: radius.md,
     borderWidth: 2,
     borderColor: colors.onYellow,
     alignItems: 'center',

@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: spacing.lg, gap: spacing.xs },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   count: { color: colors.green, fontSize: fontSizes.headline, fontWeight: '800' },
-  tiers: { color: colors.muted, fontSize: fontSizes.small },
+  tiers: { color: colors.textDim, fontSize: fontSizes.small },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.onYellow, fontWeight: '800' },
   send: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.md },
   sendText: { color: colors.accentText, fontWeight: '700' },
-  conflicts: { backgroundColor: colors.errorBox, borderRadius: radius.card, padding: spacing.md, gap: spacing.xs },
+  conflicts: { backgroundColor: colors.errorBox, borderRadius: radius.md, padding: spacing.md, gap: spacing.xs },
   conflictTitle: { color: colors.text, fontWeight: '800' },
   conflict: { color: colors.errorText },
 });
