@@ -192,6 +192,27 @@ describe('DoorScan offline', () => {
     expect(screen.queryByText(/to send/)).toBeNull();
   });
 
+  it('starts offline on the list saved on the device, where a pass let in before the restart stays let in', async () => {
+    const { group } = passes();
+    const first = await openDoor(new FakeDoor([group]));
+    offline(first);
+    await hold('tok-group');
+    expect(await screen.findByText('Offline · 1 to send')).toBeTruthy();
+    first.unmount();
+    fakeCamera.reset();
+
+    const second = await renderApp('DoorScan', { eventId: DOOR_EVENT_ID, title: 'Jazz Night' }, { user: staff });
+    second.backend.on(`GET /api/door/events/${DOOR_EVENT_ID}/tickets`, () => {
+      throw new NetworkError();
+    });
+    offline(second);
+    expect(await screen.findByText(/^Using the ticket list saved at \d+:\d\d [AP]M$/)).toBeTruthy();
+    expect(screen.getByText('Offline · 1 to send')).toBeTruthy();
+    await waitFor(() => expect(fakeCamera.open).toBe(true));
+    await hold('tok-group');
+    expect(await screen.findByText(/^Already checked in at \d+:\d\d [AP]M \(door 1\)$/)).toBeTruthy();
+  });
+
   it('sends what waits as soon as the badge is pressed with the backend back', async () => {
     const { group } = passes();
     const door = new FakeDoor([group]);

@@ -9,6 +9,7 @@ import { ScanPane } from '../../components/scan/ScanPane';
 import { OverlayButton, VerdictOverlay } from '../../components/scan/VerdictOverlay';
 import { ErrorView } from '../../components/states';
 import { AppBar, ErrorBox, ui } from '../../components/ui';
+import { formatLocal } from '../../models/dates';
 import { failureMessage } from '../../services/failures';
 import { DoorStatus } from './DoorStatus';
 import { useDoorSession } from './useDoorSession';
@@ -36,6 +37,11 @@ export default function DoorScanScreen({ route }: ScreenProps<'DoorScan'>) {
     body = (
       <>
         <DoorStatus state={state} onSync={() => void session?.sync()} onClearConflicts={() => session?.dismissConflicts()} />
+        {state.listSavedAt !== null ? (
+          <Text accessibilityRole="alert" style={styles.saved}>
+            {`Using the ticket list saved at ${formatLocal(state.listSavedAt, 'h:mm a')}`}
+          </Text>
+        ) : null}
         {state.notice !== null ? <ErrorBox message={state.notice} style={styles.notice} /> : null}
         <ScanPane
           codeLabel="Booking code"
@@ -66,4 +72,5 @@ const styles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   progress: { color: colors.text, fontSize: fontSizes.title, textAlign: 'center' },
   notice: { marginHorizontal: spacing.lg },
+  saved: { color: colors.yellow, paddingHorizontal: spacing.lg },
 });

@@ -21,6 +21,7 @@ const STARTING: DoorState = {
   counts: null,
   collecting: false,
   notice: null,
+  listSavedAt: null,
 };
 
 const noSubscription = () => () => undefined;

@@ -10,10 +10,11 @@ import { checkIn, collectAtVenue, getDoorSummary, type ScanDevice } from '../api
 import { failureMessage, toFailure, type Failure } from '../failures';
 import { newIdempotencyKey } from '../idempotency';
 import { followCounts } from './liveCounts';
-import { ScanQueue } from './scanQueue';
+import { OfflineDoor, type ScanRead } from './offlineDoor';
 import { DoorSnapshot, downloadTickets } from './snapshot';
-import { syncQueue, type Conflict } from './sync';
-import { backendVerdict, localVerdict, VERDICT_TONES, type LocalAdmission, type Verdict } from './verdict';
+import { savedList, saveList } from './savedList';
+import type { Conflict } from './sync';
+import { backendVerdict, localVerdict, VERDICT_TONES, type Verdict } from './verdict';
 
 export interface DoorPorts {
   readonly digest: Digest;
@@ -35,6 +36,8 @@ export interface DoorState {
   readonly collecting: boolean;
   /** A scan the backend refused outright (not a verdict): its words. */
   readonly notice: string | null;
+  /** Set when the list is the one saved on the device (the backend was out of reach at the start). */
+  readonly listSavedAt: Date | null;
 }
 
 /** After a dismissal the camera still sees the same pass for a moment; it is not scanned again at once. */
@@ -69,11 +72,11 @@ export class DoorSession {
     counts: null,
     collecting: false,
     notice: null,
+    listSavedAt: null,
   };
   private readonly listeners = new Set<() => void>();
   private snapshot: DoorSnapshot | null = null;
-  private readonly admissions = new Map<number, LocalAdmission>();
-  private readonly queue: ScanQueue;
+  private readonly offline: OfflineDoor;
   private shown: ShownScan | null = null;
   private dismissed: { text: string; at: number } | null = null;
   private seq = 0;
@@ -90,7 +93,7 @@ export class DoorSession {
     private readonly device: ScanDevice,
     private readonly ports: DoorPorts,
   ) {
-    this.queue = new ScanQueue(ports.preferences);
+    this.offline = new OfflineDoor(ports.preferences, userId, eventId, device);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -109,14 +112,21 @@ export class DoorSession {
   /** Downloads the list, then follows the counts and sends what waits. */
   async start(): Promise<void> {
     this.set({ phase: 'downloading', downloaded: 0, failure: null });
+    await this.offline.recall().catch(() => undefined);
     await this.countPending();
     try {
       const { tickets, snapshotAt } = await downloadTickets(this.api, this.eventId, { onProgress: (n) => this.set({ downloaded: n }) });
       if (this.stopped) return;
       this.snapshot = new DoorSnapshot(this.eventId, tickets, snapshotAt);
+      void saveList(this.ports.preferences, this.userId, this.snapshot, tickets).catch(() => undefined);
     } catch (e) {
-      this.set({ phase: 'failed', failure: toFailure(e) });
-      return;
+      const saved = unreachable(e) ? await savedList(this.ports.preferences, this.userId, this.eventId) : null;
+      if (saved === null) {
+        this.set({ phase: 'failed', failure: toFailure(e) });
+        return;
+      }
+      this.snapshot = saved.snapshot;
+      this.set({ online: false, listSavedAt: saved.savedAt });
     }
     this.set({ phase: 'ready' });
     this.stops.push(
@@ -139,13 +149,15 @@ export class DoorSession {
   private reachable(online: boolean): void {
     if (online === this.state.online) return;
     this.set({ online });
-    if (online) void this.sync();
+    if (online) {
+      void this.sync();
+      void this.refreshList();
+    }
   }
 
   private async countPending(): Promise<void> {
     try {
-      const scans = await this.queue.all();
-      this.set({ pending: scans.filter((s) => s.userId === this.userId).length });
+      this.set({ pending: await this.offline.pending() });
     } catch {
       // An unreadable queue is left for a later start.
     }
@@ -158,6 +170,7 @@ export class DoorSession {
       const changed = await downloadTickets(this.api, this.eventId, { since: snapshot.snapshotAt });
       for (const ticket of changed.tickets) snapshot.put(ticket);
       if (changed.snapshotAt !== null) snapshot.snapshotAt = changed.snapshotAt;
+      if (this.state.listSavedAt !== null) this.set({ listSavedAt: null });
     } catch {
       // The list stays as it was; the next refresh tries again.
     }
@@ -178,11 +191,12 @@ export class DoorSession {
     const hash = kind === 'qr' ? await this.ports.digest.sha256Hex(read) : null;
     if (seq !== this.seq) return;
     this.shown = { ...this.shown, hash };
+    const scan: ScanRead = { scanId: this.scanIdOf(seq), text: read, hash, scannedAt };
     const ticket = hash !== null ? snapshot.byTokenHash(hash) : snapshot.byBookingCode(read);
-    const local = localVerdict(ticket, ticket === null ? null : (this.admissions.get(ticket.bookingId) ?? null), kind === 'code' ? read : undefined);
+    const local = localVerdict(ticket, ticket === null ? null : this.offline.admission(ticket.bookingId), kind === 'code' ? read : undefined);
     this.show(local, null);
     if (!this.state.online) {
-      await this.keepOffline(local, seq);
+      await this.keepOffline(local, scan, seq);
       return;
     }
     try {
@@ -191,15 +205,15 @@ export class DoorSession {
         pass: kind === 'qr' ? { qrToken: read } : { bookingCode: read },
         scannedAt,
         device: this.device,
-        idempotencyKey: this.scanIdOf(seq),
+        idempotencyKey: scan.scanId,
       });
       const confirmed = backendVerdict(answer, local);
-      this.noteAnswer(confirmed);
+      this.offline.noteAnswer(confirmed);
       if (seq === this.seq) this.show(confirmed, local);
     } catch (e) {
       if (unreachable(e)) {
         this.reachable(false);
-        await this.keepOffline(local, seq);
+        await this.keepOffline(local, scan, seq);
       } else if (seq === this.seq) {
         this.set({ notice: failureMessage(e) });
       }
@@ -225,38 +239,11 @@ export class DoorSession {
     if (earlier === null || VERDICT_TONES[earlier.word] !== tone) this.ports.feedback.signal(tone);
   }
 
-  /** Remembers what the backend said, so the list answers the same next time. */
-  private noteAnswer(verdict: Verdict): void {
-    if (verdict.bookingId === null) return;
-    if (verdict.word === 'admitted') this.admissions.set(verdict.bookingId, { at: new Date(), deviceName: this.device.deviceName });
-    else if (verdict.word === 'already_admitted' && !this.admissions.has(verdict.bookingId)) {
-      this.admissions.set(verdict.bookingId, { at: verdict.admittedAt ?? new Date(), deviceName: verdict.deviceName ?? '' });
-    }
-  }
-
-  /** Offline: an admission is recorded here and queued; so is a pass the list does not hold, for the backend to decide. */
-  private async keepOffline(verdict: Verdict, seq: number, collected = false): Promise<void> {
-    const shown = this.shown;
-    const queueable = collected || verdict.word === 'admitted' || verdict.word === 'not_in_list';
-    if (!queueable || shown === null) return;
-    if (verdict.bookingId !== null && (verdict.word === 'admitted' || collected)) {
-      this.admissions.set(verdict.bookingId, { at: shown.scannedAt, deviceName: this.device.deviceName });
-    }
-    const pass = shown.hash !== null ? { qrTokenSha256: shown.hash } : { bookingCode: shown.text };
-    await this.queue.add({
-      scanId: this.scanIdOf(seq) + (collected ? '-collected' : ''),
-      userId: this.userId,
-      eventId: this.eventId,
-      ...pass,
-      scannedAt: shown.scannedAt.toISOString(),
-      deviceId: this.device.deviceId,
-      deviceName: this.device.deviceName,
-      collected,
-      bookingId: verdict.bookingId,
-      localWord: collected ? 'admitted' : verdict.word,
-    });
-    const queued = collected ? { ...verdict, word: 'admitted' as const, sentWord: 'admitted', queued: true } : { ...verdict, queued: true };
-    if (seq === this.seq) this.set({ verdict: queued });
+  /** Offline: the scan is kept on the device, and shows as waiting to be sent. */
+  private async keepOffline(verdict: Verdict, scan: ScanRead, seq: number, collected = false): Promise<void> {
+    const kept = await this.offline.keep(verdict, scan, collected);
+    if (kept === null) return;
+    if (seq === this.seq) this.set({ verdict: kept });
     await this.countPending();
     this.scheduleSync();
   }
@@ -265,9 +252,11 @@ export class DoorSession {
   async collect(): Promise<void> {
     const verdict = this.state.verdict;
     const seq = this.seq;
-    if (verdict === null || verdict.word !== 'due_at_venue' || verdict.bookingId === null || this.state.collecting) return;
+    const shown = this.shown;
+    if (shown === null || verdict === null || verdict.word !== 'due_at_venue' || verdict.bookingId === null || this.state.collecting) return;
+    const scan: ScanRead = { ...shown, scanId: this.scanIdOf(seq) };
     if (!this.state.online) {
-      await this.keepOffline(verdict, seq, true);
+      await this.keepOffline(verdict, scan, seq, true);
       this.ports.feedback.signal('go');
       return;
     }
@@ -276,15 +265,15 @@ export class DoorSession {
       const answer = await collectAtVenue(this.api, verdict.bookingId, {
         eventId: this.eventId,
         device: this.device,
-        idempotencyKey: `${this.scanIdOf(seq)}-collect`,
+        idempotencyKey: `${scan.scanId}-collect`,
       });
       const after = backendVerdict(answer, null);
-      this.noteAnswer(after);
+      this.offline.noteAnswer(after);
       if (seq === this.seq) this.show(after, verdict);
     } catch (e) {
       if (unreachable(e)) {
         this.reachable(false);
-        await this.keepOffline(verdict, seq, true);
+        await this.keepOffline(verdict, scan, seq, true);
       } else if (seq === this.seq) {
         this.set({ notice: failureMessage(e) });
       }
@@ -316,7 +305,7 @@ export class DoorSession {
     if (this.syncing || this.stopped) return;
     this.syncing = true;
     try {
-      const outcome = await syncQueue(this.api, this.queue, this.userId, this.device.deviceId);
+      const outcome = await this.offline.sync(this.api);
       // Nothing to send says nothing about the backend: the counts ask it.
       if (outcome.sent === 0 && !this.state.online) this.set({ counts: await getDoorSummary(this.api, this.eventId) });
       this.syncFailures = 0;
