@@ -96,6 +96,7 @@ export class FakeDoor {
         ...bookingJson(b),
         status: b.status,
         admitted_at: b.admittedAt,
+        device_name: b.admittedBy?.device_name ?? null,
         qr_token_sha256: sha256(b.token),
       }));
       const next = start + this.pageSize < all.length ? String(start + this.pageSize) : null;

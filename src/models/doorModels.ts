@@ -71,6 +71,7 @@ export interface SnapshotTicketFields {
   amountDueAtVenue: number;
   currencySymbol?: string;
   admittedAt?: string | null;
+  admittedBy?: string | null;
   qrTokenSha256: string;
 }
 
@@ -85,6 +86,8 @@ export class SnapshotTicket {
   readonly currencySymbol: string;
   /** As the backend wrote it, so the saved list reads back the same. */
   readonly admittedAt: string | null;
+  /** The door that let it in, as it named itself. */
+  readonly admittedBy: string | null;
   readonly qrTokenSha256: string;
 
   constructor(fields: SnapshotTicketFields) {
@@ -96,6 +99,7 @@ export class SnapshotTicket {
     this.amountDueAtVenue = fields.amountDueAtVenue;
     this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
     this.admittedAt = fields.admittedAt ?? null;
+    this.admittedBy = fields.admittedBy ?? null;
     this.qrTokenSha256 = fields.qrTokenSha256;
   }
 
@@ -113,6 +117,7 @@ export class SnapshotTicket {
       amountDueAtVenue: decimalOr(json, 'amount_due_at_venue', 0),
       currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
       admittedAt: optText(json, 'admitted_at'),
+      admittedBy: optText(json, 'device_name'),
       qrTokenSha256: reqText(json, 'qr_token_sha256').toLowerCase(),
     });
   }
@@ -127,6 +132,7 @@ export class SnapshotTicket {
       amount_due_at_venue: this.amountDueAtVenue,
       currency_symbol: this.currencySymbol,
       admitted_at: this.admittedAt,
+      device_name: this.admittedBy,
       qr_token_sha256: this.qrTokenSha256,
     };
   }

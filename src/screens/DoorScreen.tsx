@@ -4,14 +4,13 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { Icon } from '../components/Icon';
-import { EmptyState, ErrorView } from '../components/states';
-import { AppBar, CenteredSpinner, contentLabel, ui, WebRefreshButton } from '../components/ui';
-import { VirtualList } from '../components/VirtualList';
-import { useLoad } from '../hooks/useLoad';
+import { PagedListBody } from '../components/PagedListBody';
+import { EmptyState } from '../components/states';
+import { AppBar, contentLabel, ui, WebRefreshButton } from '../components/ui';
+import { usePagedLoad } from '../hooks/usePagedLoad';
 import { formatLocal } from '../models/dates';
 import type { DoorEventModel } from '../models/doorModels';
-import { listDoorEvents } from '../services/api/door';
-import { failureMessage } from '../services/failures';
+import { listDoorEventsPage } from '../services/api/door';
 import { useAppState } from '../state/AppStateProvider';
 
 const ROW_HEIGHT = 96;
@@ -22,33 +21,25 @@ export function doorCountLine(event: Pick<DoorEventModel, 'admitted' | 'expected
 
 export default function DoorScreen({ navigation }: ScreenProps<'/door'>) {
   const { api } = useAppState();
-  const events = useLoad((signal) => listDoorEvents(api, { signal }), [api]);
+  const events = usePagedLoad((cursor, signal) => listDoorEventsPage(api, cursor, { signal }), [api]);
   const refreshControl = <RefreshControl refreshing={events.refreshing} onRefresh={events.refresh} tintColor={colors.accent} />;
-
-  let body;
-  if (events.status === 'loading') body = <CenteredSpinner />;
-  else if (events.data === null) {
-    body = <ErrorView message={failureMessage(events.error)} onRetry={events.reload} refreshControl={refreshControl} />;
-  } else {
-    body = (
-      <VirtualList
-        data={events.data}
-        keyExtractor={(event) => String(event.id)}
-        itemExtent={() => ROW_HEIGHT + spacing.md}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        ListEmptyComponent={<EmptyState icon="event-busy" text="No events to scan today or later." />}
-        renderItem={({ item }) => (
-          <DoorEventRow event={item} onPress={() => navigation.push('DoorScan', { eventId: item.id, title: item.title })} />
-        )}
-      />
-    );
-  }
 
   return (
     <View style={ui.screen}>
       <AppBar title="Door" right={<WebRefreshButton onPress={events.refresh} />} />
-      {body}
+      <PagedListBody
+        load={events}
+        onRetry={events.reload}
+        empty={<EmptyState icon="event-busy" text="No events to scan today or later." refreshControl={refreshControl} />}
+        data={events.items}
+        keyExtractor={(event) => String(event.id)}
+        itemExtent={() => ROW_HEIGHT + spacing.md}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        renderItem={({ item }) => (
+          <DoorEventRow event={item} onPress={() => navigation.push('DoorScan', { eventId: item.id, title: item.title })} />
+        )}
+      />
     </View>
   );
 }

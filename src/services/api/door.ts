@@ -1,14 +1,15 @@
 // Door staff: the events they scan, an event's bookings for offline use, the
 // live counts, and check-ins one at a time, in a batch, or with a venue payment.
 import { BatchScanResult, CheckInResult, DoorEventModel, DoorSummary, SnapshotTicket } from '../../models/doorModels';
-import { asObject, dataList, listOf, objectElement, optText } from '../../models/read';
+import { asObject, listOf, objectElement, optText } from '../../models/read';
 import type { ApiClient } from '../apiClient';
 import { pageQuery, readPage, type Page } from './paging';
 
 type Signal = { signal?: AbortSignal };
 
-export async function listDoorEvents(api: ApiClient, options: Signal = {}): Promise<DoorEventModel[]> {
-  return dataList(await api.get('/api/door/events', undefined, options), DoorEventModel.fromJson);
+/** One page of the events the user may scan, today's and upcoming; `cursor` null asks for the first. */
+export async function listDoorEventsPage(api: ApiClient, cursor: string | null, options: Signal = {}): Promise<Page<DoorEventModel>> {
+  return readPage(await api.get('/api/door/events', pageQuery({}, cursor), options), DoorEventModel.fromJson);
 }
 
 export interface SnapshotPage extends Page<SnapshotTicket> {

@@ -74,7 +74,7 @@ export function localVerdict(ticket: SnapshotTicket | null, admission: LocalAdmi
   if (ticket.status === BookingStatus.expired) return at('expired');
   if (admission !== null) return { ...at('already_admitted'), admittedAt: admission.at, deviceName: admission.deviceName };
   if (ticket.admittedAt !== null || ticket.status === BookingStatus.checkedIn) {
-    return { ...at('already_admitted'), admittedAt: parseIsoDate(ticket.admittedAt) };
+    return { ...at('already_admitted'), admittedAt: parseIsoDate(ticket.admittedAt), deviceName: ticket.admittedBy };
   }
   if (ticket.status === BookingStatus.pendingPayment) return at('not_paid');
   if (ticket.amountDueAtVenue > 0 && ticket.status !== BookingStatus.paid) return at('due_at_venue');
