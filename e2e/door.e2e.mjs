@@ -94,9 +94,9 @@ describe('door', () => {
       const saved = await door.evaluate(() => window.localStorage.getItem('door_scan_queue'));
       assert.ok(saved && !saved.includes(booking.qr_token), 'the queue keeps the digest, never the token');
 
+      // Back online: the phone's next try sends the scan by itself (the verdict still covers the badge).
       await door.unroute('**/api/**');
-      await button(door, 'Offline · 1 to send, try now').click();
-      await door.getByText('Offline · 1 to send').waitFor({ state: 'detached' });
+      await door.getByText('Offline · 1 to send').waitFor({ state: 'detached', timeout: 45_000 });
       const after = await apiData(baseUrl, customer.token, `/api/bookings/${booking.id}`);
       assert.equal(after.status, 'checked_in');
       assert.ok(after.admitted_at, 'the booking says when it was admitted');
