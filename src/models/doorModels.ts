@@ -1,6 +1,6 @@
 // What door staff work with: the events they scan, the downloaded list of an
 // event's bookings, the live counts, and the backend's answer to a scan.
-import { DEFAULT_CURRENCY_SYMBOL } from './bookingModels';
+import { DEFAULT_CURRENCY_SYMBOL } from './money';
 import { parseIsoDate } from './dates';
 import {
   asObject,

@@ -10,7 +10,7 @@ import { ScanPane } from '../components/scan/ScanPane';
 import { VerdictOverlay } from '../components/scan/VerdictOverlay';
 import { AppBar, ErrorBox, ui } from '../components/ui';
 import type { RedemptionResult } from '../models/counterModels';
-import { scanFeedback } from '../platform/feedback';
+import { verdictFeedback as scanFeedback } from '../services/door/devicePorts';
 import { redeemOfferPass } from '../services/api/counter';
 import { failureMessage, toFailure } from '../services/failures';
 import { newIdempotencyKey } from '../services/idempotency';

@@ -7,8 +7,8 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
-import { homeScreenWidgetExists } from '../platform/homeWidget';
 import { useLatestGate } from '../services/latest';
+import { widgetCanBeAdded } from '../services/widgetPrompt';
 import { useAppState } from '../state/AppStateProvider';
 
 export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
@@ -66,7 +66,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
               <View style={styles.divider} />
             </>
           ) : null}
-          {homeScreenWidgetExists() ? (
+          {widgetCanBeAdded() ? (
             <>
               <Row
                 icon="widgets"

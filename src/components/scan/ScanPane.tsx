@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radius, spacing } from '../../theme';
-import { scanner, type CameraPermission } from '../../platform/scanner';
+import type { CameraPermission } from '../../platform/scanner';
+import { passScanner as scanner } from '../../services/door/devicePorts';
 import { PrimaryButton, TextField } from '../ui';
 
 export function ScanPane({

@@ -1,14 +1,12 @@
 // The door session of one event for as long as its screen is shown.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { digest } from '../../platform/digest';
-import { scanFeedback } from '../../platform/feedback';
-import { preferences } from '../../platform/preferences';
+import { DEVICE_DOOR_PORTS } from '../../services/door/devicePorts';
 import { doorDevice } from '../../services/door/doorDevice';
-import { DoorSession, type DoorPorts, type DoorState } from '../../services/door/doorSession';
+import { DoorSession, type DoorState } from '../../services/door/doorSession';
 import { useAppState } from '../../state/AppStateProvider';
 
-const DEVICE_PORTS: DoorPorts = { digest, feedback: scanFeedback, preferences };
+const DEVICE_PORTS = DEVICE_DOOR_PORTS;
 
 const STARTING: DoorState = {
   phase: 'downloading',

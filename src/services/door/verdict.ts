@@ -1,6 +1,5 @@
 // What the door says about a pass: decided on the device from the downloaded
 // list at once, and replaced by the backend's answer when it comes.
-import { BookingStatus } from '../../models/bookingModels';
 import { parseIsoDate } from '../../models/dates';
 import type { CheckInResult, CheckInResultWord, DoorItem, SnapshotTicket } from '../../models/doorModels';
 import type { FeedbackTone } from '../../platform/feedback';
@@ -70,14 +69,14 @@ export function localVerdict(ticket: SnapshotTicket | null, admission: LocalAdmi
   if (ticket === null) return { ...NOT_IN_LIST, bookingCode: typedCode ?? null };
   const base = fromTicket(ticket);
   const at = (word: VerdictWord): Verdict => ({ ...base, word, sentWord: word, admittedAt: null, deviceName: null });
-  if (ticket.status === BookingStatus.cancelled) return at('cancelled');
-  if (ticket.status === BookingStatus.expired) return at('expired');
+  if (ticket.status === 'cancelled') return at('cancelled');
+  if (ticket.status === 'expired') return at('expired');
   if (admission !== null) return { ...at('already_admitted'), admittedAt: admission.at, deviceName: admission.deviceName };
-  if (ticket.admittedAt !== null || ticket.status === BookingStatus.checkedIn) {
+  if (ticket.admittedAt !== null || ticket.status === 'checked_in') {
     return { ...at('already_admitted'), admittedAt: parseIsoDate(ticket.admittedAt), deviceName: ticket.admittedBy };
   }
-  if (ticket.status === BookingStatus.pendingPayment) return at('not_paid');
-  if (ticket.amountDueAtVenue > 0 && ticket.status !== BookingStatus.paid) return at('due_at_venue');
+  if (ticket.status === 'pending_payment') return at('not_paid');
+  if (ticket.amountDueAtVenue > 0 && ticket.status !== 'paid') return at('due_at_venue');
   return at('admitted');
 }
 
