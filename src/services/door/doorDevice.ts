@@ -4,6 +4,7 @@ import { decodeJson, isJsonObject } from '../../lib/json';
 import { optText } from '../../models/read';
 import type { Preferences } from '../../platform/preferences';
 import type { ScanDevice } from '../api/door';
+import { reportAs } from '../../lib/report';
 import { newIdempotencyKey } from '../idempotency';
 
 export const DOOR_DEVICE_KEY = 'door_device';
@@ -21,7 +22,7 @@ export async function doorDevice(store: Preferences): Promise<ScanDevice> {
     // Made again below.
   }
   const device = { deviceId: newIdempotencyKey(), deviceName: DEFAULT_DOOR_NAME };
-  await saveDoorDevice(store, device).catch(() => undefined);
+  await saveDoorDevice(store, device).catch(reportAs('door: saving the device name'));
   return device;
 }
 

@@ -9,6 +9,7 @@ import type { ApiClient } from '../apiClient';
 import { checkIn, collectAtVenue, getDoorSummary, type ScanDevice } from '../api/door';
 import { failureMessage, toFailure, type Failure } from '../failures';
 import { newIdempotencyKey } from '../idempotency';
+import { report, reportAs } from '../../lib/report';
 import { followCounts } from './liveCounts';
 import { OfflineDoor, type ScanRead } from './offlineDoor';
 import { DoorSnapshot, downloadTickets } from './snapshot';
@@ -112,13 +113,13 @@ export class DoorSession {
   /** Downloads the list, then follows the counts and sends what waits. */
   async start(): Promise<void> {
     this.set({ phase: 'downloading', downloaded: 0, failure: null });
-    await this.offline.recall().catch(() => undefined);
+    await this.offline.recall().catch(reportAs('door: reading the queued scans'));
     await this.countPending();
     try {
       const { tickets, snapshotAt } = await downloadTickets(this.api, this.eventId, { onProgress: (n) => this.set({ downloaded: n }) });
       if (this.stopped) return;
       this.snapshot = new DoorSnapshot(this.eventId, tickets, snapshotAt);
-      void saveList(this.ports.preferences, this.userId, this.snapshot, tickets).catch(() => undefined);
+      void saveList(this.ports.preferences, this.userId, this.snapshot, tickets).catch(reportAs('door: saving the ticket list'));
     } catch (e) {
       const saved = unreachable(e) ? await savedList(this.ports.preferences, this.userId, this.eventId) : null;
       if (saved === null) {
@@ -158,8 +159,9 @@ export class DoorSession {
   private async countPending(): Promise<void> {
     try {
       this.set({ pending: await this.offline.pending() });
-    } catch {
+    } catch (e) {
       // An unreadable queue is left for a later start.
+      report(e, 'door: counting the queued scans');
     }
   }
 
@@ -171,8 +173,9 @@ export class DoorSession {
       for (const ticket of changed.tickets) snapshot.put(ticket);
       if (changed.snapshotAt !== null) snapshot.snapshotAt = changed.snapshotAt;
       if (this.state.listSavedAt !== null) this.set({ listSavedAt: null });
-    } catch {
+    } catch (e) {
       // The list stays as it was; the next refresh tries again.
+      if (!unreachable(e)) report(e, 'door: refreshing the ticket list');
     }
   }
 

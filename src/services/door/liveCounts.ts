@@ -2,6 +2,7 @@
 // header (EventSource cannot send one), reconnected with a growing pause; the
 // summary is fetched between tries and polled where the client cannot stream.
 import { decodeJson, isJsonObject } from '../../lib/json';
+import { report } from '../../lib/report';
 import { DoorSummary } from '../../models/doorModels';
 import type { ApiClient } from '../apiClient';
 import { getDoorSummary } from '../api/door';
@@ -9,6 +10,8 @@ import { getDoorSummary } from '../api/door';
 /** Pauses between tries, and the poll where there is no stream. */
 export const RETRY_MS = [1_000, 2_000, 5_000, 10_000, 30_000];
 export const POLL_MS = 10_000;
+/** The backend writes a comment now and then; a stream quiet for longer than this is dead and is opened again. */
+export const STREAM_IDLE_MS = 60_000;
 
 export interface CountsListener {
   counts(summary: DoorSummary): void;
@@ -43,7 +46,9 @@ function summaryOf(data: string): DoorSummary | null {
   try {
     const json = decodeJson(data);
     return isJsonObject(json) ? DoorSummary.fromJson(json) : null;
-  } catch {
+  } catch (e) {
+    // One unreadable event is skipped; the next one carries the whole count again.
+    report(e, 'door: reading a live count');
     return null;
   }
 }
@@ -83,7 +88,16 @@ export function followCounts(api: ApiClient, eventId: number, listener: CountsLi
     const parser = new EventStreamParser();
     const decoder = new TextDecoder();
     for (;;) {
-      const { done, value } = await reader.read();
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      const quiet = new Promise<'quiet'>((resolve) => {
+        idle = setTimeout(() => resolve('quiet'), STREAM_IDLE_MS);
+      });
+      const next = await Promise.race([reader.read(), quiet]).finally(() => clearTimeout(idle));
+      if (next === 'quiet') {
+        void reader.cancel().catch(() => undefined);
+        return 'ended';
+      }
+      const { done, value } = next;
       if (done || signal.aborted) return 'ended';
       for (const data of parser.push(decoder.decode(value, { stream: true }))) {
         const summary = summaryOf(data);
