@@ -4,26 +4,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { DEVICE_DOOR_PORTS } from '../../services/door/devicePorts';
 import { doorDevice } from '../../services/door/doorDevice';
 import { DoorSession, type DoorState } from '../../services/door/doorSession';
+import { INITIAL_DOOR_STATE } from '../../services/door/doorState';
 import { useAppState } from '../../state/AppStateProvider';
 
 const DEVICE_PORTS = DEVICE_DOOR_PORTS;
 
-const STARTING: DoorState = {
-  phase: 'downloading',
-  downloaded: 0,
-  failure: null,
-  verdict: null,
-  online: true,
-  pending: 0,
-  conflicts: [],
-  counts: null,
-  collecting: false,
-  notice: null,
-  listSavedAt: null,
-};
 
 const noSubscription = () => () => undefined;
-const starting = () => STARTING;
+const starting = () => INITIAL_DOOR_STATE;
 
 export function useDoorSession(eventId: number): { session: DoorSession | null; state: DoorState; retry: () => void } {
   const { api, user } = useAppState();

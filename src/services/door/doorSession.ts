@@ -1,44 +1,27 @@
 // One event at the door: its downloaded list, each scan's verdict (the
 // device's at once, the backend's when it answers), the scans waiting to be
 // sent while offline, and the live counts.
-import type { DoorSummary } from '../../models/doorModels';
 import type { Digest } from '../../platform/digest';
 import type { ScanFeedback } from '../../platform/feedback';
 import type { Preferences } from '../../platform/preferences';
 import type { ApiClient } from '../apiClient';
 import { checkIn, collectAtVenue, getDoorSummary, type ScanDevice } from '../api/door';
-import { failureMessage, toFailure, type Failure } from '../failures';
+import { failureMessage, toFailure } from '../failures';
 import { newIdempotencyKey } from '../idempotency';
 import { report, reportAs } from '../../lib/report';
+import { INITIAL_DOOR_STATE, type DoorState } from './doorState';
 import { followCounts } from './liveCounts';
 import { OfflineDoor, type ScanRead } from './offlineDoor';
 import { DoorSnapshot, downloadTickets } from './snapshot';
 import { savedList, saveList } from './savedList';
-import type { Conflict } from './sync';
 import { backendVerdict, localVerdict, VERDICT_TONES, type Verdict } from './verdict';
+
+export type { DoorState };
 
 export interface DoorPorts {
   readonly digest: Digest;
   readonly feedback: ScanFeedback;
   readonly preferences: Preferences;
-}
-
-export interface DoorState {
-  readonly phase: 'downloading' | 'failed' | 'ready';
-  /** Bookings downloaded so far (the progress line). */
-  readonly downloaded: number;
-  readonly failure: Failure | null;
-  readonly verdict: Verdict | null;
-  readonly online: boolean;
-  /** Scans waiting on the device to be sent. */
-  readonly pending: number;
-  readonly conflicts: readonly Conflict[];
-  readonly counts: DoorSummary | null;
-  readonly collecting: boolean;
-  /** A scan the backend refused outright (not a verdict): its words. */
-  readonly notice: string | null;
-  /** Set when the list is the one saved on the device (the backend was out of reach at the start). */
-  readonly listSavedAt: Date | null;
 }
 
 /** After a dismissal the camera still sees the same pass for a moment; it is not scanned again at once. */
@@ -62,19 +45,7 @@ interface ShownScan {
 }
 
 export class DoorSession {
-  private state: DoorState = {
-    phase: 'downloading',
-    downloaded: 0,
-    failure: null,
-    verdict: null,
-    online: true,
-    pending: 0,
-    conflicts: [],
-    counts: null,
-    collecting: false,
-    notice: null,
-    listSavedAt: null,
-  };
+  private state: DoorState = INITIAL_DOOR_STATE;
   private readonly listeners = new Set<() => void>();
   private snapshot: DoorSnapshot | null = null;
   private readonly offline: OfflineDoor;
