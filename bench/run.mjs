@@ -11,7 +11,8 @@ import { root } from '../scripts/webBuild.mjs';
 import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
-import { doorFigures } from './lib/door.mjs';
+import { doorRows } from './lib/door.mjs';
+import { doorFigures } from './lib/doorDevice.mjs';
 import { floorRows } from './lib/floors.mjs';
 import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
@@ -228,7 +229,7 @@ async function main() {
     browser = undefined;
 
     if (wanted('door')) {
-      const door = (raw.door = doorFigures({ ...process.env, BENCH_RUNS: String(RUNS) }));
+      const door = (raw.doorDevice = doorFigures({ ...process.env, BENCH_RUNS: String(RUNS) }));
       progress(`door: ${door.tickets} tickets indexed ${RUNS} times, ${door.verdicts.length} scans`);
       rows.push(
         ['# At the door (the app\'s own modules in Node)'],
@@ -249,6 +250,9 @@ async function main() {
       const postgres = await postgresRows({ webDist: dist, progress });
       raw.postgres = postgres.raw;
       rows.push(...postgres.rows);
+      const door = await doorRows({ webDist: dist, progress });
+      raw.door = door.raw;
+      rows.push(...door.rows);
     }
 
     const sha = (() => {

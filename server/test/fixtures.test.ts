@@ -51,6 +51,24 @@ export function shapeOf(value: unknown): Shape {
   return typeof value;
 }
 
+/**
+ * The fixture's body brought to the real answer's shape: keys the backend added are taken with its values, keys it
+ * dropped are removed, and everything the app's tests read stays as written. For `UPDATE_FIXTURES=1` after a
+ * deliberate change of the backend's answers.
+ */
+function reshaped(fixture: unknown, real: unknown): unknown {
+  if (Array.isArray(fixture) && Array.isArray(real)) {
+    return real.length === 0 ? [] : fixture.length === 0 ? real : fixture.map((element) => reshaped(element, real[0]));
+  }
+  const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+  if (isObject(fixture) && isObject(real)) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(real)) out[key] = key in fixture ? reshaped(fixture[key], real[key]) : real[key];
+    return out;
+  }
+  return shapeOf(fixture) === shapeOf(real) ? fixture : real;
+}
+
 const read = (name: string): Fixture => JSON.parse(fs.readFileSync(path.join(FIXTURES, `${name}.json`), 'utf8')) as Fixture;
 
 describe('the fake backend answers as the real one does', () => {
@@ -85,6 +103,10 @@ describe('the fake backend answers as the real one does', () => {
       }
       const answer = await s.call<{ data?: { id?: number } }>(method, url, { token, body });
       assert.equal(answer.status, fixture.status, answer.text);
+      if (process.env.UPDATE_FIXTURES === '1') {
+        fixture.body = reshaped(fixture.body, answer.body);
+        fs.writeFileSync(path.join(FIXTURES, `${name}.json`), `${JSON.stringify(fixture, null, 2)}\n`);
+      }
       assert.deepEqual(shapeOf(answer.body), shapeOf(fixture.body));
       const data = answer.body.data;
       if (data && !Array.isArray(data) && typeof data.id === 'number') ids.set(name, data.id);
