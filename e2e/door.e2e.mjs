@@ -90,13 +90,14 @@ describe('door', () => {
       await door.route('**/api/**', (route) => route.abort('internetdisconnected'));
       await door.getByRole('alert').filter({ hasText: /^Admit 2$/ }).waitFor({ timeout: 20_000 });
       await door.getByText('Decided offline; sent when the connection is back.').waitFor();
-      await door.getByText('Offline · 1 to send').waitFor();
+      // Said on the verdict, and by the badge under it.
+      await door.getByText('Offline · 1 to send').first().waitFor();
       const saved = await door.evaluate(() => window.localStorage.getItem('door_scan_queue'));
       assert.ok(saved && !saved.includes(booking.qr_token), 'the queue keeps the digest, never the token');
 
       // Back online: the phone's next try sends the scan by itself (the verdict still covers the badge).
       await door.unroute('**/api/**');
-      await door.getByText('Offline · 1 to send').waitFor({ state: 'detached', timeout: 45_000 });
+      await door.getByText(/ to send$/).first().waitFor({ state: 'detached', timeout: 45_000 });
       const after = await apiData(baseUrl, customer.token, `/api/bookings/${booking.id}`);
       assert.equal(after.status, 'checked_in');
       assert.ok(after.admitted_at, 'the booking says when it was admitted');

@@ -155,7 +155,9 @@ describe('DoorScan offline', () => {
     await hold('tok-group');
     expect(await screen.findByText('Decided offline; sent when the connection is back.')).toBeTruthy();
     expect(screen.getByText('Admit 3')).toBeTruthy();
-    expect(await screen.findByText('Offline · 1 to send')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Offline · 1 to send, try now' })).toBeTruthy();
+    // The verdict covers the badge, so it says so too.
+    expect(screen.getAllByText('Offline · 1 to send')).toHaveLength(2);
     // Admitted on this device: the same pass again is already in.
     fireEvent.press(screen.getByRole('button', { name: 'Next pass' }));
     await hold('tok-fresh');
@@ -166,7 +168,7 @@ describe('DoorScan offline', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Next pass' }));
     await hold('tok-venue');
     fireEvent.press(await screen.findByRole('button', { name: 'Collected' }));
-    expect(await screen.findByText('Offline · 3 to send')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Offline · 3 to send, try now' })).toBeTruthy();
 
     const saved = JSON.parse((await AsyncStorage.getItem(SCAN_QUEUE_KEY)) ?? '{}') as { scans: Record<string, unknown>[] };
     expect(saved.scans.map((s) => s.qr_token_sha256)).toEqual([sha256('tok-group'), sha256('tok-fresh'), sha256('tok-venue')]);
@@ -197,7 +199,7 @@ describe('DoorScan offline', () => {
     const first = await openDoor(new FakeDoor([group]));
     offline(first);
     await hold('tok-group');
-    expect(await screen.findByText('Offline · 1 to send')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Offline · 1 to send, try now' })).toBeTruthy();
     first.unmount();
     fakeCamera.reset();
 
@@ -207,7 +209,7 @@ describe('DoorScan offline', () => {
     });
     offline(second);
     expect(await screen.findByText(/^Using the ticket list saved at \d+:\d\d [AP]M$/)).toBeTruthy();
-    expect(screen.getByText('Offline · 1 to send')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Offline · 1 to send, try now' })).toBeTruthy();
     await waitFor(() => expect(fakeCamera.open).toBe(true));
     await hold('tok-group');
     expect(await screen.findByText(/^Already checked in at \d+:\d\d [AP]M \(door 1\)$/)).toBeTruthy();

@@ -11,7 +11,7 @@ import { ErrorView } from '../../components/states';
 import { AppBar, ErrorBox, ui } from '../../components/ui';
 import { formatLocal } from '../../models/dates';
 import { failureMessage } from '../../services/failures';
-import { DoorStatus } from './DoorStatus';
+import { DoorStatus, offlineBadge } from './DoorStatus';
 import { useDoorSession } from './useDoorSession';
 
 export function progressLine(count: number): string {
@@ -58,7 +58,13 @@ export default function DoorScanScreen({ route }: ScreenProps<'DoorScan'>) {
       <AppBar title={title ?? 'Door'} />
       {body}
       {verdict !== null ? (
-        <VerdictOverlay tone={verdictTone(verdict)} title={verdictTitle(verdict)} lines={verdictLines(verdict)} onDismiss={() => session?.dismiss()}>
+        <VerdictOverlay
+          tone={verdictTone(verdict)}
+          title={verdictTitle(verdict)}
+          // The badge under the verdict is covered: offline is said here too.
+          lines={state.online ? verdictLines(verdict) : [...verdictLines(verdict), offlineBadge(state.pending)]}
+          onDismiss={() => session?.dismiss()}
+        >
           {verdict.word === 'due_at_venue' && verdict.bookingId !== null ? (
             <OverlayButton label="Collected" strong busy={state.collecting} onPress={() => void session?.collect()} />
           ) : null}
