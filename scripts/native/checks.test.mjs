@@ -68,8 +68,8 @@ for (const [fault, from, to, expected] of [
 test("a linked library's manifest may bring only the known permissions", async () => {
   const library = (name) => XML.parseXMLAsync(`<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="${name}"/></manifest>`);
   assert.deepEqual(checks.checkLibraryPermissions({ images: await library('android.permission.ACCESS_NETWORK_STATE') }), []);
-  assert.deepEqual(checks.checkLibraryPermissions({ maps: await library('android.permission.ACCESS_FINE_LOCATION') }), [
-    'maps asks for android.permission.ACCESS_FINE_LOCATION, which the merged manifest would keep',
+  assert.deepEqual(checks.checkLibraryPermissions({ contacts: await library('android.permission.READ_CONTACTS') }), [
+    'contacts asks for android.permission.READ_CONTACTS, which the merged manifest would keep',
   ]);
 });
 

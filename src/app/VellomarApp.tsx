@@ -6,8 +6,11 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { fileSaver } from '../platform/fileSaver';
 import { localNotifications } from '../platform/localNotifications';
 import { messaging } from '../platform/messaging';
+import { picturePicker } from '../platform/picturePicker';
+import { pictureUpload } from '../platform/pictureUpload';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/tokenStore';
 import { PushService } from '../services/pushService';
@@ -49,6 +52,7 @@ function createAppState(): AppState {
     tokenStore,
     push: pushService(),
     requestTimeoutMs: config.requestTimeoutMs,
+    ownerDevices: { fileSaver, picturePicker, pictureUpload },
   });
 }
 

@@ -31,6 +31,11 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
     if (shown.isOpen) setSigningOut(false);
   }
 
+  // The pages of the user's work beside booking, one row each, in one card.
+  const work: { icon: IconName; label: string; open: () => void }[] = [];
+  if (user?.roles.organizer) work.push({ icon: 'event', label: 'Organizer', open: () => navigation.push('/organizer') });
+  if (user?.roles.business) work.push({ icon: 'storefront', label: 'Business', open: () => navigation.push('/business') });
+
   // By code point, so a name that starts with an emoji shows it whole.
   const first = user ? [...user.name][0] : undefined;
   const initial = first === undefined ? '?' : first.toUpperCase();
@@ -86,6 +91,16 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
             busy={signingOut}
           />
         </View>
+        {work.length > 0 ? (
+          <View style={styles.card}>
+            {work.map((entry, i) => (
+              <View key={entry.label}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                <Row icon={entry.icon} label={entry.label} onPress={entry.open} chevron />
+              </View>
+            ))}
+          </View>
+        ) : null}
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
       <TabBar navigation={navigation} />

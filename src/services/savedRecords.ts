@@ -7,7 +7,7 @@ import { readIsoDateTime } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { asObject, listOf, objectElement, reqInt, reqText, type JsonObject } from '../models/read';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
-import { SAVED_LIST_KEY } from './door/savedList';
+import { SAVED_LIST_KEY } from './door/keys';
 import { report } from '../lib/report';
 
 export const SAVED_TICKETS_KEY = 'saved_tickets';

@@ -6,9 +6,10 @@ import { parseIsoDate } from '../../models/dates';
 import { SnapshotTicket } from '../../models/doorModels';
 import { asObject, listOf, objectElement, optText, reqInt, reqText } from '../../models/read';
 import type { Preferences } from '../../platform/preferences';
+import { SAVED_LIST_KEY } from './keys';
 import { DoorSnapshot } from './snapshot';
 
-export const SAVED_LIST_KEY = 'door_ticket_list';
+export { SAVED_LIST_KEY };
 
 export async function saveList(store: Preferences, userId: number, snapshot: DoorSnapshot, tickets: readonly SnapshotTicket[]): Promise<void> {
   const json = {
