@@ -14,6 +14,7 @@ import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { doorRows } from './lib/door.mjs';
 import { doorFigures } from './lib/doorDevice.mjs';
 import { floorRows } from './lib/floors.mjs';
+import { hardeningRows } from './lib/hardening.mjs';
 import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
 import { kib, median, ms, quantile, ratio, spread, table } from './lib/stats.mjs';
@@ -253,6 +254,9 @@ async function main() {
       const door = await doorRows({ webDist: dist, progress });
       raw.door = door.raw;
       rows.push(...door.rows);
+      const hardening = await hardeningRows({ webDist: dist, progress });
+      raw.hardening = hardening.raw;
+      rows.push(...hardening.rows);
     }
 
     const sha = (() => {

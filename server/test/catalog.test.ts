@@ -18,7 +18,7 @@ function assertEventShape(e: EventOut) {
   assert.equal(typeof e.is_premium, 'boolean');
   assert.equal(typeof e.is_sponsored, 'boolean');
   assert.ok(isOptText(e.short_description) && isOptText(e.youtube_trailer_url));
-  assert.match(e.poster_url, /^\/media\/event\/\d+\/poster\.svg$/);
+  assert.match(e.poster_url, /^\/media\/event\/\d+\/poster\.svg\?v=[\w-]+$/);
   if (e.category) {
     assert.ok(Number.isInteger(e.category.id));
     assert.match(e.category.color ?? '', /^#[0-9A-F]{6}$/);
@@ -123,7 +123,7 @@ describe('events, categories, home and widget feeds', () => {
     const { banners, categories, premium, upcoming } = res.body;
     assert.ok(banners.length >= 2);
     assert.ok(banners.some((b) => Number.isInteger(b.event_id)) && banners.some((b) => b.event_id === null));
-    assert.ok(banners.every((b) => /^\/media\/banner\/\d+\.svg$/.test(b.image_url)));
+    assert.ok(banners.every((b) => /^\/media\/banner\/\d+\.svg\?v=[\w-]+$/.test(b.image_url)));
     assert.equal(categories.length, 5);
     assert.ok(premium.length > 0 && premium.every((e) => e.is_premium || e.is_sponsored));
     assert.ok(upcoming.length > 0 && upcoming.length <= 10);
@@ -134,7 +134,7 @@ describe('events, categories, home and widget feeds', () => {
     const local = await startServer({ PUBLIC_URL: 'https://demo.vellomar.test/base/' });
     try {
       const res = await local.call<{ data: EventOut[] }>('GET', '/api/events');
-      assert.match(res.body.data[0].poster_url, /^https:\/\/demo\.vellomar\.test\/base\/media\/event\/\d+\/poster\.svg$/);
+      assert.match(res.body.data[0].poster_url, /^https:\/\/demo\.vellomar\.test\/base\/media\/event\/\d+\/poster\.svg\?v=[\w-]+$/);
     } finally {
       await local.close();
     }
@@ -151,7 +151,7 @@ describe('events, categories, home and widget feeds', () => {
       assert.ok(Number.isInteger(e.event_id));
       assert.equal(typeof e.venue, 'string');
       assert.equal(e.deep_link_url, `vellomar://event/${e.event_id}`);
-      assert.match(e.image_url, /\.png$/);
+      assert.match(e.image_url, /\.png\?v=[\w-]+$/);
     }
     const offer = await s.call<{ data: Record<string, unknown> | null }>('GET', '/api/widget/featured-offer');
     assert.equal(offer.status, 200);
@@ -161,7 +161,7 @@ describe('events, categories, home and widget feeds', () => {
     assert.equal(typeof data.days_remaining, 'number');
     assert.ok(Array.isArray(data.available_days) && data.available_days.every((d) => typeof d === 'string'));
     assert.match(String(data.start_time), /^\d{2}:\d{2}$/);
-    assert.match(String(data.image_url), /\/media\/offer\/\d+\/poster\.png$/);
+    assert.match(String(data.image_url), /\/media\/offer\/\d+\/poster\.png\?v=[\w-]+$/);
 
     await s.db.run('UPDATE offers SET is_featured = 0, is_widget_featured = 0');
     const none = await s.call<{ data: null }>('GET', '/api/widget/featured-offer');

@@ -1,4 +1,4 @@
-// The signed-in account, a way to the tickets, the widget help, and sign-out.
+// The signed-in account, a way to the tickets, the widget help, password and sessions, and sign-out.
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,19 +7,21 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
+import { WIDGET_STEPS } from '../components/displayText';
 import { useLatestGate } from '../services/latest';
 import { widgetCanBeAdded } from '../services/widgetPrompt';
 import { useAppState } from '../state/AppStateProvider';
+import { AccountSecurityDialog } from './AccountSecurityDialog';
 
 export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
-export const WIDGET_HELP_TEXT =
-  'Android: long-press your home screen → Widgets → Vellomar.\n\niOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.';
+export const WIDGET_HELP_TEXT = WIDGET_STEPS.join('\n\n');
 
 export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
   const appState = useAppState();
   const shown = useLatestGate();
   const user = appState.user;
   const [helpOpen, setHelpOpen] = useState(false);
+  const [securityOpen, setSecurityOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
 
   // Runs once however often it is tapped; the screen frame opens the login screen when it ends,
@@ -84,6 +86,14 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
             </>
           ) : null}
           <Row
+            icon="lock"
+            label="Password and sessions"
+            subtitle="Change your password, sign out everywhere"
+            onPress={() => setSecurityOpen(true)}
+            chevron
+          />
+          <View style={styles.divider} />
+          <Row
             icon="logout"
             label={signingOut ? 'Signing out…' : 'Log out'}
             color={colors.danger}
@@ -104,6 +114,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
       <TabBar navigation={navigation} />
+      <AccountSecurityDialog visible={securityOpen} onClose={() => setSecurityOpen(false)} />
       <Modal visible={helpOpen} transparent animationType="fade" onRequestClose={() => setHelpOpen(false)}>
         <Pressable
           accessibilityRole="button"

@@ -44,7 +44,7 @@ export function bookingJson(
           status: event.status,
           starts_at: iso(event.starts_at),
           ends_at: iso(event.ends_at),
-          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event.id)),
+          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event)),
           venue: venueJson(event),
         }
       : null,

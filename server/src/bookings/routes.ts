@@ -55,6 +55,8 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/:id/mock-pay', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
+    // Settles without any payment provider: for demos and tests only, turned off with MOCK_PAYMENTS=0.
+    if (!settings.mockPayments) throw new ApiError(403, 'Online payment is not available on this server.');
     const row = await payBooking(db, id, c.get('user').id, ctx.now());
     return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
@@ -62,7 +64,7 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/:id/cancel', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    const row = await cancelBooking(db, id, c.get('user').id, ctx.now());
+    const row = await cancelBooking(db, settings, id, c.get('user').id, ctx.now());
     return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
 

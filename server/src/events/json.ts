@@ -2,6 +2,7 @@ import type { Db } from '../infra/db';
 import type { UrlFor } from '../infra/context';
 import { money } from '../infra/money';
 import { iso } from '../infra/time';
+import { eventArt, versioned } from '../media/version';
 import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
 import { tiersOf, type CategoryRow, type EventRow, type TierRow } from './queries';
 
@@ -40,14 +41,16 @@ export function venueJson(e: EventRow) {
   };
 }
 
-export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
+/** The event's generated poster, by its versioned URL. */
+export const eventPoster = (e: EventRow) => versioned(`/media/event/${e.id}/poster.svg`, eventArt(e));
 
 /** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
 export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string, pictures: PictureRef[] = []) {
   const gallery: string[] = [];
+  const art = eventArt(e);
   // Uploaded pictures replace the drawn ones: the first is the poster and banner, all of them the gallery.
   if (pictures.length > 0) for (const p of pictures) gallery.push(pictureUrl(url, p, 'gallery'));
-  else for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
+  else for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(versioned(`/media/event/${e.id}/gallery-${i}.svg`, art)));
   const cover = pictures.length > 0 ? pictures[0] : null;
   return {
     id: e.id,
@@ -55,8 +58,8 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySy
     title: e.title,
     short_description: e.short_description,
     description: e.description,
-    poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(e.id)),
-    banner_url: cover ? pictureUrl(url, cover, 'banner') : url(`/media/event/${e.id}/banner.svg`),
+    poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(e)),
+    banner_url: cover ? pictureUrl(url, cover, 'banner') : url(versioned(`/media/event/${e.id}/banner.svg`, art)),
     status: e.status,
     starts_at: iso(e.starts_at),
     ends_at: iso(e.ends_at),

@@ -1,4 +1,4 @@
-// The account: signing in or up, the profile of a stored token, signing out.
+// The account: signing in or up, the profile of a stored token, signing out here or everywhere, the password.
 import { asObject, optText } from '../../models/read';
 import type { ApiClient } from '../apiClient';
 
@@ -36,4 +36,14 @@ export async function getProfileUser(api: ApiClient): Promise<unknown> {
 
 export async function logout(api: ApiClient): Promise<void> {
   await api.post('/api/logout', {});
+}
+
+/** Ends every session of the account, this one included. */
+export async function logoutAll(api: ApiClient): Promise<void> {
+  await api.post('/api/logout-all', {});
+}
+
+/** Changes the password; the backend ends every other session and keeps this one. */
+export async function changePassword(api: ApiClient, currentPassword: string, newPassword: string): Promise<void> {
+  await api.post('/api/password', { current_password: currentPassword, new_password: newPassword });
 }
