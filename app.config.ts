@@ -69,6 +69,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     './modules/widget-bridge/app.plugin.js',
+    // The door and the counter scan passes; the camera never records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan passes at the door and the counter.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     // Generates the iOS widget extension from targets/.
     '@bacons/apple-targets',
   ];
@@ -107,11 +116,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.INTERNET',
         'android.permission.VIBRATE',
+        'android.permission.CAMERA',
         'android.permission.READ_CALENDAR',
         'android.permission.WRITE_CALENDAR',
       ],
-      // The template and the file-system library ask for these; nothing here uses them.
+      // The template, the file-system and the audio library ask for these; nothing here uses them
+      // (the scan sound plays without changing the audio settings).
       blockedPermissions: [
+        'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -131,6 +131,16 @@ export const ROUTES = defineRoutes({
     tab: null,
     screen: 'OfferQrScreen',
   }),
+  '/door': route()({ path: '/door', tab: '/profile', screen: 'DoorScreen' }),
+  DoorScan: route<{ eventId: number; title?: string }>()({
+    path: '/door/:id',
+    below: ['/door'],
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => p.eventId,
+    tab: null,
+    screen: 'DoorScanScreen',
+  }),
+  '/counter': route()({ path: '/counter', tab: '/profile', screen: 'CounterScreen' }),
   '/organizer': route()({ path: '/organizer', tab: '/profile', screen: 'OrganizerScreen' }),
   // A new event has no address of its own until its draft is saved: it shows the list's.
   EventEditor: route<{ eventId?: number } | undefined>()({

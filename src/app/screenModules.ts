@@ -3,6 +3,9 @@
 export { default as AccountScreen } from '../screens/AccountScreen';
 export { default as BookingSuccessScreen } from '../screens/BookingSuccessScreen';
 export { default as CheckoutScreen } from '../screens/Checkout';
+export { default as CounterScreen } from '../screens/CounterScreen';
+export { default as DoorScanScreen } from '../screens/DoorScan';
+export { default as DoorScreen } from '../screens/DoorScreen';
 export { default as EventDetailScreen } from '../screens/EventDetailScreen';
 export { default as EventListScreen } from '../screens/EventListScreen';
 export { default as HomeScreen } from '../screens/HomeScreen';

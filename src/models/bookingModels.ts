@@ -244,6 +244,7 @@ export interface BookingFields extends AmountFields {
   event?: BookingEvent | null;
   items?: readonly BookingItemModel[];
   qrToken?: string;
+  admittedAt?: Date | null;
 }
 
 export class BookingModel extends Amounts {
@@ -259,6 +260,8 @@ export class BookingModel extends Amounts {
   readonly items: readonly BookingItemModel[];
   /** The text the pass's QR code encodes; empty when none was sent. */
   readonly qrToken: string;
+  /** When staff let the booking in at the door; null until then. */
+  readonly admittedAt: Date | null;
 
   constructor(fields: BookingFields) {
     super(fields);
@@ -272,6 +275,7 @@ export class BookingModel extends Amounts {
     this.event = fields.event ?? null;
     this.items = fields.items ?? [];
     this.qrToken = fields.qrToken ?? '';
+    this.admittedAt = fields.admittedAt ?? null;
   }
 
   static fromJson(json: JsonObject, origin: Origin = 'backend'): BookingModel {
@@ -288,6 +292,7 @@ export class BookingModel extends Amounts {
       event: event === null ? null : BookingEvent.fromJson(event, origin),
       items: listOf(json, 'items', objectElement((item) => BookingItemModel.fromJson(item, origin))),
       qrToken: textOr(json, 'qr_token', ''),
+      admittedAt: parseIsoDate(optText(json, 'admitted_at')),
     });
   }
 
@@ -301,6 +306,7 @@ export class BookingModel extends Amounts {
       ...this.amountsJson(),
       currency_symbol: this.currencySymbol,
       qr_token: this.qrToken,
+      admitted_at: this.admittedAt === null ? null : this.admittedAt.toISOString(),
       items: this.items.map((item) => item.toJson()),
       event: this.event === null ? null : this.event.toJson(),
     };

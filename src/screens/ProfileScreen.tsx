@@ -65,6 +65,18 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
           <View style={styles.divider} />
           <Row icon="favorite-border" label="Saved events" onPress={() => navigation.push('/saved')} chevron />
           <View style={styles.divider} />
+          {user?.roles.door ? (
+            <>
+              <Row icon="qr-code-scanner" label="Door" subtitle="Scan tickets at the door" onPress={() => navigation.push('/door')} chevron />
+              <View style={styles.divider} />
+            </>
+          ) : null}
+          {user?.roles.counter ? (
+            <>
+              <Row icon="storefront" label="Counter" subtitle="Redeem offer passes" onPress={() => navigation.push('/counter')} chevron />
+              <View style={styles.divider} />
+            </>
+          ) : null}
           {widgetCanBeAdded() ? (
             <>
               <Row

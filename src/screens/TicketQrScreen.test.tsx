@@ -44,6 +44,16 @@ const expectBill = (label: string, value: string) => expect(screen.getByLabelTex
 afterEach(() => jest.restoreAllMocks());
 
 describe('TicketQrScreen', () => {
+  it('says when the booking was checked in at the door, and nothing before', async () => {
+    const admitted = new Date(2025, 5, 14, 19, 42).toISOString();
+    await openPass(booking({ status: 'checked_in', admitted_at: admitted }));
+    expect(screen.getByText('Checked in at 7:42 PM')).toBeTruthy();
+    expect(screen.getByText('CHECKED_IN')).toBeTruthy();
+    screen.unmount();
+    await openPass(booking());
+    expect(screen.queryByText(/Checked in at/)).toBeNull();
+  });
+
   it('shows the pass of a paid online booking with its QR, code, chips and bill', async () => {
     await openPass(booking());
     expect(screen.getByText('Ticket')).toBeTruthy();

@@ -85,6 +85,9 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
             {/* A free booking says FREE once, not twice. */}
             {payment === null || payment.label === status ? null : <VelChip label={payment.label} color={payment.color} />}
           </View>
+          {booking.admittedAt !== null ? (
+            <Text style={styles.checkedIn}>{`Checked in at ${formatLocal(booking.admittedAt, 'h:mm a')}`}</Text>
+          ) : null}
         </View>
 
         <BillCard booking={booking} />
@@ -170,6 +173,7 @@ function VenueCard({
 }
 
 const styles = StyleSheet.create({
+  checkedIn: { color: colors.green, fontSize: fontSizes.title, fontWeight: '700', marginTop: spacing.md },
   body: { padding: spacing.lg, gap: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, width: '100%' },
   ticket: { alignItems: 'center', gap: spacing.sm },
