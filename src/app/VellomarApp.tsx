@@ -6,6 +6,7 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { firstScreen } from '../platform/firstScreen';
 import { localNotifications } from '../platform/localNotifications';
 import { messaging } from '../platform/messaging';
 import { preferences } from '../platform/preferences';
@@ -66,9 +67,15 @@ function useWebAddress(appState: AppState) {
     setRootLinkGate((top) => appState.user !== null && !AUTH_ROUTES.some((name) => name === top));
     const stopEntry = startWebEntry(rootNavigatorKey, appState, launchPath);
     const stopFocus = startKeyboardFocus(rootNavigatorKey);
+    // The page's own first screen goes as soon as the app shows one it did not draw.
+    const stopFirst = rootNavigatorKey.addListener('state', () => {
+      const top = rootNavigatorKey.getCurrentRoute()?.name;
+      if (top !== undefined && top !== 'Splash' && !AUTH_ROUTES.some((name) => name === top)) firstScreen.shown(null);
+    });
     return () => {
       stopEntry();
       stopFocus();
+      stopFirst();
     };
   }, [appState, launchPath]);
   return linking;

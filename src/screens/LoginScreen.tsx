@@ -1,5 +1,5 @@
 // Signs an existing user in.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { colors, fontSizes, spacing } from '../theme';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
 import { useDemoPrefill } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
+import { firstScreen } from '../platform/firstScreen';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -15,8 +16,10 @@ const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const appState = useAppState();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed into the page's own form before the app took over stays.
+  const [email, setEmail] = useState(() => firstScreen.typed('Email'));
+  const [password, setPassword] = useState(() => firstScreen.typed('Password'));
+  useEffect(() => firstScreen.shown('login'), []);
   useDemoPrefill(appState, { email, password }, (account) => {
     setEmail(account.email);
     setPassword(account.password);

@@ -1,5 +1,5 @@
 // Creates an account and signs it in. The backend validates every field.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,15 +7,18 @@ import type { ScreenProps } from '../app/navigation';
 import { spacing } from '../theme';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
+import { firstScreen } from '../platform/firstScreen';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const appState = useAppState();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed into the page's own form before the app took over stays.
+  const [name, setName] = useState(() => firstScreen.typed('Full name'));
+  const [email, setEmail] = useState(() => firstScreen.typed('Email'));
+  const [phone, setPhone] = useState(() => firstScreen.typed('Phone (optional)'));
+  const [password, setPassword] = useState(() => firstScreen.typed('Password (min 8 chars)'));
+  useEffect(() => firstScreen.shown('register'), []);
   const { busy, error, submit } = useSubmit(async (isShown) => {
     await appState.register(name.trim(), email.trim(), password, phone.trim());
     if (isShown()) navigation.replace('/home');

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../theme';
 import { PrimaryButton, ui } from '../components/ui';
 import { failureMessage } from '../services/failures';
+import { firstScreen } from '../platform/firstScreen';
 import { useAppState } from '../state/AppStateProvider';
 
 const logo = require('../../assets/vellomar-logo.png');
@@ -23,6 +24,9 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     handedOver.current = true;
     navigation.replace(user ? '/home' : '/login');
   }, [ready, user, navigation]);
+
+  // A failure to start shows here, whichever form the page drew first.
+  useEffect(() => firstScreen.shown(startFailure === undefined ? 'splash' : null), [startFailure]);
 
   return (
     <View style={[ui.screen, styles.center]}>
