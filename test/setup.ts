@@ -1,4 +1,6 @@
 // Jest runs the native adapters; the libraries behind them are replaced here.
+import { resetReports } from '../src/lib/report';
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
@@ -38,3 +40,6 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('Non-serializable values were found in the navigation state')) return;
   warn(...args);
 };
+
+// What the app reports is kept for the tests to read, not written to the console.
+resetReports(() => undefined);

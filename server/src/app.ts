@@ -7,12 +7,19 @@ import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './infra/http';
 import { requestHeader } from './infra/nodeHttp';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
+import { registerBusinessRoutes } from './business/routes';
 import { registerDeviceRoutes } from './devices/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
 import { registerOfferRoutes } from './offers/routes';
+import { registerOrganizerRoutes } from './organizer/routes';
+import { registerPictureRoutes } from './pictures/routes';
+import { MAX_UPLOAD_BYTES, tooLarge } from './pictures/process';
 import { webHandler } from './infra/web';
+import { RecordingPushSender, type PushSender } from './devices/push';
+
+const PICTURE_UPLOAD = /^\/api\/(organizer\/events|business\/offers)\/[^/]+\/pictures$/;
 
 export interface AppOptions {
   settings: Settings;
@@ -21,13 +28,15 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** Clock in milliseconds since the epoch; tests move it. */
   now?: () => number;
+  /** Where pushes go; by default a sender that records them. */
+  push?: PushSender;
   /** Read and compress the web export now rather than on the first request. */
   preloadWeb?: boolean;
 }
 
 export function createApp(options: AppOptions) {
   const { settings, db, log } = options;
-  const ctx: AppContext = { db, settings, now: options.now ?? Date.now };
+  const ctx: AppContext = { db, settings, now: options.now ?? Date.now, push: options.push ?? new RecordingPushSender() };
   const app = new Hono<AppEnv>();
 
   if (log) {
@@ -46,7 +55,9 @@ export function createApp(options: AppOptions) {
   app.use('/api/*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const length = requestHeader(c, 'content-length');
-    if (length !== undefined && Number(length) > MAX_BODY_BYTES) throw bodyTooLarge();
+    // Picture uploads alone may carry more; their route stops at the picture limit as it reads.
+    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES;
+    if (length !== undefined && Number(length) > limit) throw limit === MAX_BODY_BYTES ? bodyTooLarge() : tooLarge();
     return next();
   });
 
@@ -57,7 +68,11 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  // Before the generated media, whose /media/:kind/:id/:file would take /media/pictures/… too.
+  registerPictureRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  registerOrganizerRoutes(app, ctx, auth);
+  registerBusinessRoutes(app, ctx, auth);
 
   app.all('/api/*', (c) => c.json({ message: 'Not found.' }, 404));
   app.all('/api', (c) => c.json({ message: 'Not found.' }, 404));

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
+import { FcmPushSender, readServiceAccount } from './devices/fcm';
 import { openDatabase, whileBusy } from './infra/db';
 import { seed } from './seed/seed';
 import { SettingsError, databaseLabel, databaseTarget, loadSettings } from './infra/settings';
@@ -21,7 +22,8 @@ async function start(): Promise<void> {
   if (seeded.seeded) console.log(`vellomar-server: seeded ${seeded.mode} content into ${where}`);
   if (seeded.note) console.warn(`vellomar-server: ${seeded.note}`);
 
-  const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined, preloadWeb: true });
+  const push = settings.firebaseCredentialsFile ? new FcmPushSender(readServiceAccount(settings.firebaseCredentialsFile)) : undefined;
+  const app = createApp({ settings, db, log: settings.logRequests ? (line) => console.log(line) : undefined, preloadWeb: true, push });
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
     console.log(`vellomar-server listening on http://${host}:${info.port} (database ${where})`);

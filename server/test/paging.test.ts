@@ -261,22 +261,25 @@ describe('my lists: what is ahead first, what is over after', () => {
     assert.deepEqual((await walk(token, '/api/my-bookings', 100)).map((b) => b.event?.id), [ahead, endingSoon, over]);
   });
 
-  test('bookings: past once the event has ended, or the booking is cancelled or expired, whenever the event is', async () => {
+  test('bookings: past once the event has ended, or the booking or its event is cancelled or expired, whenever the event is', async () => {
     const { token, id: userId } = await s.signUp('One Rule For Past');
     const twoDays = await bookFreshEvent(s, token, DAY);
     const cancelled = await bookFreshEvent(s, token, 2 * DAY);
     const expired = await bookFreshEvent(s, token, 3 * DAY);
     const ahead = await bookFreshEvent(s, token, 4 * DAY);
+    const calledOff = await bookFreshEvent(s, token, 5 * DAY);
     // Began yesterday and ends tomorrow: still ahead, though it started before today.
     await s.db.run('UPDATE events SET starts_at = ?, ends_at = ? WHERE id = ?', [s.now() - DAY, s.now() + DAY, twoDays]);
     const setStatus = (eventId: number, status: string) =>
       s.db.run('UPDATE bookings SET status = ? WHERE user_id = ? AND event_id = ?', [status, userId, eventId]);
     await setStatus(cancelled, 'cancelled');
     await setStatus(expired, 'expired');
+    // The event itself called off while the booking still reads live.
+    await s.db.run("UPDATE events SET status = 'cancelled' WHERE id = ?", [calledOff]);
     const listed = (await s.call<{ data: { event: { id: number; ends_at?: string | null } }[] }>('GET', '/api/my-bookings', { token })).body.data;
     assert.deepEqual(
       listed.map((b) => b.event.id),
-      [twoDays, ahead, expired, cancelled],
+      [twoDays, ahead, calledOff, expired, cancelled],
     );
     assert.equal(listed[0].event.ends_at, new Date(s.now() + DAY).toISOString(), 'the end the app applies the same rule with');
   });

@@ -21,6 +21,7 @@ function normalType(type: string): string {
   const t = type.toLowerCase();
   if (/^(integer|bigint|int\d?)$/.test(t)) return 'integer';
   if (t === 'real' || t === 'double precision') return 'real';
+  if (t === 'blob' || t === 'bytea') return 'bytes';
   return t;
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SCREEN_FAULT_TEXT } from '../components/ErrorBoundary';
+import { reported, resetReports } from '../lib/report';
 import type { BookingModel } from '../models/bookingModels';
 import { demoUser, renderApp } from '../../test/renderApp';
 
@@ -13,11 +14,13 @@ describe('a screen that throws', () => {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows the recoverable view in its place, and Home still works', async () => {
+  it('shows the recoverable view in its place and reports the fault, and Home still works', async () => {
+    resetReports(() => undefined);
     const app = await renderApp('/home', undefined, { user: demoUser, routes: homeRoutes });
     await screen.findByText('No upcoming events.');
     act(() => app.navigation.navigate('TicketQr', { booking: broken, justBooked: false }));
     expect(await screen.findByText(SCREEN_FAULT_TEXT)).toBeTruthy();
+    expect(reported().filter((r) => r.where === 'screen')).toEqual([{ error: expect.any(TypeError), where: 'screen' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(app.routeNames()).toEqual(['/home']));
     expect(await screen.findByText('No upcoming events.')).toBeTruthy();

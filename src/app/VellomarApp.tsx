@@ -23,6 +23,7 @@ import { NON_SERIALIZABLE_WARNING, rootNavigatorKey } from './navigation';
 import { RootStack } from './routes';
 import { colors } from '../theme';
 import { startWebEntry } from './webEntry';
+import { reportAs } from '../lib/report';
 
 // Records travel as page parameters; the navigation state is never persisted.
 LogBox.ignoreLogs([NON_SERIALIZABLE_WARNING]);
@@ -101,7 +102,7 @@ export default function VellomarApp() {
       },
       push: pushService(),
       handleLinkText,
-    }).catch(() => undefined);
+    }).catch(reportAs('start-up'));
     return () => {
       disposed = true;
       disposeLinks?.();

@@ -2,6 +2,7 @@
 // background services side by side. Only boot is awaited.
 import type { ApiClient } from '../services/apiClient';
 import type { AppState } from '../state/AppState';
+import { report, reportAs } from '../lib/report';
 
 export interface BootstrapDeps {
   appState: AppState;
@@ -18,8 +19,9 @@ export interface BootstrapDeps {
 /** Starts a background step without waiting; its failure stays with it. */
 function start(step: () => Promise<unknown>): Promise<unknown> {
   try {
-    return step().catch(() => undefined);
-  } catch {
+    return step().catch(reportAs('start-up'));
+  } catch (error) {
+    report(error, 'start-up');
     return Promise.resolve();
   }
 }
@@ -33,8 +35,9 @@ export async function bootstrap(deps: BootstrapDeps): Promise<void> {
   push.onLink = (text) => {
     try {
       deps.handleLinkText(text);
-    } catch {
-      // A link that cannot be handled is dropped silently.
+    } catch (error) {
+      // A link that cannot be handled is dropped.
+      report(error, 'push link');
     }
   };
   // Registration follows the end of the push start, whether or not it started.

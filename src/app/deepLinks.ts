@@ -5,6 +5,7 @@ import { StackActions, type NavigationContainerRefWithCurrent } from '@react-nav
 
 import { appLinks as deviceAppLinks, type AppLinks } from '../platform/appLinks';
 import { rootNavigatorKey, type RootStackParamList } from './navigation';
+import { report } from '../lib/report';
 
 export interface AppLink {
   readonly kind: 'event' | 'offer';
@@ -150,20 +151,23 @@ export async function initDeepLinks({ appLinks = deviceAppLinks, opener = rootOp
   try {
     const launching = await appLinks.getInitialLink();
     if (launching !== null) opener.handleLinkText(launching);
-  } catch {
+  } catch (error) {
     // No launching link then.
+    report(error, 'launching link');
   }
   let unsubscribe: (() => void) | null = null;
   try {
     unsubscribe = appLinks.subscribe((text) => {
       try {
         opener.handleLinkText(text);
-      } catch {
+      } catch (error) {
         // One bad link does not end the subscription.
+        report(error, 'app link');
       }
     });
-  } catch {
+  } catch (error) {
     // Later links are not heard in this run.
+    report(error, 'app links');
   }
   return () => {
     unsubscribe?.();

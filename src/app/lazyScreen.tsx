@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '../theme';
+import { reportAs } from '../lib/report';
 
 type Loader = () => Promise<unknown>;
 const loaders: Loader[] = [];
@@ -92,7 +93,7 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
 export function preloadScreensAfterLoad(): void {
   if (typeof window === 'undefined' || typeof document === 'undefined') return;
   const all = () => {
-    for (const load of loaders) load().catch(() => undefined);
+    for (const load of loaders) load().catch(reportAs('screen preload'));
   };
   if (document.readyState === 'complete') setTimeout(all, 0);
   else window.addEventListener('load', () => setTimeout(all, 0), { once: true });

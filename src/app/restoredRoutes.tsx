@@ -5,12 +5,12 @@
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { AppBar, CenteredSpinner, CenteredText, ui } from '../components/ui';
+import { LoadFailure } from '../components/states';
+import { AppBar, CenteredSpinner, ui } from '../components/ui';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
 import { getBooking, getRedemption } from '../services/api/records';
 import type { ApiClient } from '../services/apiClient';
-import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 import type { RootStackParamList, RouteName, ScreenProps } from './navigation';
 
@@ -71,14 +71,14 @@ function Fetching<K extends Restorable>({
   setParams: (params: Partial<RootStackParamList[K]>) => void;
 }) {
   const { api } = useAppState();
-  const { status, data, error } = useLoad((signal) => restore.load(api, id, signal), [api, id, restore]);
+  const { status, data, error, reload } = useLoad((signal) => restore.load(api, id, signal), [api, id, restore]);
   useEffect(() => {
     if (status === 'ready' && data !== null) setParams(data);
   }, [status, data, setParams]);
   return (
     <View style={ui.screen}>
       <AppBar title={null} />
-      {status === 'error' && error !== null ? <CenteredText text={failureMessage(error)} /> : <CenteredSpinner />}
+      {status === 'error' ? <LoadFailure error={error} onRetry={reload} /> : <CenteredSpinner />}
     </View>
   );
 }

@@ -3,7 +3,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../theme';
-import { formatDiscount, formatMoney, PaymentMode, type BookingModel, type PricingQuote } from '../models/bookingModels';
+import type { BookingModel, PricingQuote } from '../models/bookingModels';
+import { formatDiscount, formatMoney } from '../models/money';
+import { PAYMENT_MODE_DISPLAY } from './bookingDisplay';
 import { BillRow } from './BillRow';
 
 export interface BillLine {
@@ -33,8 +35,9 @@ export function quoteBill(quote: PricingQuote): BillEntry[] {
     entries.push({ label: quote.appliedDiscountName ?? 'Discount', value: formatDiscount(sym, quote.discountAmount), highlight: true });
   }
   entries.push(...charges(money, quote.platformFee, quote.tax), 'divider');
-  entries.push({ label: quote.paymentMode === PaymentMode.free ? 'Total' : 'Total payable', value: money(quote.totalPayable), bold: true });
-  if (quote.paymentMode === PaymentMode.atVenue) {
+  const mode = PAYMENT_MODE_DISPLAY[quote.paymentMode];
+  entries.push({ label: mode.totalLabel, value: money(quote.totalPayable), bold: true });
+  if (mode.venueLine) {
     entries.push({ label: 'Pay at venue', value: money(quote.amountDueAtVenue), warn: true });
   }
   return entries;

@@ -6,7 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radius, spacing, withAlpha } from '../theme';
 import { useSubmit } from '../hooks/useSubmit';
-import { BookingStatus, type BookingModel } from '../models/bookingModels';
+import type { BookingModel } from '../models/bookingModels';
+import { BOOKING_STATUS_DISPLAY } from './bookingDisplay';
 import { cancelBooking } from '../services/api/bookings';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
@@ -14,11 +15,8 @@ import { ErrorBox, PrimaryButton, TextButton } from './ui';
 
 export const CANCEL_QUESTION = 'Cancel this booking? Its tickets go back on sale and this pass stops working.';
 
-/** The states in which the backend lets the owner cancel. */
-const CANCELLABLE: readonly string[] = ['reserved', BookingStatus.pendingPayment];
-
 export function canCancel(booking: BookingModel): boolean {
-  return CANCELLABLE.includes(booking.status);
+  return BOOKING_STATUS_DISPLAY[booking.status].cancellable;
 }
 
 export function CancelBooking({ booking, onCancelled }: { booking: BookingModel; onCancelled: (booking: BookingModel) => void }) {

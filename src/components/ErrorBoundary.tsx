@@ -1,10 +1,11 @@
 // Keeps a fault in one screen inside that screen: instead of a blank app, a
 // line on what happened and two ways out, while the rest of the app keeps working.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../theme';
 import { PrimaryButton, TextButton, ui } from './ui';
+import { report } from '../lib/report';
 
 export const SCREEN_FAULT_TEXT = "Something went wrong on this screen. The rest of the app still works.";
 
@@ -25,8 +26,8 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // Nothing to report to: the app keeps no log of its own.
+  override componentDidCatch(error: unknown): void {
+    report(error, 'screen');
   }
 
   override render() {

@@ -18,6 +18,17 @@ const PRICE_CASES: [string, Record<string, unknown>[], string | null][] = [
   ['no price line without tiers', [], null],
 ];
 
+it("writes the price with the event's own symbol", async () => {
+  await renderApp('/events', undefined, {
+    user: demoUser,
+    routes: {
+      'GET /api/events': { body: { data: [{ id: 1, title: 'Gig', venue: { name: 'Blue Hall' }, tiers: [tier(1, 20)], currency_symbol: '$' }] } },
+      'GET /api/categories': { body: { data: [] } },
+    },
+  });
+  expect(await screen.findByRole('button', { name: 'Gig, From $20, Blue Hall' })).toBeTruthy();
+});
+
 // A cold first render compiles the list, image and animation modules on first use.
 configure({ asyncUtilTimeout: 5000 });
 

@@ -39,7 +39,7 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const url = eventPictureUrl(event);
   const info = eventInfoLine(event);
-  const price = eventPriceLine(event.tiers);
+  const price = eventPriceLine(event.tiers, event.currencySymbol);
   const label = contentLabel(
     event.isPremium && 'PREMIUM',
     event.isSponsored && 'SPONSORED',

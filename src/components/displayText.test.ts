@@ -1,16 +1,6 @@
-import { offerVenueLine, venueLine, wholePrice } from './displayText';
+import { offerVenueLine, venueLine } from './displayText';
 
 describe('display texts', () => {
-  it.each<[number, string]>([
-    [499.5, '₹500'],
-    [499.49, '₹499'],
-    [-2.5, '₹-3'],
-    [0, '₹0'],
-    [-0.4, '₹0'],
-  ])('wholePrice(%p) is %p', (price, text) => {
-    expect(wholePrice(price)).toBe(text);
-  });
-
   it.each<[string, (string | null)[] | null, string, string | null]>([
     ['no venue', null, ', ', null],
     ['every part', ['Hall', '1 Main St', 'Pune'], ', ', 'Hall, 1 Main St, Pune'],

@@ -1,6 +1,6 @@
 // The texts screens show for records, kept out of the screens so that each rule
 // exists once and can be tested alone.
-import { formatMoney } from '../models/bookingModels';
+import { formatMoney } from '../models/money';
 import { formatStored } from '../models/dates';
 import type { TicketTier } from '../models/eventModels';
 import type { OfferModel, OfferRedemptionModel } from '../models/offerModels';
@@ -13,11 +13,6 @@ export function greeting(name: string | null | undefined): string {
   return `Hi ${first} 👋`;
 }
 
-/** A whole number of rupees, halves rounded away from zero (499.5 → 500). */
-export function wholePrice(price: number): string {
-  return `₹${Math.sign(price) * Math.round(Math.abs(price)) || 0}`;
-}
-
 /** Sold out: the card's price line says so instead of a price. */
 export const SOLD_OUT = 'Sold out';
 
@@ -28,7 +23,7 @@ export const SOLD_OUT = 'Sold out';
  */
 export function eventPriceLine(
   tiers: readonly Pick<TicketTier, 'price' | 'isSoldOut' | 'quantityRemaining'>[],
-  symbol = '₹',
+  symbol: string,
 ): string | null {
   if (tiers.length === 0) return null;
   const onSale = tiers.filter((t) => !t.isSoldOut && t.quantityRemaining > 0);

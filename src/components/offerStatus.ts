@@ -1,14 +1,23 @@
-// How a claim's status looks, shared by the pass and the my-offers rows.
+// How a claim's status looks, one row each, shared by the pass and the my-offers rows.
+import type { OfferRedemptionModel } from '../models/offerModels';
+import type { ClaimStatus } from '../models/kinds';
 import { colors } from '../theme';
 
-/** The status pill's colour: green once used, yellow while claimed, grey for anything else. */
-export function offerStatusColor(status: string): string {
-  if (status === 'redeemed') return colors.green;
-  if (status === 'claimed') return colors.yellow;
-  return colors.textDim;
+export interface ClaimStatusRow {
+  /** The status pill's colour. */
+  readonly color: string;
+  /** Whether the claim can no longer be used, whatever its dates say. */
+  readonly over: boolean;
 }
 
+export const CLAIM_STATUS_DISPLAY: { readonly [S in ClaimStatus]: ClaimStatusRow } = {
+  claimed: { color: colors.yellow, over: false },
+  redeemed: { color: colors.green, over: true },
+  expired: { color: colors.textDim, over: true },
+  unknown: { color: colors.textDim, over: false },
+};
+
 /** The status as the pill writes it. */
-export function offerStatusLabel(status: string): string {
-  return status.toUpperCase();
+export function claimStatusLabel(redemption: OfferRedemptionModel): string {
+  return redemption.statusText.toUpperCase();
 }

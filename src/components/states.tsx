@@ -5,7 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type 
 
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { formatLocal } from '../models/dates';
+import { failureMessage, type Failure } from '../services/failures';
 import { Icon, type IconName } from './Icon';
+import { CenteredText } from './ui';
 
 export function EmptyState({
   icon,
@@ -42,6 +44,12 @@ export function ErrorView({
       {onRetry ? <RetryButton onPress={onRetry} /> : null}
     </ScrollView>
   );
+}
+
+/** A page whose record did not load: the failure with Retry, or "Not found" when there was none to load. */
+export function LoadFailure({ error, onRetry }: { error: Failure | null; onRetry: () => void }) {
+  if (error === null) return <CenteredText text="Not found" />;
+  return <ErrorView message={failureMessage(error)} onRetry={onRetry} />;
 }
 
 function RetryButton({ onPress, inline = false }: { onPress: () => void; inline?: boolean }) {

@@ -10,6 +10,7 @@ import type { Page } from '../services/api/paging';
 import { useAppState } from '../state/AppStateProvider';
 import { useLoad } from './useLoad';
 import { usePagedLoad } from './usePagedLoad';
+import { report } from '../lib/report';
 
 export interface FilteredListOptions<T, C> {
   /** One page of the list for the filters; `cursor` null asks for the first. */
@@ -34,7 +35,14 @@ export function useFilteredList<T, C>({ list, categories: listCategories, initia
     return list(api, pageFilters.current, cursor, { signal });
   }, [api]);
   // Without categories only "All" shows; the list works as usual.
-  const categories = useLoad(() => listCategories(api).catch((): C[] => []), [api]);
+  const categories = useLoad(
+    () =>
+      listCategories(api).catch((error: unknown): C[] => {
+        report(error, 'categories');
+        return [];
+      }),
+    [api],
+  );
 
   return {
     items: items.items,

@@ -8,6 +8,7 @@ import { toFailure } from '../services/failures';
 import type { SavedList } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
 import { usePagedLoad, type PagedLoad } from './usePagedLoad';
+import { report, reportAs } from '../lib/report';
 
 export interface KeptListOptions<T> {
   page: (api: ApiClient, cursor: string | null, options: { signal?: AbortSignal }) => Promise<Page<T>>;
@@ -30,7 +31,10 @@ export function useKeptList<T>({ page, kept, keep }: KeptListOptions<T>): PagedL
       } catch (e) {
         // An aborted load has no one waiting for it, so no saved records stand in.
         if (cursor !== null || userId === null || signal.aborted || !standsIn(e)) throw e;
-        const saved = await kept(userId).catch(() => null);
+        const saved = await kept(userId).catch((error: unknown) => {
+          report(error, 'saved records');
+          return null;
+        });
         if (saved === null) throw e;
         return { items: saved.records, nextCursor: null, savedAt: saved.savedAt };
       }
@@ -38,7 +42,7 @@ export function useKeptList<T>({ page, kept, keep }: KeptListOptions<T>): PagedL
     [api, userId],
     {
       onLoaded: (records) => {
-        if (userId !== null) void keep(userId, records).catch(() => undefined);
+        if (userId !== null) void keep(userId, records).catch(reportAs('saved records'));
       },
     },
   );

@@ -4,10 +4,9 @@ import {
   BookingItemModel,
   BookingModel,
   BookingVenue,
-  formatDiscount,
-  formatMoney,
   PricingQuote,
 } from './bookingModels';
+import { formatDiscount, formatMoney } from './money';
 import { FormatError } from './read';
 
 const obj = (text: string) => decodeJson(text) as JsonObject;
@@ -74,9 +73,9 @@ describe('PricingQuote.fromJson', () => {
     ['a null currency_symbol gives ₹', with_(quoteJson, { currency_symbol: null }), (q: PricingQuote) => q.currencySymbol, '₹'],
     ['org_payment_enabled "yes" is false', with_(quoteJson, { org_payment_enabled: 'yes' }), (q: PricingQuote) => q.orgPaymentEnabled, false],
     ['org_payment_enabled 1 is false', with_(quoteJson, { org_payment_enabled: 1 }), (q: PricingQuote) => q.orgPaymentEnabled, false],
-    ['an unknown mode is kept as sent', with_(quoteJson, { payment_mode: 'crypto' }), (q: PricingQuote) => q.paymentMode, 'crypto'],
+    ['an unknown mode is kept as sent and reads as unknown', with_(quoteJson, { payment_mode: 'crypto' }), (q: PricingQuote) => [q.paymentMode, q.paymentModeText], ['unknown', 'crypto']],
   ])('%s', (_name, json, pick, expected) => {
-    expect(pick(PricingQuote.fromJson(json))).toBe(expected);
+    expect(pick(PricingQuote.fromJson(json))).toEqual(expected);
   });
 
   it.each([
@@ -156,9 +155,17 @@ describe('BookingEvent.fromJson', () => {
     expect(BookingEvent.fromJson(with_(base, patch)).startsAt).toEqual(startsAt);
   });
 
+  it('reads the optional end, which the device copy keeps', () => {
+    const event = BookingEvent.fromJson(with_(base, { ends_at: '2025-06-15T02:00:00Z' }));
+    expect(event.endsAt).toEqual(new Date(Date.UTC(2025, 5, 15, 2)));
+    expect(BookingEvent.fromJson(event.toJson(), 'device').endsAt).toEqual(event.endsAt);
+    expect(BookingEvent.fromJson(base).endsAt).toBeNull();
+  });
+
   it.each([
     ['no title', { title: null }, 'title'],
     ['a numeric start', { starts_at: 20250614 }, 'starts_at'],
+    ['a numeric end', { ends_at: 20250614 }, 'ends_at'],
   ])('fails on %s', (_name, patch, key) => {
     expect(() => BookingEvent.fromJson(with_(base, patch))).toThrow(expect.objectContaining({ key }));
   });

@@ -1,6 +1,5 @@
-// Money and bookings as the backend states them: the server's quote for a
-// selection, placed bookings with their event, venue and lines, and the one
-// rule by which every screen writes an amount.
+// Bookings as the backend states them: the server's quote for a selection, and
+// placed bookings with their event, venue and lines.
 
 import { parseIsoDate } from './dates';
 import {
@@ -21,45 +20,8 @@ import {
   type JsonValue,
 } from './read';
 
-/** The payment-mode texts on the wire. Other texts may arrive and take each screen's last branch. */
-export const PaymentMode = {
-  free: 'free_booking',
-  atVenue: 'offline_payment_at_venue',
-  online: 'online_payment',
-} as const;
-
-/** The booking statuses the app compares against; the backend may send others. */
-export const BookingStatus = {
-  pendingPayment: 'pending_payment',
-  paid: 'paid',
-  checkedIn: 'checked_in',
-  cancelled: 'cancelled',
-  expired: 'expired',
-} as const;
-
-export const DEFAULT_CURRENCY_SYMBOL = '₹';
-
-/** The minus sign written before a discount (U+2212, not the hyphen). */
-export const MINUS_SIGN = '\u2212';
-
-/**
- * The amount in plain decimal notation with exactly `decimals` digits, the symbol
- * directly in front. `toFixed` rounds the exact stored double with ties away from
- * zero (2.5 → 3, while 1.005 is stored just below and gives 1.00).
- */
-export function formatMoney(symbol: string, amount: number, decimals: number): string {
-  // toFixed switches to exponent notation from 1e21 on; doubles that large are whole.
-  if (Math.abs(amount) >= 1e21 && Number.isFinite(amount)) {
-    const whole = BigInt(amount).toString();
-    return `${symbol}${decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole}`;
-  }
-  return `${symbol}${amount.toFixed(decimals)}`;
-}
-
-/** A discount line's value: −₹50.00. */
-export function formatDiscount(symbol: string, amount: number): string {
-  return `${MINUS_SIGN}${formatMoney(symbol, amount, 2)}`;
-}
+import { DEFAULT_CURRENCY_SYMBOL } from './money';
+import { readBookingStatus, readPaymentMode, type BookingStatus, type PaymentMode } from './kinds';
 
 /** The amounts a quote and a booking both state, each as the backend worked it out. */
 export interface AmountFields {
@@ -112,6 +74,7 @@ function readAmounts(json: JsonObject): AmountFields {
 }
 
 export interface PricingQuoteFields extends AmountFields {
+  /** The mode's text as sent. */
   paymentMode: string;
   appliedDiscountName: string | null;
   orgPaymentEnabled: boolean;
@@ -120,7 +83,9 @@ export interface PricingQuoteFields extends AmountFields {
 }
 
 export class PricingQuote extends Amounts {
-  readonly paymentMode: string;
+  readonly paymentMode: PaymentMode;
+  /** The mode's text as sent, which checkout adopts and sends back. */
+  readonly paymentModeText: string;
   readonly appliedDiscountName: string | null;
   readonly orgPaymentEnabled: boolean;
   readonly appBookingMessage: string | null;
@@ -128,7 +93,8 @@ export class PricingQuote extends Amounts {
 
   constructor(fields: PricingQuoteFields) {
     super(fields);
-    this.paymentMode = fields.paymentMode;
+    this.paymentMode = readPaymentMode(fields.paymentMode);
+    this.paymentModeText = fields.paymentMode;
     this.appliedDiscountName = fields.appliedDiscountName;
     this.orgPaymentEnabled = fields.orgPaymentEnabled;
     this.appBookingMessage = fields.appBookingMessage;
@@ -194,6 +160,9 @@ export class BookingVenue {
 export interface BookingEventFields {
   title: string;
   startsAt?: Date | null;
+  endsAt?: Date | null;
+  /** The event's own status, when the backend sends one ("cancelled"). */
+  status?: string | null;
   posterUrl?: string | null;
   venue?: BookingVenue | null;
 }
@@ -201,12 +170,16 @@ export interface BookingEventFields {
 export class BookingEvent {
   readonly title: string;
   readonly startsAt: Date | null;
+  readonly endsAt: Date | null;
+  readonly status: string | null;
   readonly posterUrl: string | null;
   readonly venue: BookingVenue | null;
 
   constructor(fields: BookingEventFields) {
     this.title = fields.title;
     this.startsAt = fields.startsAt ?? null;
+    this.endsAt = fields.endsAt ?? null;
+    this.status = fields.status ?? null;
     this.posterUrl = fields.posterUrl ?? null;
     this.venue = fields.venue ?? null;
   }
@@ -216,6 +189,8 @@ export class BookingEvent {
     return new BookingEvent({
       title: reqText(json, 'title'),
       startsAt: parseIsoDate(optText(json, 'starts_at')),
+      endsAt: parseIsoDate(optText(json, 'ends_at')),
+      status: optText(json, 'status'),
       posterUrl: optText(json, 'poster_url'),
       venue: readVenue(json.venue),
     });
@@ -225,6 +200,8 @@ export class BookingEvent {
     return {
       title: this.title,
       starts_at: this.startsAt === null ? null : this.startsAt.toISOString(),
+      ends_at: this.endsAt === null ? null : this.endsAt.toISOString(),
+      status: this.status,
       poster_url: this.posterUrl,
       venue: this.venue === null ? null : this.venue.toJson(),
     };
@@ -291,8 +268,11 @@ export interface BookingFields extends AmountFields {
 export class BookingModel extends Amounts {
   readonly id: number;
   readonly bookingCode: string;
-  readonly status: string;
-  readonly paymentMode: string;
+  readonly status: BookingStatus;
+  /** The status's text as sent, which an unknown status shows. */
+  readonly statusText: string;
+  readonly paymentMode: PaymentMode;
+  readonly paymentModeText: string;
   readonly currencySymbol: string;
   readonly event: BookingEvent | null;
   readonly items: readonly BookingItemModel[];
@@ -303,8 +283,10 @@ export class BookingModel extends Amounts {
     super(fields);
     this.id = fields.id;
     this.bookingCode = fields.bookingCode;
-    this.status = fields.status;
-    this.paymentMode = fields.paymentMode;
+    this.status = readBookingStatus(fields.status);
+    this.statusText = fields.status;
+    this.paymentMode = readPaymentMode(fields.paymentMode);
+    this.paymentModeText = fields.paymentMode;
     this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
     this.event = fields.event ?? null;
     this.items = fields.items ?? [];
@@ -333,8 +315,8 @@ export class BookingModel extends Amounts {
     return {
       id: this.id,
       booking_code: this.bookingCode,
-      status: this.status,
-      payment_mode: this.paymentMode,
+      status: this.statusText,
+      payment_mode: this.paymentModeText,
       ...this.amountsJson(),
       currency_symbol: this.currencySymbol,
       qr_token: this.qrToken,

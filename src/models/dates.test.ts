@@ -19,6 +19,8 @@ describe('readIsoDateTime', () => {
   test.each<[string, Date, boolean]>([
     ['2024-05-01', local(2024, 5, 1), false],
     ['2024-05-01T18:30', local(2024, 5, 1, 18, 30), false],
+    ['2024-05-01T19', local(2024, 5, 1, 19), false],
+    ['2024-05-01T19Z', utc(2024, 5, 1, 19), true],
     ['2024-05-01 18:30:15', local(2024, 5, 1, 18, 30, 15), false],
     ['20240501T183015', local(2024, 5, 1, 18, 30, 15), false],
     ['2024-05-01T18:30:15.1234567', local(2024, 5, 1, 18, 30, 15, 123), false],
@@ -53,8 +55,8 @@ describe('readIsoDateTime', () => {
     ' 2024-05-01',
     '2024-05-01 ',
     '2024-05-01T10:30:00.Z',
-    // Hours without minutes, impossible offsets, and years no Date can hold.
-    '2024-05-01T18',
+    // Hours out of range, impossible offsets, and years no Date can hold.
+    '2024-05-01T24',
     '2024-05-01T18:30:00+99:99',
     '2024-05-01T18:30:00-24:00',
     '2024-05-01T18:30:00+05:60',

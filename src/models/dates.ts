@@ -12,9 +12,9 @@ export interface IsoDateTime {
   readonly isUtc: boolean;
 }
 
-// A time has at least hours and minutes: "T18" alone is no time anybody sends on purpose.
+// A time may leave out its minutes and seconds: "T19" is 19:00.
 const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d):?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?)?$/;
 
 export function readIsoDateTime(text: string | null | undefined): IsoDateTime | null {
   if (!text) return null;

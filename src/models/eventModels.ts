@@ -3,6 +3,7 @@
 // fields directly (with the same defaults) so tests and other screens can build one.
 
 import { parseIsoDate } from './dates';
+import { DEFAULT_CURRENCY_SYMBOL } from './money';
 import {
   checkOnly,
   flag,
@@ -146,6 +147,7 @@ export interface EventFields {
   organizerName?: string | null;
   tiers?: readonly TicketTier[];
   gallery?: readonly string[];
+  currencySymbol?: string;
 }
 
 export class EventModel {
@@ -165,6 +167,8 @@ export class EventModel {
   readonly tiers: readonly TicketTier[];
   /** Image URLs in the order received. */
   readonly gallery: readonly string[];
+  /** What the tier prices are written with. */
+  readonly currencySymbol: string;
 
   constructor(fields: EventFields) {
     this.id = fields.id;
@@ -181,6 +185,7 @@ export class EventModel {
     this.organizerName = fields.organizerName ?? null;
     this.tiers = Object.freeze([...(fields.tiers ?? [])]);
     this.gallery = Object.freeze([...(fields.gallery ?? [])]);
+    this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
   }
 
   static fromJson(json: JsonObject): EventModel {
@@ -205,6 +210,7 @@ export class EventModel {
       organizerName: organizer && optText(organizer, 'name'),
       tiers: listOf(json, 'tiers', objectElement(TicketTier.fromJson)),
       gallery: listOf(json, 'gallery', textElement),
+      currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
     });
   }
 }

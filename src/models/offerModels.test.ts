@@ -130,7 +130,7 @@ describe('OfferRedemptionModel.fromJson', () => {
     ['with qr_payload as an object, ignored', `{${base},"qr_token":"tok","qr_payload":{"a":1}}`, { qrToken: 'tok' }],
     ['with unreadable claim dates', `{${base},"claimed_at":"yesterday","redeemed_at":null}`, { status: 'claimed' }],
     ['with "redeemed"', '{"id":5,"redemption_code":"C","status":"redeemed"}', { isClaimed: false, isRedeemed: true }],
-    ['with "CLAIMED"', '{"id":5,"redemption_code":"C","status":"CLAIMED"}', { status: 'CLAIMED', isClaimed: false, isRedeemed: false }],
+    ['with "CLAIMED"', '{"id":5,"redemption_code":"C","status":"CLAIMED"}', { status: 'unknown', statusText: 'CLAIMED', isClaimed: false, isRedeemed: false }],
   ])('reads a redemption %s', (_name, text, expected) => {
     expect(OfferRedemptionModel.fromJson(obj(text))).toMatchObject(expected);
   });

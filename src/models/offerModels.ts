@@ -2,6 +2,7 @@
 // Offer dates are shown as stored: a text with a zone is kept as UTC, a text
 // without one as local wall-clock time, so a bare date shows the day written.
 
+import { readClaimStatus, type ClaimStatus } from './kinds';
 import { readIsoDateTime, writeIsoDateTime, type IsoDateTime } from './dates';
 import {
   checkOnly,
@@ -252,14 +253,17 @@ export interface OfferRedemptionFields {
 export class OfferRedemptionModel {
   readonly id: number | null;
   readonly redemptionCode: string;
-  readonly status: string;
+  readonly status: ClaimStatus;
+  /** The status's text as sent, which an unknown status shows. */
+  readonly statusText: string;
   readonly qrToken: string;
   readonly offer: OfferRedemptionOffer | null;
 
   constructor(fields: OfferRedemptionFields) {
     this.id = fields.id ?? null;
     this.redemptionCode = fields.redemptionCode;
-    this.status = fields.status;
+    this.status = readClaimStatus(fields.status);
+    this.statusText = fields.status;
     this.qrToken = fields.qrToken ?? '';
     this.offer = fields.offer ?? null;
   }
@@ -291,7 +295,7 @@ export class OfferRedemptionModel {
     return {
       id: this.id,
       redemption_code: this.redemptionCode,
-      status: this.status,
+      status: this.statusText,
       qr_token: this.qrToken,
       offer: this.offer === null ? null : this.offer.toJson(),
     };

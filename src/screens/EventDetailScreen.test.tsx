@@ -83,6 +83,18 @@ describe('EventDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /tickets/ })).toBeNull();
   });
 
+  it('loads the event again from Retry after a failure', async () => {
+    let calls = 0;
+    await open(() => {
+      calls += 1;
+      if (calls === 1) throw new NetworkError('Failed to fetch');
+      return { body: { data: { id: 3, title: 'Jazz Night' } } };
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Jazz Night')).toBeTruthy();
+    expect(calls).toBe(2);
+  });
+
   it.each([
     ['no start', {}],
     ['an unreadable start', { starts_at: 'next Friday' }],
@@ -127,6 +139,11 @@ describe('EventDetailScreen', () => {
   ])('shows the price %p as %s', async (price, text) => {
     await openEvent({ tiers: [tier(1, { price })] });
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it("writes tier prices with the event's symbol", async () => {
+    await openEvent({ currency_symbol: '$', tiers: [tier(1, { price: 20 })] });
+    expect(await screen.findByText('$20')).toBeTruthy();
   });
 
   it('marks a sold-out tier and shows what is left of the others', async () => {

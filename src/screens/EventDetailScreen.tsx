@@ -6,17 +6,18 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
-import { venueLine, wholePrice } from '../components/displayText';
+import { venueLine } from '../components/displayText';
+import { formatMoney } from '../models/money';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
-import { AppBar, CenteredSpinner, CenteredText, PrimaryButton, ui } from '../components/ui';
+import { LoadFailure } from '../components/states';
+import { AppBar, CenteredSpinner, PrimaryButton, ui } from '../components/ui';
 import { formatLocal } from '../models/dates';
 import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
-import { failureMessage } from '../services/failures';
 import { useLatestGate } from '../services/latest';
 import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
@@ -24,7 +25,7 @@ import { useAppState } from '../state/AppStateProvider';
 export default function EventDetailScreen({ navigation, route }: ScreenProps<'EventDetail'>) {
   const { api } = useAppState();
   const eventId = route.params.eventId;
-  const { status, data: event, error } = useLoad((signal) => getEvent(api, eventId, { signal }), [api, eventId]);
+  const { status, data: event, error, reload } = useLoad((signal) => getEvent(api, eventId, { signal }), [api, eventId]);
 
   if (status !== 'ready' || !event) {
     return (
@@ -33,7 +34,7 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
         {status === 'loading' ? (
           <CenteredSpinner />
         ) : (
-          <CenteredText text={(error && failureMessage(error)) || 'Not found'} />
+          <LoadFailure error={error} onRetry={reload} />
         )}
       </View>
     );
@@ -114,7 +115,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
               <>
                 <Heading text="Tickets" />
                 {event.tiers.map((tier) => (
-                  <TierCard key={tier.id} tier={tier} />
+                  <TierCard key={tier.id} tier={tier} symbol={event.currencySymbol} />
                 ))}
               </>
             }
@@ -171,7 +172,7 @@ function GalleryGap() {
   return <View style={styles.galleryGap} />;
 }
 
-function TierCard({ tier }: { tier: TicketTier }) {
+function TierCard({ tier, symbol }: { tier: TicketTier; symbol: string }) {
   return (
     <View style={styles.tier}>
       <View style={styles.tierText}>
@@ -183,7 +184,7 @@ function TierCard({ tier }: { tier: TicketTier }) {
           <Text style={[styles.availability, { color: colors.mint }]}>{`${tier.quantityRemaining} remaining`}</Text>
         )}
       </View>
-      <Text style={styles.price}>{wholePrice(tier.price)}</Text>
+      <Text style={styles.price}>{formatMoney(symbol, tier.price, 0)}</Text>
     </View>
   );
 }

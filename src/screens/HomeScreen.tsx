@@ -26,6 +26,7 @@ import { WidgetService } from '../services/widgetService';
 import { useAppState } from '../state/AppStateProvider';
 import { WIDGET_PROMPT_DELAY_MS } from '../services/widgetPrompt';
 import { WidgetPromptSheet } from './WidgetPromptScreen';
+import { reportAs } from '../lib/report';
 
 const logo = require('../../assets/vellomar-logo.png');
 
@@ -48,7 +49,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     promptTimer.current = setTimeout(() => {
       promptTimer.current = null;
       if (!isShown()) return;
-      void appState.offerWidgetPrompt({ isShown, show: () => setPromptVisible(true) }).catch(() => undefined);
+      void appState.offerWidgetPrompt({ isShown, show: () => setPromptVisible(true) }).catch(reportAs('widget prompt'));
     }, WIDGET_PROMPT_DELAY_MS);
   }
 
@@ -56,7 +57,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
     async (signal) => {
       const next = await getHomeFeed(api, { signal });
       // The widget follows every good feed, also one that a newer load overtakes.
-      void WidgetService.refresh(api).catch(() => undefined);
+      void WidgetService.refresh(api).catch(reportAs('widget refresh'));
       return next;
     },
     [api],

@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 import { inspect } from 'util';
 
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
+import { claimFixture } from '../../test/backendFixtures';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { savedRecords } from '../services/savedRecords';
 
@@ -18,13 +19,14 @@ afterAll(() => {
   else hostProcess.env.TZ = savedZone;
 });
 
-const redemption = (code: string, status: string, offer?: Record<string, unknown>) => ({
-  id: code.length,
-  redemption_code: code,
-  status,
-  qr_token: `tok-${code}`,
-  ...(offer ? { offer: { id: 9, ...offer } } : {}),
-});
+const redemption = (code: string, status: string, offer?: Record<string, unknown>) =>
+  claimFixture({
+    id: code.length,
+    redemption_code: code,
+    status,
+    qr_token: `tok-${code}`,
+    offer: offer ? { id: 9, ...offer } : null,
+  });
 
 const rows = [
   redemption('VO-FULL', 'claimed', {

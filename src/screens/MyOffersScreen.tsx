@@ -11,7 +11,7 @@ import { Icon } from '../components/Icon';
 import { KeptListScreen } from '../components/KeptListScreen';
 import { offerRows, type SectionRow } from '../components/listOrder';
 import { OfferImage } from '../components/OfferCard';
-import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
+import { CLAIM_STATUS_DISPLAY, claimStatusLabel } from '../components/offerStatus';
 import { contentLabel } from '../components/ui';
 import { useKeptList } from '../hooks/useKeptList';
 import type { OfferRedemptionModel } from '../models/offerModels';
@@ -67,7 +67,7 @@ function RedemptionRow({
 }) {
   const offer = redemption.offer;
   const title = offer === null ? '—' : offer.title;
-  const status = offerStatusLabel(redemption.status);
+  const status = claimStatusLabel(redemption);
   const subline = redemptionSubline(redemption);
   const label = contentLabel(offer?.discountLabel, offer?.title || 'Claimed offer', subline, status, redemption.redemptionCode);
   return (
@@ -87,7 +87,7 @@ function RedemptionRow({
             {subline}
           </Text>
           <View style={styles.statusRow}>
-            <VelChip label={status} color={offerStatusColor(redemption.status)} />
+            <VelChip label={status} color={CLAIM_STATUS_DISPLAY[redemption.status].color} />
             <Text style={styles.code} numberOfLines={1}>
               {redemption.redemptionCode}
             </Text>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { bookingFixture } from '../../test/backendFixtures';
 import { bookingJson as sharedBookingJson } from '../../test/bookingJson';
 import { demoUser, renderApp } from '../../test/renderApp';
 import type { FakeAnswer } from '../../test/fakeBackend';
@@ -38,7 +39,7 @@ describe('MyTicketsScreen', () => {
       body: {
         data: [
           bookingJson(),
-          bookingJson({ id: 2, booking_code: 'VEL-0002', status: 'pending_payment', amount_due_at_venue: 499.5, event: null }),
+          bookingFixture('atVenue', { id: 2, booking_code: 'VEL-0002', amount_due_at_venue: 499.5, event: null }),
         ],
       },
     });
@@ -50,7 +51,7 @@ describe('MyTicketsScreen', () => {
 
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getAllByTestId('poster-placeholder')).toHaveLength(1);
-    expect(chipColor('PENDING_PAYMENT')).toBe(tintedText('#FF9A3C'));
+    expect(chipColor('RESERVED')).toBe(tintedText('#FF9A3C'));
     expect(chipColor('PAY ₹500 AT VENUE')).toBe(tintedText('#FFD23C'));
     expect(screen.getByRole('tab', { name: 'Tickets', selected: true })).toBeTruthy();
   });
@@ -67,31 +68,41 @@ describe('MyTicketsScreen', () => {
   });
 
   it('lists upcoming bookings soonest first, then undated ones, then past ones under "Past", latest first and dimmed', async () => {
-    const day = 24 * 3600 * 1000;
+    const hour = 3600 * 1000;
+    const day = 24 * hour;
+    // Local wall-clock texts, as the backend writes them.
     const at = (offset: number) => {
       const d = new Date(Date.now() + offset);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}T12:00:00`;
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:00`;
     };
-    const show = (id: number, title: string, startsAt: string | null) =>
-      bookingJson({ id, booking_code: `VEL-${id}`, event: { id, title, ...(startsAt ? { starts_at: startsAt } : {}) } });
+    const show = (id: number, title: string, startsAt: string | null, more: object = {}) =>
+      bookingJson({ id, booking_code: `VEL-${id}`, event: { id, title, ...(startsAt ? { starts_at: startsAt } : {}), ...more } });
     await openList({
       body: {
         data: [
           show(1, 'Last month', at(-30 * day)),
           show(2, 'Next month', at(30 * day)),
           show(3, 'Undated', null),
-          show(4, 'Today', at(0)),
+          show(4, 'Soon', at(hour)),
           show(5, 'Last week', at(-7 * day)),
           show(6, 'Tomorrow', at(day)),
+          // Began yesterday and runs until tomorrow: still on.
+          show(7, 'Festival', at(-day), { ends_at: at(day) }),
+          // Began an hour ago without an end: over, as the backend sorts it.
+          show(8, 'Started', at(-hour)),
+          // Ahead, but cancelled.
+          { ...show(9, 'Called off', at(2 * day)), status: 'cancelled' },
         ],
       },
     });
-    await screen.findByText('Today');
-    const order = screen.getAllByText(/^(Today|Tomorrow|Next month|Undated|Last week|Last month|Past)$/).map((t) => t.props.children);
-    expect(order).toEqual(['Today', 'Tomorrow', 'Next month', 'Undated', 'Past', 'Last week', 'Last month']);
+    await screen.findByText('Soon');
+    const titles = /^(Festival|Soon|Tomorrow|Next month|Undated|Started|Called off|Last week|Last month|Past)$/;
+    const order = screen.getAllByText(titles).map((t) => t.props.children);
+    expect(order).toEqual(['Festival', 'Soon', 'Tomorrow', 'Next month', 'Undated', 'Past', 'Called off', 'Started', 'Last week', 'Last month']);
     expect(screen.getByRole('header', { name: 'Past' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Last week/ })).toHaveStyle({ opacity: 0.55 });
-    expect(screen.getByRole('button', { name: /^Today/ })).not.toHaveStyle({ opacity: 0.55 });
+    expect(screen.getByRole('button', { name: /^Soon/ })).not.toHaveStyle({ opacity: 0.55 });
   });
 
   it('shows no "Past" heading when nothing is over, and FREE on a paid booking of 0', async () => {

@@ -6,30 +6,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
-import { bookingStatusLabel } from '../components/bookingStatus';
+import { BOOKING_STATUS_DISPLAY, bookingStatusLabel } from '../components/bookingDisplay';
 import { Icon } from '../components/Icon';
 import { KeptListScreen } from '../components/KeptListScreen';
 import { ticketRows, type SectionRow } from '../components/listOrder';
 import { contentLabel } from '../components/ui';
 import { Picture } from '../components/Picture';
 import { useKeptList } from '../hooks/useKeptList';
-import { BookingStatus, formatMoney, type BookingModel } from '../models/bookingModels';
+import type { BookingModel } from '../models/bookingModels';
+import { formatMoney } from '../models/money';
 import { formatLocal } from '../models/dates';
 import { listMyBookingsPage } from '../services/api/bookings';
 import { savedRecords } from '../services/savedRecords';
-
-function statusColor(status: string): string {
-  switch (status) {
-    case BookingStatus.paid:
-    case BookingStatus.checkedIn:
-      return colors.green;
-    case BookingStatus.cancelled:
-    case BookingStatus.expired:
-      return colors.danger;
-    default:
-      return colors.orange;
-  }
-}
 
 export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets'>) {
   const load = useKeptList<BookingModel>({
@@ -93,7 +81,7 @@ function BookingTile({ booking, past, onPress }: { booking: BookingModel; past: 
         </Text>
         <Text style={styles.code}>{booking.bookingCode}</Text>
         <View style={styles.chips}>
-          <VelChip label={status} color={statusColor(booking.status)} />
+          <VelChip label={status} color={BOOKING_STATUS_DISPLAY[booking.status].listColor} />
           {dueChip === null ? null : <VelChip label={dueChip} color={colors.yellow} />}
         </View>
       </View>

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { inspect } from 'util';
 
 import { NetworkError, type FakeAnswer, type RouteHandler } from '../../test/fakeBackend';
+import { claimFixture } from '../../test/backendFixtures';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { MapsHelper } from '../services/mapsHelper';
@@ -19,13 +20,12 @@ afterAll(() => {
   else hostProcess.env.TZ = savedZone;
 });
 
-const redemption = {
+const redemption = claimFixture({
   id: 40,
   redemption_code: 'VO-7K2M',
-  status: 'claimed',
   qr_token: 'tok-123',
   offer: { id: 7, title: 'Two coffees for one', discount_label: 'BOGO' },
-};
+});
 
 function openOffer(offer: Record<string, unknown>, routes: Record<string, RouteHandler> = {}) {
   return renderApp('OfferDetail', { offerId: 7 }, {
@@ -137,6 +137,7 @@ describe('OfferDetailScreen', () => {
       },
     });
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Claim Offer' })).toBeNull();
   });
 });

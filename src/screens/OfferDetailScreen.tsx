@@ -11,7 +11,8 @@ import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { Icon, type IconName } from '../components/Icon';
 import { offerVenueLine, validityLine } from '../components/displayText';
 import { OfferBadge, OfferImage } from '../components/OfferCard';
-import { AppBar, CenteredSpinner, CenteredText, ErrorBox, PrimaryButton, ui } from '../components/ui';
+import { LoadFailure } from '../components/states';
+import { AppBar, CenteredSpinner, ErrorBox, PrimaryButton, ui } from '../components/ui';
 import { useLoad } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { claimOffer, getOffer } from '../services/api/offers';
@@ -51,7 +52,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
         {load.status === 'loading' ? (
           <CenteredSpinner />
         ) : (
-          <CenteredText text={load.error ? failureMessage(load.error) : 'Not found'} />
+          <LoadFailure error={load.error} onRetry={load.reload} />
         )}
       </View>
     );

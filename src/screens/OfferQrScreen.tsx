@@ -11,12 +11,13 @@ import { VelChip } from '../components/appChrome';
 import { Icon } from '../components/Icon';
 import { offerVenueLine } from '../components/displayText';
 import { OfferBadge } from '../components/OfferCard';
-import { offerStatusColor, offerStatusLabel } from '../components/offerStatus';
+import { CLAIM_STATUS_DISPLAY, claimStatusLabel } from '../components/offerStatus';
 import { QrCode } from '../components/QrCode';
 import { AppBar, IconButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 import { savedRecords } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
+import { reportAs } from '../lib/report';
 
 const QR_SIZE = 220;
 
@@ -28,9 +29,9 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
 
   // A fresh claim is kept on the device at once, so its pass opens without signal.
   useEffect(() => {
-    if (justClaimed && userId !== null) void savedRecords.addOffer(userId, redemption).catch(() => undefined);
+    if (justClaimed && userId !== null) void savedRecords.addOffer(userId, redemption).catch(reportAs('saved offers'));
   }, [justClaimed, userId, redemption]);
-  const statusColor = offerStatusColor(redemption.status);
+  const statusColor = CLAIM_STATUS_DISPLAY[redemption.status].color;
   const validUntil = offer?.endDate ? `Valid until ${formatStored(offer.endDate, 'd MMM yyyy')}` : null;
   const venue = offer ? offerVenueLine(offer) : null;
 
@@ -66,7 +67,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
             {redemption.redemptionCode}
           </Text>
           <View style={styles.status}>
-            <VelChip label={offerStatusLabel(redemption.status)} color={statusColor} />
+            <VelChip label={claimStatusLabel(redemption)} color={statusColor} />
           </View>
         </View>
 

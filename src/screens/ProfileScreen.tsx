@@ -7,8 +7,8 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
-import { homeScreenWidgetExists } from '../platform/homeWidget';
 import { useLatestGate } from '../services/latest';
+import { widgetCanBeAdded } from '../services/widgetPrompt';
 import { useAppState } from '../state/AppStateProvider';
 
 export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
@@ -54,7 +54,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
           <View style={styles.divider} />
           <Row icon="redeem" label="My offers" onPress={() => navigation.replace('/my-offers')} chevron />
           <View style={styles.divider} />
-          {homeScreenWidgetExists() ? (
+          {widgetCanBeAdded() ? (
             <>
               <Row
                 icon="widgets"

@@ -89,13 +89,13 @@ describe('TicketQrScreen', () => {
 
   it('shows what is due at the venue in the bill and the note', async () => {
     await openPass(
-      booking({ status: 'pending_payment', payment_mode: 'offline_payment_at_venue', amount_due_at_venue: 499.5, currency_symbol: '$' }),
+      booking({ status: 'reserved', payment_mode: 'offline_payment_at_venue', amount_due_at_venue: 499.5, currency_symbol: '$' }),
     );
     expectBill('Pay at venue', '$499.50');
     expect(textColor('Pay at venue')).toBe('#FFD23C');
     expect(screen.getByText('Show this QR at the venue. Staff will collect $500 and check you in.')).toBeTruthy();
     expect(textColor('PAY AT VENUE')).toBe('#FFD23C');
-    expect(textColor('PENDING_PAYMENT')).toBe('#FF9A3C');
+    expect(textColor('RESERVED')).toBe('#FF9A3C');
   });
 
   it('shows discount, fee and tax lines only when above zero', async () => {
@@ -120,12 +120,27 @@ describe('TicketQrScreen', () => {
   it.each([
     ['a free booking', { payment_mode: 'free_booking', total_payable: 0 }, ['FREE']],
     ['a paid online booking of 0', { payment_mode: 'online_payment', total_payable: 0 }, ['FREE', 'PAID ONLINE']],
-    ['a pending booking of 0', { status: 'pending_payment', payment_mode: 'offline_payment_at_venue', total_payable: 0 }, ['PENDING_PAYMENT', 'PAY AT VENUE']],
+    ['a reserved booking of 0', { status: 'reserved', payment_mode: 'offline_payment_at_venue', total_payable: 0 }, ['RESERVED', 'PAY AT VENUE']],
     ['a paid booking of 1500', {}, ['PAID', 'PAID ONLINE']],
   ])('shows the chips of %s', async (_name, patch, chips) => {
     await openPass(booking(patch));
     for (const chip of chips) expect(screen.getAllByText(chip)).toHaveLength(1);
     expect(screen.queryByText('PAID')).toBe(chips.includes('PAID') ? screen.getByText('PAID') : null);
+  });
+
+  // Only a settled online booking says it was paid online; a void one says nothing of payment.
+  it.each([
+    ['paid', 'PAID ONLINE'],
+    ['checked_in', 'PAID ONLINE'],
+    ['pending_payment', 'NOT PAID'],
+    ['cancelled', null],
+    ['expired', null],
+  ])('shows an online booking that is %s with the payment chip %p', async (status, chip) => {
+    await openPass(booking({ status }));
+    for (const other of ['PAID ONLINE', 'NOT PAID', 'FREE', 'PAY AT VENUE'].filter((c) => c !== chip)) {
+      expect(screen.queryByText(other)).toBeNull();
+    }
+    if (chip !== null) expect(screen.getByText(chip)).toBeTruthy();
   });
 
   it.each(['free_booking', 'card'])('shows payment mode %s as FREE', async (mode) => {

@@ -10,35 +10,21 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { Bill, bookingBill } from '../components/Bill';
 import { CancelBooking } from '../components/CancelBooking';
-import { bookingStatusLabel } from '../components/bookingStatus';
+import { BOOKING_STATUS_DISPLAY, bookingStatusLabel, paymentChip } from '../components/bookingDisplay';
 import { Icon } from '../components/Icon';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar, IconButton, ui } from '../components/ui';
-import {
-  BookingStatus,
-  formatMoney,
-  PaymentMode,
-  type BookingModel,
-  type BookingVenue,
-} from '../models/bookingModels';
+import type { BookingModel, BookingVenue } from '../models/bookingModels';
+import { formatMoney } from '../models/money';
 import { formatLocal } from '../models/dates';
 import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useLatestGate } from '../services/latest';
 import { savedRecords } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
+import { reportAs } from '../lib/report';
 
 const QR_SIZE = 220;
-
-function statusColor(status: string): string {
-  return status === BookingStatus.paid || status === BookingStatus.checkedIn ? colors.green : colors.orange;
-}
-
-function paymentChip(mode: string): { label: string; color: string } {
-  if (mode === PaymentMode.atVenue) return { label: 'PAY AT VENUE', color: colors.yellow };
-  if (mode === PaymentMode.online) return { label: 'PAID ONLINE', color: colors.accent };
-  return { label: 'FREE', color: colors.accent };
-}
 
 export default function TicketQrScreen({ navigation, route }: ScreenProps<'TicketQr'>) {
   const { booking, justBooked } = route.params;
@@ -49,7 +35,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
 
   // A fresh booking is kept on the device at once, so its pass opens without signal.
   useEffect(() => {
-    if (justBooked && userId !== null) void savedRecords.addTicket(userId, booking).catch(() => undefined);
+    if (justBooked && userId !== null) void savedRecords.addTicket(userId, booking).catch(reportAs('saved tickets'));
   }, [justBooked, userId, booking]);
 
   const close = () => navigation.reset({ index: 0, routes: [{ name: '/my-tickets' }] });
@@ -61,7 +47,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
 
   const event = booking.event;
   const venue = event?.venue ?? null;
-  const payment = paymentChip(booking.paymentMode);
+  const payment = paymentChip(booking);
   const status = bookingStatusLabel(booking);
 
   return (
@@ -82,9 +68,9 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
           </View>
           <Text style={styles.code}>{booking.bookingCode}</Text>
           <View style={styles.chips}>
-            <VelChip label={status} color={statusColor(booking.status)} />
+            <VelChip label={status} color={BOOKING_STATUS_DISPLAY[booking.status].passColor} />
             {/* A free booking says FREE once, not twice. */}
-            {payment.label === status ? null : <VelChip label={payment.label} color={payment.color} />}
+            {payment === null || payment.label === status ? null : <VelChip label={payment.label} color={payment.color} />}
           </View>
         </View>
 
@@ -103,7 +89,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
         <CancelBooking
           booking={booking}
           onCancelled={(cancelled) => {
-            if (userId !== null) void savedRecords.addTicket(userId, cancelled).catch(() => undefined);
+            if (userId !== null) void savedRecords.addTicket(userId, cancelled).catch(reportAs('saved tickets'));
             navigation.setParams({ booking: cancelled });
           }}
         />

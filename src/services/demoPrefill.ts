@@ -2,6 +2,7 @@
 // signed in yet: after a sign-out, or on the way back from sign-up, a prefilled
 // form would sign the next person in as someone else.
 import type { Preferences } from '../platform/preferences';
+import { report } from '../lib/report';
 
 export const SIGNED_IN_BEFORE_KEY = 'signed_in_before';
 
@@ -14,8 +15,9 @@ export interface DemoAccount {
 export async function rememberSignIn(preferences: Preferences): Promise<void> {
   try {
     await preferences.setBool(SIGNED_IN_BEFORE_KEY, true);
-  } catch {
+  } catch (error) {
     // See above.
+    report(error, 'sign-in flag');
   }
 }
 
@@ -28,7 +30,8 @@ export async function demoPrefill(preferences: Preferences, demo: DemoAccount): 
   if (demo.email === '' && demo.password === '') return null;
   try {
     return (await preferences.getBool(SIGNED_IN_BEFORE_KEY)) === true ? null : demo;
-  } catch {
+  } catch (error) {
+    report(error, 'sign-in flag');
     return null;
   }
 }

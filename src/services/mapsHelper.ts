@@ -3,6 +3,7 @@
 import { config } from '../config';
 import { urlLauncher as defaultLauncher, type UrlLauncher } from '../platform/urlLauncher';
 import { realText, wellFormed } from '../lib/json';
+import { report } from '../lib/report';
 
 function encodeLabel(label: string): string {
   // encodeURIComponent leaves - _ . ! ~ * ' ( ) as they are and writes a blank as %20;
@@ -31,8 +32,9 @@ export const MapsHelper = {
     for (const uri of MapsHelper.candidateUris(label, latitude, longitude)) {
       try {
         if ((await launcher.canOpen(uri)) && (await launcher.open(uri))) return true;
-      } catch {
+      } catch (error) {
         // Try the next candidate.
+        report(error, 'directions');
       }
     }
     return false;

@@ -5,6 +5,7 @@ import type { LocalNotifications, NotificationChannelSettings } from '../platfor
 import type { Messaging, PushMessage } from '../platform/messaging';
 import type { ApiClient } from './apiClient';
 import { registerDevice, unregisterDevice } from './api/devices';
+import { report } from '../lib/report';
 
 export const DEEP_LINK_KEY = 'deep_link';
 
@@ -67,8 +68,9 @@ export async function firebaseBackgroundHandler(_message: PushMessage): Promise<
 async function attempt(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
-  } catch {
+  } catch (error) {
     // One failing step of the set-up leaves the others in place.
+    report(error, 'push set-up');
   }
 }
 
@@ -108,7 +110,8 @@ export class PushService implements PushRegistrar {
     let running = false;
     try {
       running = await this.messaging.start();
-    } catch {
+    } catch (error) {
+      report(error, 'push start');
       running = false;
     }
     if (!running) return;
@@ -142,8 +145,9 @@ export class PushService implements PushRegistrar {
     if (link === null) return;
     try {
       this.onLink?.(link);
-    } catch {
+    } catch (error) {
       // A link that cannot be opened is dropped.
+      report(error, 'push link');
     }
   }
 
@@ -159,8 +163,9 @@ export class PushService implements PushRegistrar {
         payload: message.data[DEEP_LINK_KEY] ?? null,
         channelId: NOTIFICATION_CHANNEL.id,
       });
-    } catch {
+    } catch (error) {
       // Not shown; nothing else depends on it.
+      report(error, 'notification');
     }
   }
 
@@ -171,8 +176,9 @@ export class PushService implements PushRegistrar {
       if (!token) return;
       this.token = token;
       await registerDevice(api, token, DEVICE_PLATFORM);
-    } catch {
+    } catch (error) {
       // Registration is retried at the next sign-in.
+      report(error, 'device registration');
     }
   }
 
@@ -181,8 +187,9 @@ export class PushService implements PushRegistrar {
     if (!this.initialized || !token) return;
     try {
       await unregisterDevice(api, token);
-    } catch {
+    } catch (error) {
       // Sign-out goes on without the backend.
+      report(error, 'device removal');
     }
   }
 }

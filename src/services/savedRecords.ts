@@ -7,6 +7,7 @@ import { readIsoDateTime } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { asObject, listOf, objectElement, reqInt, reqText, type JsonObject } from '../models/read';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
+import { report } from '../lib/report';
 
 export const SAVED_TICKETS_KEY = 'saved_tickets';
 export const SAVED_OFFERS_KEY = 'saved_offers';
@@ -114,7 +115,8 @@ function decode<T>(kind: Kind<T>, text: string | null, userId: number): SavedLis
     const savedAt = readIsoDateTime(reqText(json, 'saved_at'))?.date ?? null;
     if (savedAt === null) return null;
     return { savedAt, records: listOf(json, 'records', objectElement(kind.read)) };
-  } catch {
+  } catch (error) {
+    report(error, 'saved records');
     return null;
   }
 }
@@ -122,7 +124,8 @@ function decode<T>(kind: Kind<T>, text: string | null, userId: number): SavedLis
 function ownerOf(text: string): number | null {
   try {
     return reqInt(asObject(JSON.parse(text), 'saved'), 'user_id');
-  } catch {
+  } catch (error) {
+    report(error, 'saved records');
     return null;
   }
 }

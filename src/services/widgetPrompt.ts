@@ -4,6 +4,11 @@ import { homeScreenWidgetExists } from '../platform/homeWidget';
 import type { Preferences } from '../platform/preferences';
 
 export const WIDGET_PROMPT_KEY = 'widget_prompt_shown';
+
+/** Whether this platform has a home-screen widget to add at all. */
+export function widgetCanBeAdded(): boolean {
+  return homeScreenWidgetExists();
+}
 /** The pause after a successful home load before the prompt is considered. */
 export const WIDGET_PROMPT_DELAY_MS = 600;
 
@@ -19,7 +24,7 @@ export interface PromptHost {
  */
 export async function maybeShowWidgetPrompt(host: PromptHost, preferences: Preferences): Promise<void> {
   // Nothing to add where there is no widget; the flag stays for a platform that has one.
-  if (!homeScreenWidgetExists()) return;
+  if (!widgetCanBeAdded()) return;
   if ((await preferences.getBool(WIDGET_PROMPT_KEY)) === true) return;
   await preferences.setBool(WIDGET_PROMPT_KEY, true);
   if (host.isShown()) host.show();

@@ -9,6 +9,7 @@ import type { ApiClient, HttpRequest, HttpResponse } from './apiClient';
 import { isJsonObject, jsonText, type JsonObject, type JsonValue } from '../lib/json';
 import { getWidgetBodies } from './api/widget';
 import { expiryHint, offerValidity } from './widgetText';
+import { report, reportAs } from '../lib/report';
 
 export const HOME_LINK = 'vellomar://home';
 /** The limit on one image download, body included. */
@@ -138,7 +139,8 @@ async function downloadBanner(
     const path = `${directory}/event_${index}.${extension}`;
     await deps.files.writeFile(path, bytes);
     return path;
-  } catch {
+  } catch (error) {
+    report(error, 'widget image');
     return null;
   }
 }
@@ -259,7 +261,7 @@ export const WidgetService = {
     const done = (async () => {
       if (previous !== null && !(await settlesWithin(previous.done, REFRESH_WAIT_LIMIT_MS))) previous.giveUp();
       await writeAll(api, guarded(deps, run));
-    })().catch(() => undefined);
+    })().catch(reportAs('widget refresh'));
     last = {
       done,
       giveUp: () => {

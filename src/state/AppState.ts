@@ -13,6 +13,7 @@ import type { PushRegistrar } from '../services/pushService';
 import { savedRecords } from '../services/savedRecords';
 import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
+import { report, reportAs } from '../lib/report';
 
 export { User };
 
@@ -55,7 +56,8 @@ function settled(work: () => Promise<unknown>, ms: number): Promise<void> {
   let run: Promise<unknown>;
   try {
     run = work();
-  } catch {
+  } catch (error) {
+    report(error, 'background step');
     run = Promise.resolve();
   }
   return Promise.race([run.then(noop, noop), limit]).finally(() => clearTimeout(timer));
@@ -157,8 +159,9 @@ export class AppState {
           }
         }
       }
-    } catch {
+    } catch (error) {
       // The store itself failed: start signed out rather than hang on the splash.
+      report(error, 'restoring the session');
       user = null;
     }
     if (user !== null) void rememberSignIn(this.preferences);
@@ -191,7 +194,8 @@ export class AppState {
       if (!text) return null;
       const json = decodeJson(text);
       return isJsonObject(json) ? User.fromJson(json) : null;
-    } catch {
+    } catch (error) {
+      report(error, 'last user');
       return null;
     }
   }
@@ -199,17 +203,19 @@ export class AppState {
   private async saveLastUser(json: JsonObject): Promise<void> {
     try {
       await this.preferences.setString(LAST_USER_KEY, JSON.stringify(json));
-    } catch {
+    } catch (error) {
       // Only a later offline start misses it.
+      report(error, 'last user');
     }
   }
 
   private async forgetLastUser(): Promise<void> {
-    void savedRecords.clear().catch(() => undefined);
+    void savedRecords.clear().catch(reportAs('saved records'));
     try {
       await this.preferences.remove(LAST_USER_KEY);
-    } catch {
+    } catch (error) {
       // A store that fails here fails at the next read too.
+      report(error, 'last user');
     }
   }
 
@@ -227,7 +233,7 @@ export class AppState {
     await this.api.setToken(answer.token);
     const json = asObject(answer.user, 'user');
     const user = User.fromJson(json);
-    void savedRecords.keepOnlyFor(user.id).catch(() => undefined);
+    void savedRecords.keepOnlyFor(user.id).catch(reportAs('saved records'));
     this.unconfirmed = false;
     await this.saveLastUser(json);
     await rememberSignIn(this.preferences);
@@ -235,7 +241,7 @@ export class AppState {
     // Not awaited, and never able to fail the sign-in, not even by throwing at once.
     void Promise.resolve()
       .then(() => this.push.registerWith(this.api))
-      .catch(() => undefined);
+      .catch(reportAs('device registration'));
     return user;
   }
 
@@ -268,8 +274,9 @@ export class AppState {
     this.unconfirmed = false;
     try {
       await this.api.setToken(null);
-    } catch {
+    } catch (error) {
       // The in-memory token is already gone.
+      report(error, 'token store');
     }
     await this.forgetLastUser();
     this.update({ user: null, signOuts: (this.snapshot.signOuts ?? 0) + 1 });

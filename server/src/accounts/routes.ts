@@ -26,11 +26,19 @@ function tooMany(c: Context, waitMs: number, message: string): Response {
 }
 const UNAUTHENTICATED = 'Please sign in to continue.';
 
+const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,512})\s*$/i;
+
+/** The signed-in user of a call that does not need one; undefined without a live token. */
+export async function optionalUser(ctx: AppContext, c: Context): Promise<AuthUser | undefined> {
+  const match = BEARER.exec(requestHeader(c, 'authorization') ?? '');
+  return match ? userOfToken(ctx.db, match[1], ctx.now()) : undefined;
+}
+
 /** Refuses requests without a live bearer token; puts the signed-in user on the context. */
 export function requireUser(ctx: AppContext): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const header = requestHeader(c, 'authorization') ?? '';
-    const match = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,512})\s*$/i.exec(header);
+    const match = BEARER.exec(header);
     if (!match) throw new ApiError(401, UNAUTHENTICATED);
     const user: AuthUser | undefined = await userOfToken(ctx.db, match[1], ctx.now());
     if (!user) throw new ApiError(401, 'Your session has ended. Please sign in again.');

@@ -5,10 +5,18 @@ import { findEvent, type EventRow } from '../events/queries';
 import { money } from '../infra/money';
 import type { Settings } from '../infra/settings';
 import { iso } from '../infra/time';
+import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
 import type { BookingRow, ItemRow } from './queries';
 
 /** One booking in the shape every booking answer has. */
-export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | undefined, settings: Settings, url: UrlFor) {
+export function bookingJson(
+  b: BookingRow,
+  items: ItemRow[],
+  event: EventRow | undefined,
+  settings: Settings,
+  url: UrlFor,
+  cover?: PictureRef,
+) {
   return {
     id: b.id,
     booking_code: b.booking_code,
@@ -25,14 +33,17 @@ export function bookingJson(b: BookingRow, items: ItemRow[], event: EventRow | u
     created_at: iso(b.created_at),
     paid_at: iso(b.paid_at),
     cancelled_at: iso(b.cancelled_at),
+    // Set when the organizer cancelled the event after this booking was paid, until the money is back.
+    refund_due: b.refund_due === 1,
     payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,
     event: event
       ? {
           id: event.id,
           title: event.title,
+          status: event.status,
           starts_at: iso(event.starts_at),
           ends_at: iso(event.ends_at),
-          poster_url: url(eventPoster(event.id)),
+          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event.id)),
           venue: venueJson(event),
         }
       : null,
@@ -65,5 +76,6 @@ export async function bookingsJson(db: Db, rows: BookingRow[], settings: Setting
   }
   const events = new Map<number, EventRow | undefined>();
   for (const b of rows) if (!events.has(b.event_id)) events.set(b.event_id, await findEvent(db, b.event_id));
-  return rows.map((b) => bookingJson(b, itemsByBooking.get(b.id) ?? [], events.get(b.event_id), settings, url));
+  const pictures = await picturesOf(db, 'event', [...events.keys()]);
+  return rows.map((b) => bookingJson(b, itemsByBooking.get(b.id) ?? [], events.get(b.event_id), settings, url, pictures.get(b.event_id)?.[0]));
 }

@@ -32,6 +32,9 @@ export async function placeBooking(db: Db, settings: Settings, userId: number, r
   await releaseExpiredHolds(db, now);
   return db.tx(async (t): Promise<PlacedBooking> => {
     await t.get(`SELECT id FROM users WHERE id = ?${t.forUpdate}`, [userId]);
+    // A shared lock on the event: its organizer's cancel or unpublish waits for this booking, and this booking for
+    // them, so it is counted by them or sees the event off sale.
+    await t.get(`SELECT id FROM events WHERE id = ?${t.engine === 'postgres' ? ' FOR SHARE' : ''}`, [req.eventId]);
     const p = await priceSelection(t, settings, req, now, { userId, forBooking: true });
     const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
     await checkUserLimits(t, settings, userId, p, status, now);
@@ -53,6 +56,7 @@ export async function placeBooking(db: Db, settings: Settings, userId: number, r
       paid_at: status === 'paid' ? now : null,
       hold_expires_at: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
       cancelled_at: null,
+      refund_due: 0,
     };
     const bookingId = await t.insert(
       `INSERT INTO bookings (user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,

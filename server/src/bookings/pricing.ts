@@ -70,7 +70,11 @@ export async function priceSelection(
 ): Promise<Priced> {
   const strict = options.forBooking;
   const event = await findEvent(db, req.eventId);
-  if (!event) throw new ApiError(422, 'This event does not exist.', { event_id: ['This event does not exist.'] });
+  if (!event || event.status === 'draft') throw new ApiError(422, 'This event does not exist.', { event_id: ['This event does not exist.'] });
+  if (event.status === 'cancelled') {
+    const message = 'This event has been cancelled.';
+    throw new ApiError(422, message, { event_id: [message] });
+  }
   if (event.starts_at <= now) {
     const message = 'Booking has closed: this event has already started.';
     throw new ApiError(422, message, { event_id: [message] });
@@ -173,7 +177,8 @@ export async function priceSelection(
   }
 
   const net = subtotal - discount;
-  const orgPaymentEnabled = event.o_online !== 0;
+  // Chosen per event by its organizer.
+  const orgPaymentEnabled = event.online_payment !== 0;
   let platformFee = 0;
   let tax = 0;
   let mode: PaymentMode;

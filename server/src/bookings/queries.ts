@@ -20,6 +20,7 @@ export interface BookingRow {
   paid_at: number | null;
   hold_expires_at: number | null;
   cancelled_at: number | null;
+  refund_due: number;
 }
 
 export interface ItemRow {
@@ -60,7 +61,7 @@ export async function releaseExpiredHolds(db: Db, now: number): Promise<void> {
 }
 
 const BOOKING_COLUMNS = `id, user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
-  platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_name, created_at, paid_at, hold_expires_at, cancelled_at`;
+  platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_name, created_at, paid_at, hold_expires_at, cancelled_at, refund_due`;
 
 export function findBooking(db: Db, id: number, userId: number, lock = false): Promise<BookingRow | undefined> {
   return db.get<BookingRow>(
@@ -75,8 +76,9 @@ export const CLOSED_STATUSES = ['cancelled', 'expired'] as const;
 export const CLOSED_SQL = CLOSED_STATUSES.map((s) => `'${s}'`).join(', ');
 
 // The one rule for "past", which the app applies too (it gets the event's end for that): the event has ended (an
-// event without an end is over from its start), or the booking is cancelled or expired. `?` is the moment.
-const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_SQL})`;
+// event without an end is over from its start), or the booking is cancelled or expired, or its event is cancelled.
+// `?` is the moment.
+const UPCOMING = `coalesce(e.ends_at, e.starts_at) > ? AND b.status NOT IN (${CLOSED_SQL}) AND e.status <> 'cancelled'`;
 
 /** A booking as the list of a user's bookings sorts it: see userBookings. */
 export interface ListedBooking extends BookingRow {

@@ -2,6 +2,7 @@ import type { MiddlewareHandler } from 'hono';
 import type { App, AppContext, AppEnv } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { bookingJson, bookingsJson } from './json';
+import { picturesOf } from '../pictures/store';
 import { parseBookingRequest } from './parsing';
 import { cancelBooking, payBooking } from './payment';
 import { placeBooking } from './placing';
@@ -32,7 +33,8 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const keyed = key === null ? null : { userId, key, fingerprint: fingerprint('booking', req), now };
     const answer = await runOnce(db, settings, keyed, async (t) => {
       const placed = await placeBooking(t, settings, userId, req, now);
-      return { status: 201, body: { data: bookingJson(placed.row, placed.items, placed.event, settings, url) } };
+      const cover = (await picturesOf(t, 'event', [placed.event.id])).get(placed.event.id)?.[0];
+      return { status: 201, body: { data: bookingJson(placed.row, placed.items, placed.event, settings, url, cover) } };
     });
     return jsonAnswer(c, answer);
   });

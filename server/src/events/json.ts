@@ -2,6 +2,7 @@ import type { Db } from '../infra/db';
 import type { UrlFor } from '../infra/context';
 import { money } from '../infra/money';
 import { iso } from '../infra/time';
+import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
 import { tiersOf, type CategoryRow, type EventRow, type TierRow } from './queries';
 
 export function categoryJson(id: number, name: string, slug: string | null, color: string | null) {
@@ -35,23 +36,28 @@ export function venueJson(e: EventRow) {
     city: e.v_city,
     latitude: e.v_lat,
     longitude: e.v_lng,
+    time_zone: e.v_time_zone,
   };
 }
 
 export const eventPoster = (id: number) => `/media/event/${id}/poster.svg`;
 
 /** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
-export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string) {
+export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySymbol: string, pictures: PictureRef[] = []) {
   const gallery: string[] = [];
-  for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
+  // Uploaded pictures replace the drawn ones: the first is the poster and banner, all of them the gallery.
+  if (pictures.length > 0) for (const p of pictures) gallery.push(pictureUrl(url, p, 'gallery'));
+  else for (let i = 1; i <= e.gallery_count; i++) gallery.push(url(`/media/event/${e.id}/gallery-${i}.svg`));
+  const cover = pictures.length > 0 ? pictures[0] : null;
   return {
     id: e.id,
     slug: e.slug,
     title: e.title,
     short_description: e.short_description,
     description: e.description,
-    poster_url: url(eventPoster(e.id)),
-    banner_url: url(`/media/event/${e.id}/banner.svg`),
+    poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(e.id)),
+    banner_url: cover ? pictureUrl(url, cover, 'banner') : url(`/media/event/${e.id}/banner.svg`),
+    status: e.status,
     starts_at: iso(e.starts_at),
     ends_at: iso(e.ends_at),
     ticketing_type: e.ticketing_type,
@@ -68,9 +74,8 @@ export function eventJson(e: EventRow, tiers: TierRow[], url: UrlFor, currencySy
 }
 
 export async function eventsJson(db: Db, rows: EventRow[], url: UrlFor, currencySymbol: string) {
-  const tiers = await tiersOf(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol));
+  const ids = rows.map((r) => r.id);
+  const tiers = await tiersOf(db, ids);
+  const pictures = await picturesOf(db, 'event', ids);
+  return rows.map((r) => eventJson(r, tiers.get(r.id) ?? [], url, currencySymbol, pictures.get(r.id)));
 }

@@ -27,8 +27,12 @@ export interface EventRow {
   v_lng: number | null;
   o_id: number | null;
   o_name: string | null;
-  o_online: number | null;
+  status: EventStatus;
+  online_payment: number;
+  v_time_zone: string | null;
 }
+
+export type EventStatus = 'draft' | 'published' | 'cancelled';
 
 export interface TierRow {
   id: number;
@@ -43,10 +47,10 @@ export interface TierRow {
 
 const EVENT_SELECT = `
 SELECT e.id, e.slug, e.title, e.short_description, e.description, e.category_id, e.starts_at, e.ends_at,
-  e.ticketing_type, e.is_premium, e.is_sponsored, e.booking_note, e.gallery_count,
+  e.ticketing_type, e.is_premium, e.is_sponsored, e.booking_note, e.gallery_count, e.status, e.online_payment,
   c.name AS c_name, c.slug AS c_slug, c.color AS c_color,
   v.id AS v_id, v.name AS v_name, v.address AS v_address, v.city AS v_city, v.latitude AS v_lat, v.longitude AS v_lng,
-  o.id AS o_id, o.name AS o_name, o.online_payment AS o_online
+  v.time_zone AS v_time_zone, o.id AS o_id, o.name AS o_name
 FROM events e
 LEFT JOIN categories c ON c.id = e.category_id
 LEFT JOIN venues v ON v.id = e.venue_id
@@ -65,7 +69,8 @@ export interface EventFilter {
 export const eventKey = (e: EventRow): CursorValue[] => [e.starts_at, e.id];
 
 export async function findEvents(db: Db, filter: EventFilter): Promise<EventRow[]> {
-  const where = ['e.starts_at > ?'];
+  // Only published events are listed: drafts and cancelled ones are for their organizer and ticket holders.
+  const where = ["e.status = 'published'", 'e.starts_at > ?'];
   const params: unknown[] = [filter.after];
   if (filter.categoryId != null) {
     where.push('e.category_id = ?');
@@ -96,6 +101,14 @@ const TIERS_OF_EVENT = `SELECT ${TIER_COLUMNS} FROM ticket_tiers WHERE event_id 
 
 export function findEvent(db: Db, id: number): Promise<EventRow | undefined> {
   return db.get<EventRow>(EVENT_BY_ID, [id]);
+}
+
+/** These events, in the order of the ids. */
+export async function findEventsByIds(db: Db, ids: readonly number[]): Promise<EventRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<EventRow>(`${EVENT_SELECT} WHERE ${inIds(db, 'e.id')}`, [idList(db, ids)]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is EventRow => r !== undefined);
 }
 
 /** One event's tiers, in their order. */

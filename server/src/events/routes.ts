@@ -1,10 +1,24 @@
-import type { App, AppContext } from '../infra/context';
+import type { App, AppContext, AuthUser } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
 import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
 import { pageRequest, toPage } from '../infra/paging';
 import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
+import type { Db } from '../infra/db';
+import { optionalUser } from '../accounts/routes';
+import { picturesOf } from '../pictures/store';
+
+/** A draft or cancelled event's page is open to those who booked it and to its organizer's people, to nobody else. */
+async function mayOpenUnlisted(db: Db, eventId: number, organizerId: number | null, user: AuthUser | undefined): Promise<boolean> {
+  if (!user) return false;
+  const found = await db.get(
+    `SELECT 1 AS found WHERE EXISTS (SELECT 1 FROM bookings WHERE event_id = ? AND user_id = ?)
+       OR EXISTS (SELECT 1 FROM organizer_members WHERE organizer_id = ? AND user_id = ?)`,
+    [eventId, user.id, organizerId, user.id],
+  );
+  return found !== undefined;
+}
 
 export function registerEventRoutes(app: App, ctx: AppContext): void {
   const { db, settings } = ctx;
@@ -25,7 +39,10 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     const id = pathId(c.req.param('id'), 'Event');
     await releaseExpiredHolds(db, ctx.now());
     const event = await findEvent(db, id);
-    if (!event) throw new ApiError(404, 'Event not found.');
-    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol) });
+    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, await optionalUser(ctx, c))))) {
+      throw new ApiError(404, 'Event not found.');
+    }
+    const pictures = await picturesOf(db, 'event', [id]);
+    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol, pictures.get(id)) });
   });
 }

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { Db } from './db';
 import type { Settings } from './settings';
+import type { PushSender } from '../devices/push';
 
 /** Builds absolute URLs for media served by this server. */
 export type UrlFor = (path: string) => string;
@@ -22,6 +23,8 @@ export interface AppContext {
   settings: Settings;
   /** Milliseconds since the epoch; tests move it. */
   now: () => number;
+  /** Where notifications to devices go. */
+  push: PushSender;
 }
 
 /**

@@ -13,6 +13,8 @@ export const CURSOR_SHAPES = {
   offers: ['int', 'int', 'text', 'int'],
   bookings: ['int', 'int', 'int', 'int'],
   redemptions: ['int', 'int', 'int', 'int'],
+  attendees: ['int', 'int'],
+  owned: ['int'],
 } as const;
 
 export type ListName = keyof typeof CURSOR_SHAPES;

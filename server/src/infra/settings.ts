@@ -47,6 +47,8 @@ export interface Settings {
   loginWindowMinutes: number;
   /** Sign-up attempts per client address per hour. */
   signupsPerHour: number;
+  /** A Firebase service-account JSON file: pushes go out through Firebase; null records them instead. */
+  firebaseCredentialsFile: string | null;
   /** Not production: the page may also talk to the Expo dev server. */
   development: boolean;
 }
@@ -139,6 +141,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000, true),
     loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440, true),
     signupsPerHour: num(env, 'SIGNUPS_PER_HOUR', 20, 1, 1_000_000, true),
+    firebaseCredentialsFile: text(env, 'FIREBASE_CREDENTIALS_FILE', '') || null,
     development: (env.NODE_ENV ?? '').trim() !== 'production',
   };
 }

@@ -3,6 +3,8 @@ import { categoryJson } from '../events/json';
 import { money } from '../infra/money';
 import { daysBetween, localDay } from '../infra/time';
 import type { OfferRow } from './queries';
+import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
+import type { Db } from '../infra/db';
 
 export const offerPoster = (id: number) => `/media/offer/${id}/poster.svg`;
 
@@ -19,10 +21,12 @@ function parseDays(raw: string | null): string[] | null {
 }
 
 /** `currencySymbol` is the one CURRENCY_SYMBOL setting that quotes and bookings use as well. */
-export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string) {
+export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string, pictures: PictureRef[] = []) {
   const today = localDay(now);
   const gallery: { image_url: string }[] = [];
-  for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(`/media/offer/${o.id}/gallery-${i}.svg`) });
+  // Uploaded pictures replace the drawn ones: the first is the poster, all of them the gallery.
+  if (pictures.length > 0) for (const p of pictures) gallery.push({ image_url: pictureUrl(url, p, 'gallery') });
+  else for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(`/media/offer/${o.id}/gallery-${i}.svg`) });
   return {
     id: o.id,
     slug: o.slug,
@@ -47,17 +51,23 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol:
     is_app_exclusive: o.is_app_exclusive === 1,
     is_featured: o.is_featured === 1,
     is_widget_featured: o.is_widget_featured === 1,
-    is_active: o.start_date <= today && o.end_date >= today,
+    is_active: o.status === 'published' && o.start_date <= today && o.end_date >= today,
     venue_name: o.venue_name,
     address: o.address,
     latitude: o.latitude,
     longitude: o.longitude,
-    poster_image: url(offerPoster(o.id)),
+    poster_image: pictures.length > 0 ? pictureUrl(url, pictures[0], 'poster') : url(offerPoster(o.id)),
     days_remaining: daysRemaining(o, today),
     terms_and_conditions: o.terms_and_conditions,
     per_user_limit: o.per_user_limit,
     gallery,
   };
+}
+
+/** Offers with their uploaded pictures, read in one go. */
+export async function offersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number, currencySymbol: string) {
+  const pictures = await picturesOf(db, 'offer', rows.map((o) => o.id));
+  return rows.map((o) => offerJson(o, url, now, currencySymbol, pictures.get(o.id)));
 }
 
 /** The offer as a redemption repeats it. */

@@ -1,4 +1,4 @@
-import type { Db } from '../infra/db';
+import { idList, inIds, type Db } from '../infra/db';
 import type { CursorValue } from '../infra/paging';
 import { searchCondition } from '../infra/search';
 import { categoryJson } from '../events/json';
@@ -36,7 +36,10 @@ export interface OfferRow {
   oc_slug: string | null;
   oc_color: string | null;
   b_name: string | null;
+  status: OfferStatus;
 }
+
+export type OfferStatus = 'draft' | 'published' | 'ended';
 
 const OFFER_SELECT = `
 SELECT o.*, oc.name AS oc_name, oc.slug AS oc_slug, oc.color AS oc_color, b.name AS b_name
@@ -60,7 +63,8 @@ export interface OfferFilter {
 export const offerKey = (o: OfferRow, today: string): CursorValue[] => [o.start_date > today ? 1 : 0, 1 - o.is_featured, o.end_date, o.id];
 
 export async function findOffers(db: Db, filter: OfferFilter): Promise<OfferRow[]> {
-  const where = ['o.end_date >= ?'];
+  // Drafts and offers their business ended are never listed.
+  const where = ["o.status = 'published'", 'o.end_date >= ?'];
   const params: unknown[] = [filter.today];
   if (filter.startedOnly) {
     where.push('o.start_date <= ?');
@@ -96,9 +100,17 @@ export function findOffer(db: Db, id: number): Promise<OfferRow | undefined> {
   return db.get<OfferRow>(`${OFFER_SELECT} WHERE o.id = ?`, [id]);
 }
 
+/** These offers, in the order of the ids. */
+export async function findOffersByIds(db: Db, ids: readonly number[]): Promise<OfferRow[]> {
+  if (ids.length === 0) return [];
+  const rows = await db.all<OfferRow>(`${OFFER_SELECT} WHERE ${inIds(db, 'o.id')}`, [idList(db, ids)]);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is OfferRow => r !== undefined);
+}
+
 export function widgetOffer(db: Db, today: string): Promise<OfferRow | undefined> {
   return db.get<OfferRow>(
-    `${OFFER_SELECT} WHERE o.start_date <= ? AND o.end_date >= ? AND (o.is_widget_featured = 1 OR o.is_featured = 1)
+    `${OFFER_SELECT} WHERE o.status = 'published' AND o.start_date <= ? AND o.end_date >= ? AND (o.is_widget_featured = 1 OR o.is_featured = 1)
      ORDER BY o.is_widget_featured DESC, o.end_date, o.id LIMIT 1`,
     [today, today],
   );

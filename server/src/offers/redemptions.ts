@@ -39,7 +39,8 @@ export function claimOffer(db: Db, userId: number, offerId: number, now: number)
   return db.tx(async (t): Promise<Claimed> => {
     await t.get(`SELECT id FROM users WHERE id = ?${t.forUpdate}`, [userId]);
     const offer = await findOffer(t, offerId);
-    if (!offer) throw new ApiError(404, 'Offer not found.');
+    if (!offer || offer.status === 'draft') throw new ApiError(404, 'Offer not found.');
+    if (offer.status === 'ended') throw new ApiError(422, 'This offer has ended.');
     const today = localDay(now);
     if (offer.start_date > today) throw new ApiError(422, `This offer opens on ${humanDay(offer.start_date)}.`);
     if (offer.end_date < today) throw new ApiError(422, 'This offer has ended.');

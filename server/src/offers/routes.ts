@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from 'hono';
 import type { App, AppContext, AppEnv } from '../infra/context';
 import { urlFor } from '../infra/context';
-import { offerJson } from './json';
+import { offersJson } from './json';
 import { findOffer, findOffers, offerCategories, offerKey } from './queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
 import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idempotency';
@@ -23,7 +23,7 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
     return c.json(
-      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => shown.map((o) => offerJson(o, url, now, settings.currencySymbol))),
+      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => offersJson(db, shown, url, now, settings.currencySymbol)),
     );
   });
 
@@ -32,13 +32,14 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const now = ctx.now();
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today: localDay(now), startedOnly: true, featuredOnly: true, limit: 10 });
-    return c.json({ data: rows.map((o) => offerJson(o, url, now, settings.currencySymbol)) });
+    return c.json({ data: await offersJson(db, rows, url, now, settings.currencySymbol) });
   });
 
   app.get('/api/offers/:id', async (c) => {
     const offer = await findOffer(db, pathId(c.req.param('id'), 'Offer'));
-    if (!offer) throw new ApiError(404, 'Offer not found.');
-    return c.json({ data: offerJson(offer, urlFor(c, settings), ctx.now(), settings.currencySymbol) });
+    // An ended offer still opens for those who claimed it; a draft is its business's own.
+    if (!offer || offer.status === 'draft') throw new ApiError(404, 'Offer not found.');
+    return c.json({ data: (await offersJson(db, [offer], urlFor(c, settings), ctx.now(), settings.currencySymbol))[0] });
   });
 
   app.post('/api/offers/:id/claim', auth, async (c) => {

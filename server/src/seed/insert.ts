@@ -54,8 +54,8 @@ export async function insertEvent(db: Db, e: EventSeed, ids: BaseIds, now: numbe
   const startsAt = localAt(now, e.day, e.hour, e.minute ?? 0);
   const eventId = await db.insert(
       `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
-         ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+         ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates, online_payment)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, (SELECT online_payment FROM organizers WHERE id = ?))`,
       [
         e.slug,
         e.title,
@@ -71,6 +71,7 @@ export async function insertEvent(db: Db, e: EventSeed, ids: BaseIds, now: numbe
         e.sponsored ? 1 : 0,
         e.note ?? null,
         e.gallery ?? 0,
+        ids.organizerIds[e.organizer],
       ],
   );
   for (const [i, t] of e.tiers.entries()) {

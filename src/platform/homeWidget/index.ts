@@ -4,6 +4,7 @@
 import { Platform } from 'react-native';
 
 import { homeWidgetBridge } from './adapter';
+import { reportAs } from '../../lib/report';
 
 export type WidgetValue = string | number | null;
 
@@ -32,7 +33,7 @@ export { homeWidgetBridge };
 
 /** For start-up: binds the widget store to the app group. Never fails; nobody needs to wait. */
 export function setAppGroupId(id: string): Promise<void> {
-  return homeWidgetBridge.setAppGroupId(id).catch(() => undefined);
+  return homeWidgetBridge.setAppGroupId(id).catch(reportAs('widget store binding'));
 }
 
 /** Whether this platform has a home-screen widget at all: Android and iOS do, a browser does not. */

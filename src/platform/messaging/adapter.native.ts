@@ -14,6 +14,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { Messaging, PushMessage } from './index';
+import { report } from '../../lib/report';
 
 let instance: FirebaseMessaging | null = null;
 
@@ -46,7 +47,8 @@ export const messaging: Messaging = {
     try {
       instance = firebaseMessaging();
       return true;
-    } catch {
+    } catch (error) {
+      report(error, 'push messaging start');
       instance = null;
       return false;
     }

@@ -2,6 +2,8 @@
 // one build's code against another build's files: when a service worker of a
 // different build takes over, the page reloads the next time it is out of
 // sight, or at once when a file it asks for is gone.
+import { reportAs } from '../../lib/report';
+
 const SCRIPT = '/sw.js';
 /** The first bundle's path carries the build's hash. */
 const BUNDLE = /\/_expo\/static\/js\/[^"'\s>]+\.js/;
@@ -42,7 +44,7 @@ export function watchForReplacement(host: PageHost): void {
         if (host.hidden()) host.reload();
         else host.onHidden(() => host.reload());
       })
-      .catch(() => undefined);
+      .catch(reportAs('service worker update'));
   });
 }
 
@@ -71,7 +73,7 @@ export function startServiceWorker(): void {
   watchForReplacement(browserHost(container));
   const register = () => {
     // The browser checks sw.js for a new build on every start; its HTTP cache must not hide one.
-    container.register(SCRIPT, { scope: '/', updateViaCache: 'none' }).catch(() => undefined);
+    container.register(SCRIPT, { scope: '/', updateViaCache: 'none' }).catch(reportAs('service worker registration'));
   };
   // After the page's own loading, so the precache never competes with the first paint.
   if (document.readyState === 'complete') register();

@@ -7,13 +7,13 @@ import { bill, bookingData, button, count, makeEvent, openCheckout, press, quote
 
 describe('CheckoutScreen booking', () => {
   it.each([
-    ['a free booking', 'free_booking', { payment_mode: 'free_booking', status: 'paid', total_payable: 0 }, 'FREE'],
-    ['a booking paid at the venue', 'offline_payment_at_venue', { payment_mode: 'offline_payment_at_venue', status: 'pending_payment', amount_due_at_venue: 500 }, 'PAY AT VENUE'],
-    ['an online booking already paid', 'online_payment', { status: 'paid' }, 'PAID ONLINE'],
-  ])('places %s with one request and replaces checkout with the pass', async (_name, mode, booking, chip) => {
+    ['a free booking', 'free_booking', 'free', 'FREE'],
+    ['a booking paid at the venue', 'offline_payment_at_venue', 'atVenue', 'PAY AT VENUE'],
+    ['an online booking already paid', 'online_payment', 'paid', 'PAID ONLINE'],
+  ] as const)('places %s with one request and replaces checkout with the pass', async (_name, mode, kind, chip) => {
     const app = await openCheckout({
       'POST /api/bookings/quote': quoteFor({ payment_mode: mode }),
-      'POST /api/bookings': { body: { data: bookingData(booking) } },
+      'POST /api/bookings': { body: { data: bookingData({}, kind) } },
     });
     press('More General');
     fireEvent.changeText(screen.getByLabelText('Discount code (optional)'), ' LATE ');
@@ -30,7 +30,7 @@ describe('CheckoutScreen booking', () => {
 
   it('settles a pending online booking and shows the paid one', async () => {
     const app = await openCheckout({
-      'POST /api/bookings': { body: { data: bookingData({ status: 'pending_payment', booking_code: 'VEL-PENDING' }) } },
+      'POST /api/bookings': { body: { data: bookingData({ booking_code: 'VEL-PENDING' }, 'pending') } },
       'POST /api/bookings/41/mock-pay': { body: { data: bookingData({ status: 'paid', booking_code: 'VEL-PAID' }) } },
     });
     press('More General');
@@ -43,7 +43,7 @@ describe('CheckoutScreen booking', () => {
   it('books once for a double press made while the first quote is on its way, with the mode it returns', async () => {
     const app = await openCheckout({
       'POST /api/bookings/quote': quoteFor({ payment_mode: 'offline_payment_at_venue', org_payment_enabled: false, amount_due_at_venue: 500 }),
-      'POST /api/bookings': { body: { data: bookingData({ payment_mode: 'offline_payment_at_venue', status: 'pending_payment' }) } },
+      'POST /api/bookings': { body: { data: bookingData({}, 'atVenue') } },
     });
     app.backend.hold();
     press('More General');
@@ -114,7 +114,7 @@ describe('CheckoutScreen booking', () => {
   it('retries the payment of the booking it created instead of booking again', async () => {
     let payFails = true;
     const app = await openCheckout({
-      'POST /api/bookings': { body: { data: bookingData({ status: 'pending_payment' }) } },
+      'POST /api/bookings': { body: { data: bookingData({}, 'pending') } },
       'POST /api/bookings/41/mock-pay': () =>
         payFails ? { status: 502, body: { message: 'Payment failed.' } } : { body: { data: bookingData({ booking_code: 'VEL-PAID' }) } },
     });
@@ -133,7 +133,7 @@ describe('CheckoutScreen booking', () => {
   it('books afresh after a failed payment once the selection changed', async () => {
     let id = 41;
     const app = await openCheckout({
-      'POST /api/bookings': () => ({ body: { data: bookingData({ id: id++, status: 'pending_payment' }) } }),
+      'POST /api/bookings': () => ({ body: { data: bookingData({ id: id++ }, 'pending') } }),
       'POST /api/bookings/41/mock-pay': { status: 502, body: { message: 'Payment failed.' } },
       'POST /api/bookings/42/mock-pay': { body: { data: bookingData({ id: 42, booking_code: 'VEL-42' }) } },
     });

@@ -87,7 +87,7 @@ describe('checkout after a refused or lost answer', () => {
   it('drops a booking whose payment was finally refused, shows why, and books afresh on the next press', async () => {
     let id = 41;
     const app = await openCheckout({
-      'POST /api/bookings': () => ({ status: 201, body: { data: bookingData({ id: id++, status: 'pending_payment' }) } }),
+      'POST /api/bookings': () => ({ status: 201, body: { data: bookingData({ id: id++ }, 'pending') } }),
       'POST /api/bookings/41/mock-pay': { status: 409, body: { message: 'This booking expired before it was paid. Please book again.' } },
       'POST /api/bookings/42/mock-pay': { body: { data: bookingData({ id: 42, booking_code: 'VEL-42' }) } },
     });

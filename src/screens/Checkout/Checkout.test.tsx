@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NetworkError, type FakeAnswer } from '../../../test/fakeBackend';
+import { EventModel } from '../../models/eventModels';
 import { bill, button, count, makeEvent, openCheckout, press, quoteCalls, quoteFor, type QuoteBody } from './fixtures';
 
 describe('CheckoutScreen selection', () => {
@@ -132,7 +133,14 @@ describe('CheckoutScreen quote', () => {
     expect(await bill('EARLY50', '−$50.00')).toBeTruthy();
     expect(await bill('Tax', '$90.00')).toBeTruthy();
     expect(screen.queryByText('Platform fee')).toBeNull();
-    // The tier prices follow the quote's symbol.
+  });
+
+  it("writes tier prices with the event's symbol, before and after the first quote", async () => {
+    const event = new EventModel({ ...makeEvent(), currencySymbol: '$' });
+    await openCheckout({ 'POST /api/bookings/quote': quoteFor({ currency_symbol: '$' }) }, event);
+    expect(screen.getByText('$500 • 12 left')).toBeTruthy();
+    press('More General');
+    expect(await bill('Total payable', '$500.00')).toBeTruthy();
     expect(screen.getByText('$500 • 12 left')).toBeTruthy();
   });
 

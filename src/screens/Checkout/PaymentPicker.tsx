@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radius, spacing } from '../../theme';
 import { Icon } from '../../components/Icon';
-import { PaymentMode, type PricingQuote } from '../../models/bookingModels';
+import { PAYMENT_CHOICES, PAYMENT_MODE_DISPLAY } from '../../components/bookingDisplay';
+import type { PricingQuote } from '../../models/bookingModels';
 
 export function PaymentPicker({
   quote,
@@ -20,28 +21,23 @@ export function PaymentPicker({
   if (quote.orgPaymentEnabled && quote.totalPayable !== 0) {
     return (
       <View accessibilityRole="radiogroup" style={styles.choices}>
-        <Choice
-          label="Pay online"
-          selected={mode === PaymentMode.online}
-          locked={locked}
-          onPress={() => onChoose(PaymentMode.online)}
-        />
-        <Choice
-          label="Pay at venue"
-          selected={mode === PaymentMode.atVenue}
-          locked={locked}
-          onPress={() => onChoose(PaymentMode.atVenue)}
-        />
+        {PAYMENT_CHOICES.map((choice) => (
+          <Choice
+            key={choice.mode}
+            label={choice.label}
+            selected={mode === choice.mode}
+            locked={locked}
+            onPress={() => onChoose(choice.mode)}
+          />
+        ))}
       </View>
     );
   }
-  const free = quote.paymentMode === PaymentMode.free;
+  const note = PAYMENT_MODE_DISPLAY[quote.paymentMode].note;
   return (
     <View style={styles.note}>
-      <Icon name={free ? 'celebration' : 'storefront'} size={18} color={colors.textDim} />
-      <Text style={styles.noteText}>
-        {free ? 'Free booking' : 'Pay at the venue (the organizer accepts cash/card on arrival)'}
-      </Text>
+      <Icon name={note.icon} size={18} color={colors.textDim} />
+      <Text style={styles.noteText}>{note.text}</Text>
     </View>
   );
 }

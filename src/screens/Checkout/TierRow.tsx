@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radius, spacing } from '../../theme';
 import { Icon } from '../../components/Icon';
 import { TextField } from '../../components/ui';
-import { formatMoney } from '../../models/bookingModels';
+import { formatMoney } from '../../models/money';
 import type { TicketTier } from '../../models/eventModels';
 
 export function TierRow({

@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { EventModel, TicketTier } from '../../models/eventModels';
 import type { FakeAnswer, RecordedRequest, RouteHandler } from '../../../test/fakeBackend';
-import { bookingJson } from '../../../test/bookingJson';
+import { bookingFixture, quoteFixture } from '../../../test/backendFixtures';
 import { demoUser, renderApp } from '../../../test/renderApp';
 
 export const tiers = [
@@ -30,23 +30,20 @@ export const quoteFor =
     const count = body.items.reduce((n, item) => n + item.quantity, 0);
     return {
       body: {
-        data: {
+        data: quoteFixture({
           subtotal: 500 * count,
-          discount_amount: 0,
-          platform_fee: 0,
-          tax: 0,
           total_payable: 500 * count,
-          amount_due_at_venue: 0,
           payment_mode: body.payment_mode,
-          org_payment_enabled: true,
+          items: [],
           ...patch,
-        },
+        }),
       },
     };
   };
 
-export const bookingData = (patch: Record<string, unknown> = {}) =>
-  bookingJson({
+/** A booking in one of the backend's states (paid online unless named). */
+export const bookingData = (patch: Record<string, unknown> = {}, kind: Parameters<typeof bookingFixture>[0] = 'paid') =>
+  bookingFixture(kind, {
     id: 41,
     booking_code: 'VEL-41',
     qr_token: 'tok-41',

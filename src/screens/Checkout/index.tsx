@@ -37,7 +37,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
                   key={tier.id}
                   tier={tier}
                   count={countOf(selection, tier)}
-                  sym={checkout.currencySymbol}
+                  sym={event.currencySymbol}
                   seated={event.ticketingType === 'seated'}
                   seat={selection.seats[tier.id] ?? ''}
                   onSeat={(text) => checkout.setSeat(tier, text)}

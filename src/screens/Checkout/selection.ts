@@ -1,6 +1,7 @@
 // What the user has chosen at checkout, and the request every quote and booking
 // is built from.
-import { formatMoney, PaymentMode, type PricingQuote } from '../../models/bookingModels';
+import { PAYMENT_MODE_DISPLAY } from '../../components/bookingDisplay';
+import type { PricingQuote } from '../../models/bookingModels';
 import type { EventModel, TicketTier } from '../../models/eventModels';
 import type { BookingRequest } from '../../services/api/bookings';
 
@@ -15,7 +16,7 @@ export interface Selection {
 export function initialSelection(event: EventModel): Selection {
   const quantities: Record<number, number> = {};
   for (const tier of event.tiers) quantities[tier.id] = 0;
-  return { quantities, seats: {}, discount: '', paymentMode: PaymentMode.online };
+  return { quantities, seats: {}, discount: '', paymentMode: 'online_payment' };
 }
 
 export const countOf = (s: Selection, tier: TicketTier) => s.quantities[tier.id] ?? 0;
@@ -57,10 +58,5 @@ export function requestOf(event: EventModel, s: Selection): BookingRequest {
 
 export function buttonLabel(quote: PricingQuote | null): string {
   if (quote === null) return 'Continue';
-  const sym = quote.currencySymbol;
-  if (quote.paymentMode === PaymentMode.free) return 'Book free';
-  if (quote.paymentMode === PaymentMode.atVenue) {
-    return `Reserve — pay ${formatMoney(sym, quote.amountDueAtVenue, 0)} at venue`;
-  }
-  return `Pay ${formatMoney(sym, quote.totalPayable, 0)} now`;
+  return PAYMENT_MODE_DISPLAY[quote.paymentMode].button(quote);
 }

@@ -10,7 +10,8 @@
 // lost is answered, not made again.
 import { useEffect, useRef, useState } from 'react';
 
-import { BookingStatus, DEFAULT_CURRENCY_SYMBOL, PaymentMode, type BookingModel, type PricingQuote } from '../../models/bookingModels';
+import { PAYMENT_MODE_DISPLAY } from '../../components/bookingDisplay';
+import type { BookingModel, PricingQuote } from '../../models/bookingModels';
 import type { EventModel, TicketTier } from '../../models/eventModels';
 import { useSubmit, type SubmitOutcome } from '../../hooks/useSubmit';
 import { createBooking, payBooking, quoteBooking, type BookingRequest } from '../../services/api/bookings';
@@ -106,8 +107,8 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
         (answer) => {
           if (!ticket.current) return;
           // From now on the mode the backend chose is the one that is sent.
-          setQuote({ quote: answer, request: requestKey({ ...request, paymentMode: answer.paymentMode }) });
-          updateSelection({ paymentMode: answer.paymentMode });
+          setQuote({ quote: answer, request: requestKey({ ...request, paymentMode: answer.paymentModeText }) });
+          updateSelection({ paymentMode: answer.paymentModeText });
           const notApplied = request.discountCode !== null && answer.appliedDiscountName === null && answer.discountAmount === 0;
           setCodeMessage(
             notApplied ? (answer.appBookingMessage ? firstSentence(answer.appBookingMessage) : 'This code does not apply.') : null,
@@ -156,7 +157,7 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
           unpaid.current = null;
           booking = await createBooking(api, request, { idempotencyKey: keyFor(key) });
         }
-        if (booking.paymentMode === PaymentMode.online && booking.status === BookingStatus.pendingPayment) {
+        if (PAYMENT_MODE_DISPLAY[booking.paymentMode].settlesOnline && booking.status === 'pending_payment') {
           unpaid.current = { request: key, booking };
           try {
             booking = await payBooking(api, booking.id);
@@ -193,7 +194,6 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
     error,
     codeMessage,
     placing: placing.busy,
-    currencySymbol: quote?.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL,
     selected: hasSelection(event, selection),
     step(tier: TicketTier, delta: 1 | -1): void {
       if (locked()) return;

@@ -2,6 +2,7 @@
 // fail on its own: the widget then shows no offer, or no events.
 import type { JsonValue } from '../../lib/json';
 import type { ApiClient } from '../apiClient';
+import { report } from '../../lib/report';
 
 export interface WidgetBodies {
   readonly offer: JsonValue;
@@ -10,8 +11,14 @@ export interface WidgetBodies {
 
 export async function getWidgetBodies(api: ApiClient): Promise<WidgetBodies> {
   const [offer, events] = await Promise.all([
-    api.get('/api/widget/featured-offer').catch((): JsonValue => ({ data: null })),
-    api.get('/api/widget/events').catch((): JsonValue => ({ data: [] })),
+    api.get('/api/widget/featured-offer').catch((error: unknown): JsonValue => {
+      report(error, 'widget offer');
+      return { data: null };
+    }),
+    api.get('/api/widget/events').catch((error: unknown): JsonValue => {
+      report(error, 'widget events');
+      return { data: [] };
+    }),
   ]);
   return { offer, events };
 }
