@@ -50,6 +50,7 @@ function createAppState(): AppState {
     tokenStore,
     push: pushService(),
     requestTimeoutMs: config.requestTimeoutMs,
+    firstScreen,
   });
 }
 

@@ -8,7 +8,6 @@ import { colors, fontSizes, spacing } from '../theme';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
 import { useDemoPrefill } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
-import { firstScreen } from '../platform/firstScreen';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -17,9 +16,9 @@ const logo = require('../../assets/vellomar-logo.png');
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const appState = useAppState();
   // What was typed into the page's own form before the app took over stays.
-  const [email, setEmail] = useState(() => firstScreen.typed('Email'));
-  const [password, setPassword] = useState(() => firstScreen.typed('Password'));
-  useEffect(() => firstScreen.shown('login'), []);
+  const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
+  const [password, setPassword] = useState(() => appState.firstScreen.typed('Password'));
+  useEffect(() => appState.firstScreen.shown('login'), [appState]);
   useDemoPrefill(appState, { email, password }, (account) => {
     setEmail(account.email);
     setPassword(account.password);

@@ -7,18 +7,17 @@ import type { ScreenProps } from '../app/navigation';
 import { spacing } from '../theme';
 import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
-import { firstScreen } from '../platform/firstScreen';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const appState = useAppState();
   // What was typed into the page's own form before the app took over stays.
-  const [name, setName] = useState(() => firstScreen.typed('Full name'));
-  const [email, setEmail] = useState(() => firstScreen.typed('Email'));
-  const [phone, setPhone] = useState(() => firstScreen.typed('Phone (optional)'));
-  const [password, setPassword] = useState(() => firstScreen.typed('Password (min 8 chars)'));
-  useEffect(() => firstScreen.shown('register'), []);
+  const [name, setName] = useState(() => appState.firstScreen.typed('Full name'));
+  const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
+  const [phone, setPhone] = useState(() => appState.firstScreen.typed('Phone (optional)'));
+  const [password, setPassword] = useState(() => appState.firstScreen.typed('Password (min 8 chars)'));
+  useEffect(() => appState.firstScreen.shown('register'), [appState]);
   const { busy, error, submit } = useSubmit(async (isShown) => {
     await appState.register(name.trim(), email.trim(), password, phone.trim());
     if (isShown()) navigation.replace('/home');

@@ -7,7 +7,6 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../theme';
 import { PrimaryButton, ui } from '../components/ui';
 import { failureMessage } from '../services/failures';
-import { firstScreen } from '../platform/firstScreen';
 import { useAppState } from '../state/AppStateProvider';
 
 const logo = require('../../assets/vellomar-logo.png');
@@ -26,7 +25,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [ready, user, navigation]);
 
   // A failure to start shows here, whichever form the page drew first.
-  useEffect(() => firstScreen.shown(startFailure === undefined ? 'splash' : null), [startFailure]);
+  useEffect(() => appState.firstScreen.shown(startFailure === undefined ? 'splash' : null), [appState, startFailure]);
 
   return (
     <View style={[ui.screen, styles.center]}>

@@ -14,6 +14,9 @@ import { savedRecords } from '../services/savedRecords';
 import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
 import { report, reportAs } from '../lib/report';
+import type { FirstScreen } from '../platform/firstScreen';
+
+const NO_FIRST_SCREEN: FirstScreen = { typed: () => '', shown: () => undefined };
 
 export { User };
 
@@ -31,6 +34,8 @@ export interface AppStateDeps {
   push: PushRegistrar;
   /** The limit on each backend request; the client's default when not given. */
   requestTimeoutMs?: number;
+  /** The page's own first screen on the web; none elsewhere. */
+  firstScreen?: FirstScreen;
 }
 
 export interface AppStateSnapshot {
@@ -79,6 +84,8 @@ export function isAcceptableBaseUrl(url: string): boolean {
 
 export class AppState {
   readonly api: ApiClient;
+  /** The screen the page drew before the app ran, which the app takes over. */
+  readonly firstScreen: FirstScreen;
   private snapshot: AppStateSnapshot = { user: null, ready: false };
   private readonly listeners = new Set<() => void>();
   private readonly preferences: Preferences;
@@ -91,6 +98,7 @@ export class AppState {
   private unconfirmed = false;
 
   constructor(deps: AppStateDeps) {
+    this.firstScreen = deps.firstScreen ?? NO_FIRST_SCREEN;
     this.api = new ApiClient({
       baseUrl: deps.baseUrl,
       fetch: deps.fetch,
