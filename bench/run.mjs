@@ -12,6 +12,7 @@ import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } f
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { floorRows } from './lib/floors.mjs';
+import { lighthouseRows } from './lib/lighthouse.mjs';
 import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
 import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
@@ -144,7 +145,7 @@ async function main() {
       rows.push(
         [`# Cold start (median of ${RUNS} fresh contexts; ms from navigation start)`],
         [
-          'Splash first contentful paint, no token (goal ≤ 1.3× the floor)',
+          'Splash first contentful paint, no token (goal ≤ 1.0× the floor)',
           ms(median(fcpNoToken)),
           `floor ${ms(floorFcp)} (blank Expo export, same node_modules and flags); ${ratio(median(fcpNoToken), floorFcp)} of the floor; ${spread(fcpNoToken)}`,
         ],
@@ -225,6 +226,13 @@ async function main() {
     }
     await browser?.close();
     browser = undefined;
+
+    if (wanted('start')) {
+      // After the bench's own browser has gone: Lighthouse drives a Chromium of its own.
+      const lighthouse = await lighthouseRows(`${baseUrl}/`, progress);
+      raw.lighthouse = lighthouse.raw;
+      rows.push(...lighthouse.rows);
+    }
 
     if (wanted('backend')) {
       const floors = await floorRows({ backend: server, account: { ...account, token }, progress });

@@ -1,6 +1,6 @@
 // node_modules/.vellomar-lock holds the hash of the package-lock.json it was
 // installed from, so a test run installs again only when the lock changed.
-//   node scripts/lockStamp.mjs    (npm's postinstall) writes the stamp
+//   node scripts/lockStamp.mjs    writes the stamp (after an install by hand)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

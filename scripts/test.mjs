@@ -39,7 +39,6 @@ if (!installed(root)) {
     stdio: 'inherit',
   });
   if (install.status !== 0) process.exit(install.status ?? 1);
-  // npm's postinstall writes the stamp too; this covers an install that skipped scripts.
   writeLockStamp(root);
 }
 
