@@ -27,6 +27,14 @@ describe('first paint', () => {
     assert.equal(await field(page, 'Email').inputValue(), '', 'no e-mail is built into the page');
     const register = await open({ path: '/register', contextOptions: { javaScriptEnabled: false } });
     await field(register, 'Full name').waitFor();
+    const splash = await open({ path: '/', contextOptions: { javaScriptEnabled: false } });
+    await splash.getByRole('progressbar', { name: 'Loading' }).waitFor();
+  });
+
+  journey('signed out, the splash the page drew gives way to the app\'s login form', async ({ open }) => {
+    const page = await open({ path: '/' });
+    await field(page, 'Email').waitFor();
+    assert.equal(await page.evaluate(() => document.getElementById('first-screen')), null);
   });
 
   /** A page on /login whose app scripts wait for `release()`, as on a slow line. */

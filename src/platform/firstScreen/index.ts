@@ -9,8 +9,8 @@ export interface FirstScreen {
   /** The text typed into the page's own field of that label before the app took over; '' when none. */
   typed(label: string): string;
   /**
-   * The app now shows `screen` (null: any other screen). The page's copy goes once the app
-   * shows the same screen or another one, never while the app's splash stands in for a form.
+   * The app now shows `screen` (null: any other screen, or the splash with a failure). The page's
+   * copy goes once the app shows anything but its plain splash.
    */
   shown(screen: FirstScreenName | null): void;
 }
