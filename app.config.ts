@@ -56,6 +56,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       },
     ],
+    // Organizers pick pictures from the library; the picker never records sound.
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Allow $(PRODUCT_NAME) to use your photos as pictures of the events and offers you publish.',
+        microphonePermission: false,
+      },
+    ],
     './modules/widget-bridge/app.plugin.js',
     // Generates the iOS widget extension from targets/.
     '@bacons/apple-targets',

@@ -11,6 +11,7 @@ import { root } from '../scripts/webBuild.mjs';
 import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } from './lib/app.mjs';
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
+import { doorRows } from './lib/door.mjs';
 import { floorRows } from './lib/floors.mjs';
 import { lighthouseRows } from './lib/lighthouse.mjs';
 import { postgresRows } from './lib/postgres.mjs';
@@ -242,6 +243,9 @@ async function main() {
       const postgres = await postgresRows({ webDist: dist, progress });
       raw.postgres = postgres.raw;
       rows.push(...postgres.rows);
+      const door = await doorRows({ webDist: dist, progress });
+      raw.door = door.raw;
+      rows.push(...door.rows);
     }
 
     const sha = (() => {

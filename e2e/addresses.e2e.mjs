@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { apiData, apiRegister, button, card, field, newAccount, onHome, openTab, setupStack, tab, waitForTab } from './harness.mjs';
+import { pastPageTimers } from './lib/waits.mjs';
 
 const { journey } = setupStack();
 const quiet = { widget_prompt_shown: 'true' };
@@ -191,7 +192,8 @@ describe('no phone-only prompt, no demo account after a sign-out', () => {
     const page = await open({ token });
     await onHome(page);
     await page.getByText(/^Hi .+ 👋$/).waitFor();
-    await page.waitForTimeout(1500);
+    // Past the moment the prompt would have come (600 ms after the load), with room to spare.
+    await pastPageTimers(page, 1000);
     assert.equal(await page.getByText('Add the Vellomar widget').count(), 0);
     assert.equal(await button(page, 'Got it').count(), 0);
     await openTab(page, 'Profile');

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { apiGet, apiRegister, button, card, onHome, setupStack, waitForTab } from './harness.mjs';
+import { pastPageTimers } from './lib/waits.mjs';
 
 const { journey } = setupStack();
 
@@ -22,8 +23,9 @@ async function widgetData(page) {
   });
 }
 
-// The prompt is considered 600 ms after a load; this is comfortably past that.
-const pastPromptDelay = () => new Promise((resolve) => setTimeout(resolve, 2000));
+// The prompt is considered 600 ms after a load: once the page's timers up to
+// later than that have fired, it has had its moment.
+const pastPromptDelay = (page) => pastPageTimers(page, 1000);
 
 describe('home', () => {
   journey('shows every section of the feed and leads to the full lists', async ({ open, baseUrl }) => {
@@ -71,7 +73,7 @@ describe('home', () => {
       if (load !== 'first') await page.reload();
       await onHome(page);
       await page.getByRole('heading', { name: 'Upcoming events', exact: true }).waitFor();
-      await pastPromptDelay();
+      await pastPromptDelay(page);
       assert.equal(await page.getByRole('heading', { name: PROMPT_TITLE }).count(), 0, load);
     }
     assert.equal(await page.evaluate(() => window.localStorage.getItem('widget_prompt_shown')), null);

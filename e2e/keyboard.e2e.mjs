@@ -50,7 +50,17 @@ describe('keyboard focus', () => {
       reached = await target.evaluate((el) => document.activeElement === el);
     }
     assert.ok(reached, 'Tab reaches the card');
-    await page.waitForTimeout(300);
+    // The row scrolls the focused card into view; the assertion below says when it does not.
+    await page
+      .waitForFunction(
+        (el) => {
+          const box = el.getBoundingClientRect();
+          return box.left >= 0 && box.right <= window.innerWidth + 1;
+        },
+        target,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     const after = await last.boundingBox();
     assert.ok(after.x >= 0 && after.x + after.width <= PHONE.width + 1, `the focused card shows whole (x=${after.x}, width ${after.width})`);
   });

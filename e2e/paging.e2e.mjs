@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
 import { apiGet, apiRegister, button, card, onHome, openTab, setupStack } from './harness.mjs';
+import { nextFrames } from './lib/waits.mjs';
 
 // More events than one page holds.
 const { journey } = setupStack({ env: { SEED: 'bench', BENCH_EVENTS: '75' } });
@@ -31,7 +32,7 @@ describe('paged lists', () => {
     for (let i = 0; i < 60 && !(await target.isVisible()); i++) {
       await page.mouse.move(195, 500);
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(100);
+      await nextFrames(page);
     }
     await target.waitFor();
     // The cursor is opaque base64url text, sent as it came.

@@ -7,6 +7,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { PHONE, apiRegister, launchBrowser, newPage, onHome, openTab, startStack } from './harness.mjs';
+import { domQuiet } from './lib/waits.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const outDir = path.resolve(process.argv[2] ?? path.join(root, 'e2e', 'artifacts', 'screens'));
@@ -23,8 +24,8 @@ async function settle(page) {
       return !onScreen || img.complete;
     }),
   );
-  // Carousel dots and fades run on timers, not CSS, so give them a moment to finish.
-  await page.waitForTimeout(500);
+  // Carousel dots and fades run on timers, not CSS: wait until nothing moves.
+  await domQuiet(page);
 }
 
 // Scrolls the page's main scroller (the tallest one showing) by most of a screen;

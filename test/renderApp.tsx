@@ -9,6 +9,7 @@ import { AppState, type PushRegistrar } from '../src/state/AppState';
 import { AppStateProvider } from '../src/state/AppStateProvider';
 import { FakeBackend, type RouteHandler } from './fakeBackend';
 import { FakePush, MemoryPreferences, MemoryTokenStore } from './fakePorts';
+import { fakeOwnerDevices } from './fakes/ownerDevices';
 
 export const BASE_URL = 'https://api.test';
 
@@ -28,8 +29,9 @@ export function createTestAppState(options: AppOptions = {}) {
   const preferences = options.preferences ?? new MemoryPreferences();
   const tokenStore = options.tokenStore ?? new MemoryTokenStore();
   const push = options.push ?? new FakePush();
-  const appState = new AppState({ baseUrl: BASE_URL, fetch: backend.fetch, preferences, tokenStore, push });
-  return { backend, preferences, tokenStore, push, appState };
+  const devices = fakeOwnerDevices();
+  const appState = new AppState({ baseUrl: BASE_URL, fetch: backend.fetch, preferences, tokenStore, push, ownerDevices: devices });
+  return { backend, preferences, tokenStore, push, appState, devices };
 }
 
 export type RenderedApp = RenderResult &

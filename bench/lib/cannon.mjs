@@ -11,6 +11,7 @@ import { median, quantile } from './stats.mjs';
 
 const self = fileURLToPath(import.meta.url);
 const rotateHook = fileURLToPath(new URL('./rotate.cjs', import.meta.url));
+const doorHook = fileURLToPath(new URL('./doorScans.cjs', import.meta.url));
 
 const processesFor = (connections) => [4, 3, 2].find((n) => connections % n === 0 && connections / n >= 5) ?? 1;
 
@@ -56,8 +57,8 @@ async function run(plan) {
   const connections = plan.connections ?? 50;
   const n = processesFor(connections);
   const share = (total) => (total === undefined ? undefined : Math.ceil(total / n));
-  const children = Array.from({ length: n }, () =>
-    startChild({ ...plan, connections: connections / n, amount: share(plan.amount) }),
+  const children = Array.from({ length: n }, (_, part) =>
+    startChild({ ...plan, connections: connections / n, amount: share(plan.amount), part, parts: n }),
   );
   await Promise.all(children.map((c) => c.isReady));
   for (const c of children) c.go();
@@ -67,7 +68,8 @@ async function run(plan) {
 /**
  * plan: { url, path, method, headers, body, connections, amount, rotate? }.
  * `rotate` ({ tiers: [{ eventId, tierId }] }) sends a booking body per request
- * that takes one ticket from the tiers in turn (bench/lib/rotate.cjs).
+ * that takes one ticket from the tiers in turn (bench/lib/rotate.cjs); `scans` ({ file }: a JSON file of
+ * { eventId, tokens }) sends door check-ins of those passes, each load process its own share (bench/lib/doorScans.cjs).
  * Resolves with { count, perSecond, median, p99, errors, statuses }.
  */
 export async function cannon(plan) {
@@ -103,6 +105,14 @@ async function child() {
   if (plan.rotate) {
     process.env.BENCH_ROTATE_TIERS = JSON.stringify(plan.rotate.tiers.map(({ eventId, tierId }) => ({ eventId, tierId })));
     const { default: setupRequest } = await import(rotateHook);
+    request.setupRequest = setupRequest;
+  }
+  if (plan.scans) {
+    // `spread` loads share one list, load `offset` of them taking its own residues.
+    const spread = plan.scans.spread ?? 1;
+    const part = plan.part * spread + (plan.scans.offset ?? 0);
+    process.env.BENCH_DOOR_SCANS = JSON.stringify({ file: plan.scans.file, part, parts: plan.parts * spread });
+    const { default: setupRequest } = await import(doorHook);
     request.setupRequest = setupRequest;
   }
   process.stdout.write('ready\n');

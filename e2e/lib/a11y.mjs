@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { definePageFunction } from './csp.mjs';
+import { domQuiet } from './waits.mjs';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -289,9 +290,7 @@ export async function focusFaults(page, { maxSteps = 60 } = {}) {
 /** Waits for the network to go quiet and a few frames, so fades and pictures have finished. */
 export async function settle(page) {
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => undefined);
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 350)))),
-  );
+  await domQuiet(page);
 }
 
 /** All checks on what shows now. */

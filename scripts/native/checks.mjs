@@ -18,9 +18,11 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 // Asked for by linked libraries' own manifests and kept in the merge: the network
-// state (image loader, messaging), wake lock (messaging), boot (notifications).
+// state (image loader, messaging), wake lock (messaging), boot (notifications), the
+// camera (the picture picker's capture, which the door scanner needs as well).
 export const LIBRARY_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
 ];

@@ -66,8 +66,8 @@ for (const [fault, from, to, expected] of [
 test("a linked library's manifest may bring only the known permissions", async () => {
   const library = (name) => XML.parseXMLAsync(`<manifest xmlns:android="http://schemas.android.com/apk/res/android"><uses-permission android:name="${name}"/></manifest>`);
   assert.deepEqual(checks.checkLibraryPermissions({ images: await library('android.permission.ACCESS_NETWORK_STATE') }), []);
-  assert.deepEqual(checks.checkLibraryPermissions({ camera: await library('android.permission.CAMERA') }), [
-    'camera asks for android.permission.CAMERA, which the merged manifest would keep',
+  assert.deepEqual(checks.checkLibraryPermissions({ contacts: await library('android.permission.READ_CONTACTS') }), [
+    'contacts asks for android.permission.READ_CONTACTS, which the merged manifest would keep',
   ]);
 });
 

@@ -3,12 +3,14 @@ import { isBusyError, type Db } from './infra/db';
 import type { Settings } from './infra/settings';
 import type { AppContext, AppEnv } from './infra/context';
 import { DEV_ORIGINS, corsMiddleware, headersMiddleware } from './infra/headers';
-import { ApiError, MAX_BODY_BYTES, bodyTooLarge } from './infra/http';
+import { ApiError, bodyLimitOf, bodyTooLarge } from './infra/http';
 import { requestHeader } from './infra/nodeHttp';
 import { registerAuthRoutes, requireUser } from './accounts/routes';
 import { registerBookingRoutes } from './bookings/routes';
 import { registerBusinessRoutes } from './business/routes';
+import { registerCounterRoutes } from './counter/routes';
 import { registerDeviceRoutes } from './devices/routes';
+import { registerDoorRoutes } from './door/routes';
 import { registerEventRoutes } from './events/routes';
 import { registerHomeRoutes } from './home/routes';
 import { registerMediaRoutes } from './media/routes';
@@ -55,9 +57,10 @@ export function createApp(options: AppOptions) {
   app.use('/api/*', (c, next) => {
     if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
     const length = requestHeader(c, 'content-length');
-    // Picture uploads alone may carry more; their route stops at the picture limit as it reads.
-    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES;
-    if (length !== undefined && Number(length) > limit) throw limit === MAX_BODY_BYTES ? bodyTooLarge() : tooLarge();
+    // Picture uploads may carry more; their route stops at the picture limit as it reads. A few routes take a larger
+    // JSON body (the door's offline batches).
+    const limit = c.req.method === 'POST' && PICTURE_UPLOAD.test(c.req.path) ? MAX_UPLOAD_BYTES : bodyLimitOf(c.req.path);
+    if (length !== undefined && Number(length) > limit) throw limit === MAX_UPLOAD_BYTES ? tooLarge() : bodyTooLarge();
     return next();
   });
 
@@ -68,6 +71,8 @@ export function createApp(options: AppOptions) {
   registerBookingRoutes(app, ctx, auth);
   registerOfferRoutes(app, ctx, auth);
   registerDeviceRoutes(app, ctx, auth);
+  const door = registerDoorRoutes(app, ctx, auth);
+  registerCounterRoutes(app, ctx, auth);
   // Before the generated media, whose /media/:kind/:id/:file would take /media/pictures/… too.
   registerPictureRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
@@ -92,7 +97,8 @@ export function createApp(options: AppOptions) {
     return c.json({ message: 'Something went wrong on our side. Please try again.' }, 500);
   });
 
-  return app;
+  // Live streams would hold the server open: main.ts ends them first when asked to stop.
+  return Object.assign(app, { closeStreams: door.closeStreams });
 }
 
 export type VellomarApp = ReturnType<typeof createApp>;

@@ -34,8 +34,12 @@ async function start(): Promise<void> {
   });
 
   const stop = () => {
+    // No new connections; the live door streams end first, so that the server is left with requests that finish.
     server.close();
-    void db.close().finally(() => process.exit(0));
+    void app
+      .closeStreams()
+      .then(() => db.close())
+      .finally(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

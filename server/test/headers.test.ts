@@ -191,7 +191,7 @@ describe('security headers', () => {
       const csp = res.headers.get('content-security-policy') ?? '';
       for (const directive of [
         "default-src 'self'",
-        "script-src 'self'",
+        "script-src 'self' 'wasm-unsafe-eval'",
         "object-src 'none'",
         "base-uri 'none'",
         "frame-ancestors 'none'",
@@ -199,10 +199,13 @@ describe('security headers', () => {
       ]) {
         assert.ok(csp.split('; ').some((d) => d.startsWith(directive)), `${url}: ${directive} in ${csp}`);
       }
-      assert.ok(!/script-src[^;]*unsafe/.test(csp));
+      // WebAssembly may be compiled (the scanner's barcode reader); text may never be run as script.
+      assert.ok(!/script-src[^;]*'unsafe-(eval|inline)'/.test(csp));
       assert.equal(res.headers.get('x-frame-options'), 'DENY');
       assert.equal(res.headers.get('referrer-policy'), 'no-referrer');
-      assert.match(res.headers.get('permissions-policy') ?? '', /camera=\(\)/);
+      // The scanners use the camera of this origin; nothing else may, nor the microphone.
+      assert.match(res.headers.get('permissions-policy') ?? '', /(^|, )camera=\(self\)(,|$)/);
+      assert.match(res.headers.get('permissions-policy') ?? '', /(^|, )microphone=\(\)(,|$)/);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
       if (url.startsWith('/api/')) assert.equal(res.headers.get('cache-control'), 'no-store');
       else assert.notEqual(res.headers.get('cache-control'), 'no-store');
@@ -239,7 +242,7 @@ describe('security headers', () => {
       for (const [url, headers, cache] of cases) {
         const res = await fetch(`${base}${url}`, { headers });
         await res.arrayBuffer();
-        assert.match(res.headers.get('content-security-policy') ?? '', /^default-src 'self'; script-src 'self';/, url);
+        assert.match(res.headers.get('content-security-policy') ?? '', /^default-src 'self'; script-src 'self' 'wasm-unsafe-eval';/, url);
         assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
         assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
         assert.equal(res.headers.get('cache-control'), cache, url);

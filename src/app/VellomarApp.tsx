@@ -7,8 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
 import { firstScreen } from '../platform/firstScreen';
+import { fileSaver } from '../platform/fileSaver';
 import { localNotifications } from '../platform/localNotifications';
 import { messaging } from '../platform/messaging';
+import { picturePicker } from '../platform/picturePicker';
+import { pictureUpload } from '../platform/pictureUpload';
 import { preferences } from '../platform/preferences';
 import { tokenStore } from '../platform/tokenStore';
 import { PushService } from '../services/pushService';
@@ -51,6 +54,7 @@ function createAppState(): AppState {
     push: pushService(),
     requestTimeoutMs: config.requestTimeoutMs,
     firstScreen,
+    ownerDevices: { fileSaver, picturePicker, pictureUpload },
   });
 }
 

@@ -23,6 +23,11 @@ const state = new AppState({
   preferences: { getString: nothing, setString: done, getBool: nothing, setBool: done, remove: done },
   tokenStore: { read: nothing, write: done, remove: done },
   push: { registerWith: done, unregister: done },
+  ownerDevices: {
+    fileSaver: { save: done },
+    picturePicker: { pick: nothing },
+    pictureUpload: { upload: () => Promise.reject(new Error('no uploads while rendering HTML')) },
+  },
 });
 
 const METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

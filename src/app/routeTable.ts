@@ -112,6 +112,35 @@ export const ROUTES = defineRoutes({
     tab: null,
     screen: 'OfferQrScreen',
   }),
+  '/organizer': route()({ path: '/organizer', tab: '/profile', screen: 'OrganizerScreen' }),
+  // A new event has no address of its own until its draft is saved: it shows the list's.
+  EventEditor: route<{ eventId?: number } | undefined>()({
+    path: '/organizer/events/:id',
+    below: ['/organizer'],
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => p?.eventId ?? null,
+    tab: null,
+    screen: 'EventEditorScreen',
+  }),
+  Attendees: route<{ eventId: number }>()({
+    path: '/organizer/events/:id/attendees',
+    below: ['/organizer', 'EventEditor'],
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => p.eventId,
+    tab: null,
+    screen: 'AttendeesScreen',
+  }),
+  OrganizerStaff: route()({ path: '/organizer/staff', below: ['/organizer'], tab: null, screen: 'OrganizerStaffScreen' }),
+  '/business': route()({ path: '/business', tab: '/profile', screen: 'BusinessScreen' }),
+  OfferEditor: route<{ offerId?: number } | undefined>()({
+    path: '/business/offers/:id',
+    below: ['/business'],
+    fromPath: ([id]) => ({ offerId: id }),
+    idOf: (p) => p?.offerId ?? null,
+    tab: null,
+    screen: 'OfferEditorScreen',
+  }),
+  BusinessStaff: route()({ path: '/business/staff', below: ['/business'], tab: null, screen: 'BusinessStaffScreen' }),
 });
 
 export type RouteName = keyof typeof ROUTES;

@@ -79,6 +79,9 @@ export const PAYMENT_CHOICES = (Object.keys(PAYMENT_MODE_DISPLAY) as PaymentMode
   return choice === null ? [] : [{ mode, label: choice }];
 });
 
+/** What a booking of an event that was called off says, on the pass and in the list. */
+export const EVENT_CANCELLED_TEXT = 'Event cancelled';
+
 export interface BookingStatusRow {
   /** Paid, or as good as paid: green chips, and the payment chip's settled form. */
   readonly settled: boolean;
@@ -106,7 +109,8 @@ export const BOOKING_STATUS_DISPLAY: { readonly [S in BookingStatus]: BookingSta
   // A paid booking that cost nothing says FREE.
   paid: { ...settled, label: (b) => (b.totalPayable === 0 ? 'FREE' : 'PAID') },
   checked_in: settled,
-  cancelled: ended,
+  // Called off by its organizer: the holder reads why.
+  cancelled: { ...ended, label: (b) => (b.event?.status === 'cancelled' ? EVENT_CANCELLED_TEXT : 'CANCELLED') },
   expired: ended,
   unknown: { ...waiting, cancellable: false },
 };

@@ -63,3 +63,9 @@ export function redemptionSubline(redemption: OfferRedemptionModel): string {
   if (offer.endDate !== null) parts.push(`until ${formatStored(offer.endDate, 'd MMM')}`);
   return parts.join(' · ');
 }
+
+/** How to add the home-screen widget, one step a platform; the prompt and Profile lay them out their own way. */
+export const WIDGET_STEPS = [
+  'Android: long-press your home screen → Widgets → Vellomar.',
+  'iOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.',
+] as const;

@@ -7,7 +7,6 @@ import {
   type Origin,
   flag,
   listOf,
-  looseNumber,
   objectElement,
   optInt,
   optObject,
@@ -21,7 +20,10 @@ import {
 } from './read';
 
 import { DEFAULT_CURRENCY_SYMBOL } from './money';
+import { BookingVenue } from './venue';
 import { readBookingStatus, readPaymentMode, type BookingStatus, type PaymentMode } from './kinds';
+
+export { BookingVenue, type BookingVenueFields } from './venue';
 
 /** The amounts a quote and a booking both state, each as the backend worked it out. */
 export interface AmountFields {
@@ -113,50 +115,6 @@ export class PricingQuote extends Amounts {
   }
 }
 
-export interface BookingVenueFields {
-  name?: string | null;
-  address?: string | null;
-  city?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-}
-
-export class BookingVenue {
-  readonly name: string | null;
-  readonly address: string | null;
-  readonly city: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-
-  constructor(fields: BookingVenueFields = {}) {
-    this.name = fields.name ?? null;
-    this.address = fields.address ?? null;
-    this.city = fields.city ?? null;
-    this.latitude = fields.latitude ?? null;
-    this.longitude = fields.longitude ?? null;
-  }
-
-  static fromJson(json: JsonObject): BookingVenue {
-    return new BookingVenue({
-      name: optText(json, 'name'),
-      address: optText(json, 'address'),
-      city: optText(json, 'city'),
-      latitude: looseNumber(json, 'latitude'),
-      longitude: looseNumber(json, 'longitude'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { name: this.name, address: this.address, city: this.city, latitude: this.latitude, longitude: this.longitude };
-  }
-
-  /** Address and city, those present and non-empty, joined by ", "; null when neither is. */
-  get displayAddress(): string | null {
-    const parts = [this.address, this.city].filter((p): p is string => p !== null && p !== '');
-    return parts.length === 0 ? null : parts.join(', ');
-  }
-}
-
 export interface BookingEventFields {
   title: string;
   startsAt?: Date | null;
@@ -211,7 +169,7 @@ export class BookingEvent {
 /** An object, or a non-empty text naming the venue; any other value is no venue. */
 function readVenue(value: JsonValue | undefined): BookingVenue | null {
   if (typeof value === 'string') return value === '' ? null : new BookingVenue({ name: value });
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return BookingVenue.fromJson(value);
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return BookingVenue.fromJson(value, false);
   return null;
 }
 

@@ -4,14 +4,13 @@
 
 import { parseIsoDate } from './dates';
 import { DEFAULT_CURRENCY_SYMBOL } from './money';
+import { VenueModel } from './venue';
 import {
   checkOnly,
   flag,
   intOr,
   listOf,
-  looseNumber,
   objectElement,
-  optInt,
   optObject,
   optText,
   reqDecimal,
@@ -22,43 +21,7 @@ import {
   type JsonObject,
 } from './read';
 
-export interface VenueFields {
-  name?: string | null;
-  address?: string | null;
-  city?: string | null;
-  latitude?: number | null;
-  longitude?: number | null;
-}
-
-export class VenueModel {
-  readonly name: string | null;
-  readonly address: string | null;
-  readonly city: string | null;
-  /** Where the venue is, for directions; either missing means no directions. */
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-
-  constructor(fields: VenueFields = {}) {
-    this.name = fields.name ?? null;
-    this.address = fields.address ?? null;
-    this.city = fields.city ?? null;
-    this.latitude = fields.latitude ?? null;
-    this.longitude = fields.longitude ?? null;
-  }
-
-  static fromJson(json: JsonObject): VenueModel {
-    // The id is checked though not kept. Coordinates are read as loosely as a
-    // booking's venue reads them: a malformed one means no directions, not a failed page.
-    checkOnly(json, optInt, 'id');
-    return new VenueModel({
-      name: optText(json, 'name'),
-      address: optText(json, 'address'),
-      city: optText(json, 'city'),
-      latitude: looseNumber(json, 'latitude'),
-      longitude: looseNumber(json, 'longitude'),
-    });
-  }
-}
+export { VenueModel, type VenueFields } from './venue';
 
 export interface CategoryFields {
   id: number;

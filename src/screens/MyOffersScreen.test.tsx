@@ -1,23 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { inspect } from 'util';
 
 import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { claimFixture } from '../../test/backendFixtures';
 import { demoUser, renderApp } from '../../test/renderApp';
+import { inTimeZone } from '../../test/timeZone';
 import { savedRecords } from '../services/savedRecords';
 
-// Jest hands each test file a copy of process.env, so the zone is set on the
-// worker's own process: west of UTC, where a late-UTC instant is the previous local day.
-const hostProcess = (inspect.constructor as FunctionConstructor)('return process')() as NodeJS.Process;
-const savedZone = hostProcess.env.TZ;
-beforeAll(() => {
-  hostProcess.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete hostProcess.env.TZ;
-  else hostProcess.env.TZ = savedZone;
-});
+// A zone west of UTC, where a late-UTC instant is the previous local day and a
+// bare date read as UTC would slip back a day.
+inTimeZone('America/Los_Angeles');
 
 const redemption = (code: string, status: string, offer?: Record<string, unknown>) =>
   claimFixture({

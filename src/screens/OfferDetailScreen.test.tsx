@@ -1,24 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { inspect } from 'util';
 
 import { NetworkError, type FakeAnswer, type RouteHandler } from '../../test/fakeBackend';
 import { claimFixture } from '../../test/backendFixtures';
 import { demoUser, renderApp } from '../../test/renderApp';
+import { inTimeZone } from '../../test/timeZone';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { MapsHelper } from '../services/mapsHelper';
 
-// Jest hands each test file a copy of process.env, so the zone is set on the
-// worker's own process: a zone west of UTC, where a late-UTC instant is the
-// previous local day and a bare date read as UTC would slip back a day.
-const hostProcess = (inspect.constructor as FunctionConstructor)('return process')() as NodeJS.Process;
-const savedZone = hostProcess.env.TZ;
-beforeAll(() => {
-  hostProcess.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete hostProcess.env.TZ;
-  else hostProcess.env.TZ = savedZone;
-});
+// A zone west of UTC, where a late-UTC instant is the previous local day and a
+// bare date read as UTC would slip back a day.
+inTimeZone('America/Los_Angeles');
 
 const redemption = claimFixture({
   id: 40,

@@ -1,22 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import QRCode from 'react-native-qrcode-svg';
-import { inspect } from 'util';
 
 import { demoUser, renderApp } from '../../test/renderApp';
+import { inTimeZone } from '../../test/timeZone';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { decodeJson, type JsonObject } from '../lib/json';
 
-// Jest hands each test file a copy of process.env, so the zone is set on the
-// worker's own process: west of UTC, where a late-UTC instant is the previous local day.
-const hostProcess = (inspect.constructor as FunctionConstructor)('return process')() as NodeJS.Process;
-const savedZone = hostProcess.env.TZ;
-beforeAll(() => {
-  hostProcess.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  if (savedZone === undefined) delete hostProcess.env.TZ;
-  else hostProcess.env.TZ = savedZone;
-});
+// A zone west of UTC, where a late-UTC instant is the previous local day and a
+// bare date read as UTC would slip back a day.
+inTimeZone('America/Los_Angeles');
 
 const CLAIMED_NOTE = 'Show this QR code at the venue to redeem your Vellomar-exclusive offer.';
 const REDEEMED_NOTE = '✓ This offer has been redeemed. Hope you enjoyed it!';

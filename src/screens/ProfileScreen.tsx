@@ -7,13 +7,13 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { TabBar } from '../components/appChrome';
 import { Icon, type IconName } from '../components/Icon';
 import { AppBar, contentLabel, ui } from '../components/ui';
+import { WIDGET_STEPS } from '../components/displayText';
 import { useLatestGate } from '../services/latest';
 import { widgetCanBeAdded } from '../services/widgetPrompt';
 import { useAppState } from '../state/AppStateProvider';
 
 export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
-export const WIDGET_HELP_TEXT =
-  'Android: long-press your home screen → Widgets → Vellomar.\n\niOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.';
+export const WIDGET_HELP_TEXT = WIDGET_STEPS.join('\n\n');
 
 export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
   const appState = useAppState();
@@ -30,6 +30,11 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
     await appState.logout();
     if (shown.isOpen) setSigningOut(false);
   }
+
+  // The pages of the user's work beside booking, one row each, in one card.
+  const work: { icon: IconName; label: string; open: () => void }[] = [];
+  if (user?.roles.organizer) work.push({ icon: 'event', label: 'Organizer', open: () => navigation.push('/organizer') });
+  if (user?.roles.business) work.push({ icon: 'storefront', label: 'Business', open: () => navigation.push('/business') });
 
   // By code point, so a name that starts with an emoji shows it whole.
   const first = user ? [...user.name][0] : undefined;
@@ -74,6 +79,16 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
             busy={signingOut}
           />
         </View>
+        {work.length > 0 ? (
+          <View style={styles.card}>
+            {work.map((entry, i) => (
+              <View key={entry.label}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                <Row icon={entry.icon} label={entry.label} onPress={entry.open} chevron />
+              </View>
+            ))}
+          </View>
+        ) : null}
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
       <TabBar navigation={navigation} />

@@ -197,3 +197,18 @@ describe('TicketQrScreen', () => {
     await waitFor(() => expect(app.routeNames()).toEqual(['/my-tickets']));
   });
 });
+
+describe('a ticket of an event the organizer cancelled', () => {
+  it('says "Event cancelled" and asks for no payment at the venue; the saved ticket keeps it', async () => {
+    const cancelled = booking({
+      status: 'cancelled',
+      payment_mode: 'offline_payment_at_venue',
+      amount_due_at_venue: 1500,
+      event: { id: 3, title: 'Jazz Night', status: 'cancelled', starts_at: '2025-06-14T19:30:00', venue: null },
+    });
+    await openPass(cancelled);
+    expect(screen.getByText('Event cancelled')).toBeTruthy();
+    expect(screen.queryByText(/Staff will collect/)).toBeNull();
+    expect(BookingModel.fromJson(cancelled.toJson(), 'device').event?.status).toBe('cancelled');
+  });
+});

@@ -78,7 +78,7 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
 
         {venue ? <VenueCard venue={venue} onDirections={openDirections} /> : null}
 
-        {booking.amountDueAtVenue > 0 ? (
+        {booking.amountDueAtVenue > 0 && event?.status !== 'cancelled' ? (
           <View style={styles.note}>
             <Text style={styles.noteText}>
               {`Show this QR at the venue. Staff will collect ${formatMoney(booking.currencySymbol, booking.amountDueAtVenue, 0)} and check you in.`}

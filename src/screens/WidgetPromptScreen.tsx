@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes, radius, spacing } from '../theme';
+import { WIDGET_STEPS } from '../components/displayText';
 import { Icon } from '../components/Icon';
 import { PrimaryButton } from '../components/ui';
 import { maybeShowWidgetPrompt } from '../services/widgetPrompt';
@@ -29,9 +30,7 @@ export function WidgetPromptScreen({ onClose }: { onClose: () => void }) {
       </Text>
       <View style={styles.instructions}>
         <Text style={styles.instructionText}>
-          {
-            'Android: long-press your home screen → Widgets → Vellomar.\niOS: long-press your home screen → tap +. Search "Vellomar" and add the widget.'
-          }
+          {WIDGET_STEPS.join('\n')}
         </Text>
       </View>
       <PrimaryButton label="Got it" onPress={onClose} />

@@ -74,6 +74,34 @@ const get = (path: string, query?: Parameters<ApiClient['get']>[1]) => (api: Api
 const failing = (status: number, body: string, contentType = 'application/json'): Answer => ({ status, body, contentType });
 
 const cases: [string, Case][] = [
+  [
+    'PATCH sends its JSON body with the token',
+    {
+      token: 'tok',
+      call: (api) => api.patch('/api/organizer/events/4', { title: 'Jazz' }),
+      url: 'https://api.test/api/organizer/events/4',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok' },
+      rawBody: '{"title":"Jazz"}',
+    },
+  ],
+  [
+    'a file answer comes as its text, even when it would read as JSON',
+    {
+      token: 'tok',
+      call: (api) => api.getText('/api/organizer/events/4/attendees.csv', 'text/csv'),
+      answer: { body: '42', contentType: 'text/csv; charset=utf-8' },
+      headers: { Accept: 'text/csv', Authorization: 'Bearer tok' },
+      result: '42',
+    },
+  ],
+  [
+    'a refused file answer is an ApiException like any other',
+    {
+      call: (api) => api.getText('/api/organizer/events/4/attendees.csv', 'text/csv'),
+      answer: failing(404, '{"message": "Event not found."}'),
+      error: { statusCode: 404, message: 'Event not found.' },
+    },
+  ],
   // URLs
   ['a path without a leading slash gets one', { call: get('api/events'), url: 'https://api.test/api/events' }],
   ['a base URL ending in a slash makes no double slash', { base: 'https://api.test/', url: 'https://api.test/api/events' }],

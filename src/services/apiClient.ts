@@ -13,7 +13,7 @@ export interface HttpResponse {
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'POST' | 'DELETE';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
@@ -140,6 +140,17 @@ export class ApiClient {
     );
   }
 
+  async patch(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
+    return this.send(this.uri(path), { method: 'PATCH', headers: this.headers(true), body: JSON.stringify(body) }, options);
+  }
+
+  /** A file the backend sends (a CSV): its text as it came, never read as JSON. */
+  async getText(path: string, accept: string, options: RequestOptions = {}): Promise<string> {
+    const headers = { ...this.headers(false), Accept: accept };
+    const answer = await this.send(this.uri(path), { method: 'GET', headers }, options, decodeText);
+    return typeof answer === 'string' ? answer : '';
+  }
+
   async delete(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
     return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) }, options);
   }
@@ -199,7 +210,12 @@ export class ApiClient {
    * first. The race does not rely on the HTTP client honouring the abort: some
    * never end a stalled connection on their own.
    */
-  private async send(url: string, init: HttpRequest, options: RequestOptions): Promise<Decoded> {
+  private async send(
+    url: string,
+    init: HttpRequest,
+    options: RequestOptions,
+    read: (response: HttpResponse) => Promise<Decoded> = decodeAnswer,
+  ): Promise<Decoded> {
     const { signal, headers } = options;
     if (signal?.aborted) throw new RequestAbortedError();
     const controller = new AbortController();
@@ -219,7 +235,7 @@ export class ApiClient {
     });
     const request: HttpRequest = { ...init, headers: { ...init.headers, ...headers }, signal: controller.signal };
     try {
-      return await Promise.race([this.fetchFn(url, request).then(decode), ended]);
+      return await Promise.race([this.fetchFn(url, request).then(read), ended]);
     } finally {
       clearTimeout(timer);
       if (onAbort) signal?.removeEventListener('abort', onAbort);
@@ -227,7 +243,8 @@ export class ApiClient {
   }
 }
 
-async function decode(response: HttpResponse): Promise<Decoded> {
+/** An answer as every call reads it: the decoded body of a 2xx, else an ApiException. */
+export async function decodeAnswer(response: HttpResponse): Promise<Decoded> {
   const text = await bodyText(response);
   let decoded: Decoded = null;
   if (text !== '') {
@@ -252,6 +269,11 @@ async function decode(response: HttpResponse): Promise<Decoded> {
     }
   }
   throw new ApiException(response.status, message, errors);
+}
+
+async function decodeText(response: HttpResponse): Promise<Decoded> {
+  if (response.status >= 200 && response.status <= 299) return bodyText(response);
+  return decodeAnswer(response);
 }
 
 /** The body in the charset the answer declares; JSON defaults to UTF-8, anything else to Latin-1. */

@@ -3,6 +3,9 @@
 
 import { decodeJson, isJsonObject, type JsonObject } from '../lib/json';
 import { asObject, FormatError } from '../models/read';
+import type { FileSaver } from '../platform/fileSaver';
+import type { PicturePicker } from '../platform/picturePicker';
+import type { PictureUpload } from '../platform/pictureUpload';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
 import * as account from '../services/api/account';
@@ -36,6 +39,15 @@ export interface AppStateDeps {
   requestTimeoutMs?: number;
   /** The page's own first screen on the web; none elsewhere. */
   firstScreen?: FirstScreen;
+  /** What the organizer and business screens use of the device. */
+  ownerDevices: OwnerDevices;
+}
+
+/** The device services of the owner screens: the CSV download, picking and uploading pictures. */
+export interface OwnerDevices {
+  readonly fileSaver: FileSaver;
+  readonly picturePicker: PicturePicker;
+  readonly pictureUpload: PictureUpload;
 }
 
 export interface AppStateSnapshot {
@@ -86,6 +98,7 @@ export class AppState {
   readonly api: ApiClient;
   /** The screen the page drew before the app ran, which the app takes over. */
   readonly firstScreen: FirstScreen;
+  readonly ownerDevices: OwnerDevices;
   private snapshot: AppStateSnapshot = { user: null, ready: false };
   private readonly listeners = new Set<() => void>();
   private readonly preferences: Preferences;
@@ -107,6 +120,7 @@ export class AppState {
     });
     this.preferences = deps.preferences;
     this.push = deps.push;
+    this.ownerDevices = deps.ownerDevices;
   }
 
   get user(): User | null {

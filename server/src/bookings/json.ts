@@ -33,6 +33,7 @@ export function bookingJson(
     created_at: iso(b.created_at),
     paid_at: iso(b.paid_at),
     cancelled_at: iso(b.cancelled_at),
+    admitted_at: iso(b.admitted_at),
     // Set when the organizer cancelled the event after this booking was paid, until the money is back.
     refund_due: b.refund_due === 1,
     payment_due_by: b.status === 'pending_payment' ? iso(b.hold_expires_at) : null,

@@ -56,6 +56,7 @@ export async function placeBooking(db: Db, settings: Settings, userId: number, r
       paid_at: status === 'paid' ? now : null,
       hold_expires_at: status === 'pending_payment' ? now + settings.paymentHoldMinutes * 60_000 : null,
       cancelled_at: null,
+      admitted_at: null,
       refund_due: 0,
     };
     const bookingId = await t.insert(

@@ -20,6 +20,8 @@ export interface BookingRow {
   paid_at: number | null;
   hold_expires_at: number | null;
   cancelled_at: number | null;
+  /** When the door admitted it (the whole booking at once). */
+  admitted_at: number | null;
   refund_due: number;
 }
 
@@ -61,7 +63,7 @@ export async function releaseExpiredHolds(db: Db, now: number): Promise<void> {
 }
 
 const BOOKING_COLUMNS = `id, user_id, event_id, booking_code, qr_token, status, payment_mode, subtotal_paise, discount_paise,
-  platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_name, created_at, paid_at, hold_expires_at, cancelled_at, refund_due`;
+  platform_fee_paise, tax_paise, total_paise, due_at_venue_paise, discount_name, created_at, paid_at, hold_expires_at, cancelled_at, refund_due, admitted_at`;
 
 export function findBooking(db: Db, id: number, userId: number, lock = false): Promise<BookingRow | undefined> {
   return db.get<BookingRow>(

@@ -17,7 +17,8 @@ function originOf(url: string | null): string | null {
 /**
  * The page's policy. Styles allow inline rules because react-native-web writes
  * its style sheets at run time and the export's index.html carries a reset
- * style block; scripts come only from this origin.
+ * style block; scripts come only from this origin, and may compile WebAssembly (the
+ * door scanner's barcode reader, served from this origin too) but never eval text.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const publicOrigin = originOf(settings.publicUrl);
@@ -25,7 +26,7 @@ export function contentSecurityPolicy(settings: Settings): string {
   const dev = settings.development ? DEV_ORIGINS.flatMap((o) => [o, o.replace(/^http/, 'ws')]) : [];
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     ['img-src', "'self'", 'data:', 'blob:', ...extra].join(' '),
     ['connect-src', "'self'", ...extra, ...dev].join(' '),
@@ -40,8 +41,9 @@ export function securityHeaders(settings: Settings): [string, string][] {
     ['Content-Security-Policy', contentSecurityPolicy(settings)],
     ['X-Frame-Options', 'DENY'],
     ['Referrer-Policy', 'no-referrer'],
-    // Features the app never uses, named as browsers know them (an unknown name only earns a console warning).
-    ['Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()'],
+    // The camera for this origin only (the door and counter scanners); features the app never uses are off, named as
+    // browsers know them (an unknown name only earns a console warning).
+    ['Permissions-Policy', 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), hid=()'],
     ['X-Content-Type-Options', 'nosniff'],
   ];
 }

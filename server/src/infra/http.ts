@@ -66,6 +66,19 @@ export const MAX_BODY_BYTES = 64 * 1024;
 
 export const bodyTooLarge = () => new ApiError(413, 'The request body is too large.');
 
+// The few routes that may take more than the default, by exact path.
+const largerBodies = new Map<string, number>();
+
+/** Lets one route (an exact path) take a body of up to `bytes`. */
+export function allowLargerBody(path: string, bytes: number): void {
+  largerBodies.set(path, bytes);
+}
+
+/** The most a body sent to `path` may hold. */
+export function bodyLimitOf(path: string): number {
+  return largerBodies.get(path) ?? MAX_BODY_BYTES;
+}
+
 // Like Request.text(): UTF-8 with a leading byte-order mark dropped and bad bytes replaced.
 const utf8 = new TextDecoder();
 
@@ -73,7 +86,7 @@ const utf8 = new TextDecoder();
  * The body read straight from Node's request, stopping at the size limit: under node-server, a web Request with a
  * stream would otherwise be built for each body only to be read whole.
  */
-function readIncoming(incoming: IncomingMessage): Promise<string> {
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -84,7 +97,7 @@ function readIncoming(incoming: IncomingMessage): Promise<string> {
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         done();
         // Left unread: node-server drains the rest after the answer, within its own bounds.
         incoming.pause();
@@ -108,10 +121,11 @@ function readIncoming(incoming: IncomingMessage): Promise<string> {
 }
 
 async function bodyText(c: Context): Promise<string> {
+  const limit = bodyLimitOf(c.req.path);
   const incoming = incomingOf(c);
-  if (incoming && !incoming.readableEnded) return readIncoming(incoming);
+  if (incoming && !incoming.readableEnded) return readIncoming(incoming, limit);
   const text = await c.req.text();
-  if (Buffer.byteLength(text, 'utf8') > MAX_BODY_BYTES) throw bodyTooLarge();
+  if (Buffer.byteLength(text, 'utf8') > limit) throw bodyTooLarge();
   return text;
 }
 

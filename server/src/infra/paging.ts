@@ -13,6 +13,9 @@ export const CURSOR_SHAPES = {
   offers: ['int', 'int', 'text', 'int'],
   bookings: ['int', 'int', 'int', 'int'],
   redemptions: ['int', 'int', 'int', 'int'],
+  door_events: ['int', 'int'],
+  // The snapshot's moment, the changes it starts after (-1: none, the whole list), the last booking id sent.
+  tickets: ['int', 'int', 'int'],
   attendees: ['int', 'int'],
   owned: ['int'],
 } as const;
@@ -53,13 +56,13 @@ function decodeCursor(list: ListName, cursor: string): CursorValue[] | null {
 }
 
 /** Reads `limit` and `cursor`; anything malformed answers 422 rather than a guess. */
-export function pageRequest(c: Context, list: ListName): PageRequest {
+export function pageRequest(c: Context, list: ListName, sizes = { byDefault: DEFAULT_PAGE, most: MAX_PAGE }): PageRequest {
   const rawLimit = c.req.query('limit');
-  let limit = DEFAULT_PAGE;
+  let limit = sizes.byDefault;
   if (rawLimit !== undefined && rawLimit.trim() !== '') {
     const trimmed = rawLimit.trim();
-    limit = /^\d{1,3}$/.test(trimmed) ? Number(trimmed) : 0;
-    if (limit < 1 || limit > MAX_PAGE) throw fieldError('limit', `The limit must be a whole number from 1 to ${MAX_PAGE}.`);
+    limit = /^\d{1,6}$/.test(trimmed) ? Number(trimmed) : 0;
+    if (limit < 1 || limit > sizes.most) throw fieldError('limit', `The limit must be a whole number from 1 to ${sizes.most}.`);
   }
   const rawCursor = c.req.query('cursor');
   if (rawCursor === undefined || rawCursor === '') return { limit, after: null };

@@ -80,6 +80,9 @@ describe('checkout places only what its button shows', () => {
     expect(screen.getByRole('radio', { name: 'Pay at venue' })).toBeDisabled();
     fireEvent.press(screen.getByRole('radio', { name: 'Pay at venue' }));
     expect(quoteCalls(app)).toHaveLength(1);
+    // Answered, so no request (and its time limit) outlives the test.
+    await act(async () => app.backend.held.find((h) => h.request.path === '/api/bookings')?.release());
+    expect(await screen.findByText('Booked!')).toBeTruthy();
   });
 });
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -193,6 +194,8 @@ class SqliteDb extends SqliteQueries implements Db {
 }
 
 const searchFold = (value: unknown) => (typeof value === 'string' ? foldText(value) : null);
+// PostgreSQL has sha256(); on SQLite the schema's triggers use this one to keep bookings' QR token hashes.
+const sha256Hex = (value: unknown) => (typeof value === 'string' ? crypto.createHash('sha256').update(value, 'utf8').digest('hex') : null);
 
 export function openSqlite(file: string, options: OpenOptions): SqliteDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -204,6 +207,7 @@ export function openSqlite(file: string, options: OpenOptions): SqliteDb {
   // FULL: a commit that was answered survives a power cut, not only a crash of the process.
   raw.pragma('synchronous = FULL');
   raw.function('search_fold', { deterministic: true }, searchFold);
+  raw.function('vm_sha256_hex', { deterministic: true }, sha256Hex);
   let reader: Database.Database | null = null;
   if (file !== ':memory:') {
     reader = new Database(file);
@@ -211,6 +215,7 @@ export function openSqlite(file: string, options: OpenOptions): SqliteDb {
     reader.pragma('query_only = ON');
     reader.pragma(`busy_timeout = ${busyTimeout}`);
     reader.function('search_fold', { deterministic: true }, searchFold);
+    reader.function('vm_sha256_hex', { deterministic: true }, sha256Hex);
   }
   return new SqliteDb(raw, file, reader);
 }

@@ -10,6 +10,7 @@ import { sharedThrottles } from './v07-throttles';
 import { userLimitIndexes } from './v08-user-limit-indexes';
 import { oneSchema } from './v09-one-schema';
 import { staffAndOwners } from './v20-staff-and-owners';
+import { doorAdmissions } from './v21-door-admissions';
 import { organizersPublish } from './v30-organizers-publish';
 import { venueTimeZones } from './v50-venue-time-zones';
 
@@ -36,6 +37,7 @@ export const MIGRATIONS: readonly Migration[] = [
   userLimitIndexes,
   oneSchema,
   staffAndOwners,
+  doorAdmissions,
   organizersPublish,
   venueTimeZones,
 ];
