@@ -27,6 +27,10 @@ async function start(): Promise<void> {
   const server = serve({ fetch: app.fetch, hostname: settings.host, port: settings.port }, (info) => {
     const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
     console.log(`vellomar-server listening on http://${host}:${info.port} (database ${where})`);
+    // Measured: three processes booking on one file answer some writes with 503 under load.
+    if (settings.databaseUrl === null) {
+      console.log('vellomar-server: SQLite suits one process per file; to run several processes on one database, use PostgreSQL (DATABASE_URL).');
+    }
   });
   server.on('error', (error) => {
     console.error(`vellomar-server: cannot listen on ${settings.host}:${settings.port}: ${error.message}`);
