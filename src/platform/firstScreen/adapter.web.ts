@@ -15,9 +15,9 @@ export const firstScreen: FirstScreen = {
   typed: (label) => fieldIn(holder(), label)?.value ?? '',
   shown(screen) {
     const copy = holder();
-    // While the app's splash shows, the page's copy stays: the splash it drew is the same, and a form
-    // must not give way to the splash. Painting nothing new keeps the page's paint the largest one.
-    if (copy === null || screen === 'splash') return;
+    // A form the page drew never gives way to the app's splash; the page's splash does, to the same splash
+    // (two of them would give every label twice).
+    if (copy === null || (screen === 'splash' && copy.dataset.screen !== 'splash')) return;
     // Once the app's own screen has laid out below it at its final size, so nothing moves.
     const swap = () => {
       const focused = document.activeElement;

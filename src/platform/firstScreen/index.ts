@@ -10,7 +10,8 @@ export interface FirstScreen {
   typed(label: string): string;
   /**
    * The app now shows `screen` (null: any other screen, or the splash with a failure). The page's
-   * copy goes once the app shows anything but its plain splash.
+   * copy goes once the app shows the same screen or another one, never while the app's splash
+   * stands in for a form.
    */
   shown(screen: FirstScreenName | null): void;
 }
