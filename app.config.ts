@@ -6,6 +6,8 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined
 const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
 // Read the same way as src/config.ts, so the app writes where the entitlement points.
 const appGroupId = process.env.EXPO_PUBLIC_APP_GROUP_ID?.trim() || 'group.app.vellomar.widget';
+// Shown when the app first asks to add an event to the phone's calendar.
+const CALENDAR_USAGE = 'Vellomar adds the events you choose to your calendar.';
 
 // The Firebase messaging library is linked into every Android build and declares
 // these entries with its own defaults (no channel, white); the values the
@@ -56,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       },
     ],
+    // Adding an event to the phone's calendar: the calendar permission, and no reminders.
+    ['expo-calendar', { calendarPermission: CALENDAR_USAGE, remindersPermission: false }],
     // Organizers pick pictures from the library; the picker never records sound.
     [
       'expo-image-picker',
@@ -65,6 +69,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     ],
     './modules/widget-bridge/app.plugin.js',
+    // The door and the counter scan passes; the camera never records sound.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan passes at the door and the counter.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     // Generates the iOS widget extension from targets/.
     '@bacons/apple-targets',
   ];
@@ -89,15 +102,28 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: false,
       entitlements: { 'com.apple.security.application-groups': [appGroupId] },
       // The widget extension, inside the app's bundle, finds the group here.
-      infoPlist: { VellomarAppGroup: appGroupId },
+      infoPlist: {
+        VellomarAppGroup: appGroupId,
+        NSCalendarsUsageDescription: CALENDAR_USAGE,
+        NSCalendarsFullAccessUsageDescription: CALENDAR_USAGE,
+      },
       ...(googleServiceInfoPlist ? { googleServicesFile: googleServiceInfoPlist } : {}),
     },
     android: {
       package: 'app.vellomar',
       adaptiveIcon: { foregroundImage: './assets/vellomar-logo.png', backgroundColor: '#0F1226' },
-      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.INTERNET', 'android.permission.VIBRATE'],
-      // The template and the file-system library ask for these; nothing here uses them.
+      permissions: [
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+        'android.permission.CAMERA',
+        'android.permission.READ_CALENDAR',
+        'android.permission.WRITE_CALENDAR',
+      ],
+      // The template, the file-system and the audio library ask for these; nothing here uses them
+      // (the scan sound plays without changing the audio settings).
       blockedPermissions: [
+        'android.permission.MODIFY_AUDIO_SETTINGS',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',

@@ -12,11 +12,13 @@ import { blankPaint, coldHome, coldLogin, eventsTab, fivePresses, plusToBill } f
 import { launch } from './lib/browser.mjs';
 import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { doorRows } from './lib/door.mjs';
+import { doorFigures } from './lib/doorDevice.mjs';
 import { floorRows } from './lib/floors.mjs';
 import { lighthouseRows } from './lib/lighthouse.mjs';
+import { hardeningRows } from './lib/hardening.mjs';
 import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
-import { kib, median, ms, ratio, spread, table } from './lib/stats.mjs';
+import { kib, median, ms, quantile, ratio, spread, table } from './lib/stats.mjs';
 
 function positiveInt(name, fallback, least = 1) {
   const raw = process.env[name];
@@ -34,8 +36,8 @@ const PRESS_RUNS = 3;
 // The large catalogue the Events tab must stay quick with.
 const BIG_CATALOGUE = 10_000;
 const CPU_THROTTLE = positiveInt('BENCH_CPU_THROTTLE', 1);
-// --only start,events,checkout,backend runs those parts (the sizes always show).
-const SECTIONS = ['start', 'events', 'checkout', 'backend'];
+// --only start,events,checkout,door,backend runs those parts (the sizes always show).
+const SECTIONS = ['start', 'events', 'checkout', 'door', 'backend'];
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt > 0 ? (process.argv[onlyAt + 1] ?? '').split(',') : SECTIONS;
 const unknown = only.filter((name) => !SECTIONS.includes(name));
@@ -235,6 +237,20 @@ async function main() {
       rows.push(...lighthouse.rows);
     }
 
+    if (wanted('door')) {
+      const door = (raw.doorDevice = doorFigures({ ...process.env, BENCH_RUNS: String(RUNS) }));
+      progress(`door: ${door.tickets} tickets indexed ${RUNS} times, ${door.verdicts.length} scans`);
+      rows.push(
+        ['# At the door (the app\'s own modules in Node)'],
+        [`Index a ${door.tickets.toLocaleString('en-US')}-ticket list`, ms(median(door.index)), `${spread(door.index)}; decode the answer (${kib(door.answerBytes)}), read every record, index by digest and code`],
+        [
+          'Decode → verdict, one scan',
+          ms(median(door.verdicts)),
+          `p99 ${ms(quantile(door.verdicts, 0.99))} over ${door.verdicts.length} scans (SHA-256, lookup, decision; goal under 100 ms)`,
+        ],
+      );
+    }
+
     if (wanted('backend')) {
       const floors = await floorRows({ backend: server, account: { ...account, token }, progress });
       raw.floors = floors.raw;
@@ -246,6 +262,9 @@ async function main() {
       const door = await doorRows({ webDist: dist, progress });
       raw.door = door.raw;
       rows.push(...door.rows);
+      const hardening = await hardeningRows({ webDist: dist, progress });
+      raw.hardening = hardening.raw;
+      rows.push(...hardening.rows);
     }
 
     const sha = (() => {

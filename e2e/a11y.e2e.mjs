@@ -29,7 +29,8 @@ const KNOWN = [];
 /** A card or row by its title: one of the comma-separated parts of its label. */
 function titled(page, title) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) }).first();
+  const name = new RegExp(`(^|, )${escaped}(, |$)`);
+  return page.getByRole('link', { name }).or(page.getByRole('button', { name })).first();
 }
 
 const report = [];
@@ -94,7 +95,7 @@ describe('accessibility', () => {
       await field(page, 'Password (min 8 chars)').fill(account.password);
       await button(page, 'Sign up').click();
       await onHome(page);
-      await page.getByText(`Hi ${account.name.split(' ')[0]} 👋`).waitFor();
+      await page.getByText(`Hi ${account.name.split(' ')[0]}`).waitFor();
       faults.push(...(await check(page, t, `home (${width})`)));
 
       await openTab(page, 'Events');

@@ -191,7 +191,7 @@ describe('no phone-only prompt, no demo account after a sign-out', () => {
     const { token } = await apiRegister(baseUrl);
     const page = await open({ token });
     await onHome(page);
-    await page.getByText(/^Hi .+ 👋$/).waitFor();
+    await page.getByText(/^Hi .+$/).waitFor();
     // Past the moment the prompt would have come (600 ms after the load), with room to spare.
     await pastPageTimers(page, 1000);
     assert.equal(await page.getByText('Add the Vellomar widget').count(), 0);
@@ -201,7 +201,7 @@ describe('no phone-only prompt, no demo account after a sign-out', () => {
     assert.equal(await page.getByRole('button', { name: /Add home-screen widget/ }).count(), 0);
   });
 
-  journey('the login form is empty after a sign-out', async ({ open }) => {
+  journey('after a sign-out the login form holds the e-mail signed in with, never a password', async ({ open }) => {
     const page = await open({ storage: quiet });
     await field(page, 'Email').waitFor();
     const account = newAccount();
@@ -213,11 +213,13 @@ describe('no phone-only prompt, no demo account after a sign-out', () => {
     await onHome(page);
     await tab(page, 'Profile').click();
     await button(page, 'Log out').click();
+    const remembered = () => page.waitForFunction((email) => [...document.querySelectorAll('input')].some((i) => i.value === email), account.email);
     await field(page, 'Email').waitFor();
-    assert.equal(await field(page, 'Email').inputValue(), '');
+    await remembered();
     assert.equal(await field(page, 'Password').inputValue(), '');
     await page.reload();
     await field(page, 'Email').waitFor();
-    assert.equal(await field(page, 'Email').inputValue(), '');
+    await remembered();
+    assert.equal(await field(page, 'Password').inputValue(), '');
   });
 });

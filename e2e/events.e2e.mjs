@@ -17,7 +17,7 @@ async function titlesFor(baseUrl, token, query = {}) {
 // A card's label lists its chips, its title and its info line.
 function cardTitles(titles) {
   const titleOf = (label) => titles.find((t) => new RegExp(`(^|, )${t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `).test(label));
-  return [...document.querySelectorAll('[role="button"]')]
+  return [...document.querySelectorAll('[role="button"], [role="link"], a[href]')]
     .filter((e) => e.checkVisibility() && titleOf(e.getAttribute('aria-label') ?? '') !== undefined)
     .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
     .map((e) => titleOf(e.getAttribute('aria-label') ?? ''));

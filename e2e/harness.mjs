@@ -170,14 +170,14 @@ export async function startStack({ env = {}, readyTimeoutMs = 60_000, port: fixe
 
 // ------------------------------------------------------------- the browser
 
-/** One Chromium; E2E_HEADED=1 shows its window. */
-export async function launchBrowser() {
+/** One Chromium; E2E_HEADED=1 shows its window. `extraArgs` add switches (the fake camera). */
+export async function launchBrowser(extraArgs = []) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(MISSING_CHROMIUM);
   return chromium.launch({
     executablePath,
     headless: !['1', 'true', 'yes'].includes((process.env.E2E_HEADED ?? '').toLowerCase()),
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
@@ -366,10 +366,11 @@ export function button(page, name) {
   return page.getByRole('button', { name, exact: true });
 }
 
-/** An event or offer card: its label lists what it shows, `title` among the parts. */
+/** An event or offer card: its label lists what it shows, `title` among the parts. Event cards are links. */
 export function card(page, title) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`(^|, )${escaped}(, |$)`) });
+  const name = new RegExp(`(^|, )${escaped}(, |$)`);
+  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
 }
 
 export function tab(page, name) {

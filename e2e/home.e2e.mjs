@@ -33,7 +33,7 @@ describe('home', () => {
     const page = await open({ token: account.token, storage: { widget_prompt_shown: 'true' } });
     await onHome(page);
     const firstName = account.name.split(' ')[0];
-    await page.getByText(`Hi ${firstName} 👋`, { exact: true }).waitFor();
+    await page.getByText(`Hi ${firstName}`, { exact: true }).waitFor();
 
     const home = await apiGet(baseUrl, account.token, '/api/home');
     const featured = await apiGet(baseUrl, account.token, '/api/offers/featured');
@@ -44,7 +44,8 @@ describe('home', () => {
     for (const title of ['Categories', 'Exclusive Offers', 'Premium & Sponsored', 'Upcoming events']) {
       await page.getByRole('heading', { name: title, exact: true }).waitFor();
     }
-    await page.getByText('📱 APP-ONLY', { exact: true }).first().waitFor();
+    // Claiming works in a browser: no offer is called APP-ONLY here.
+    assert.equal(await page.getByText('APP-ONLY', { exact: true }).count(), 0);
     await button(page, home.categories[0].name).waitFor();
     await card(page, home.upcoming[0].title).first().waitFor();
 

@@ -33,7 +33,7 @@ describe('keyboard focus', () => {
     await onHome(page);
     await page.getByText('Premium & Sponsored', { exact: true }).waitFor();
     // A card of a row that starts beyond the right edge of the screen.
-    const cards = await page.getByRole('button', { name: /, / }).all();
+    const cards = await page.getByRole('link', { name: /, / }).or(page.getByRole('button', { name: /, / })).all();
     let last = null;
     for (const one of cards) {
       const box = await one.boundingBox();

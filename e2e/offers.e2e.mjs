@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiData, apiRegister, button, card, errorBox, onHome, openTab, scanQr, setupStack, textOf, waitForTab } from './harness.mjs';
+import { apiData, apiRegister, button, card, onHome, openTab, scanQr, setupStack, textOf, waitForTab } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -18,7 +18,7 @@ async function openOfferFromList(page, query, offer) {
 }
 
 describe('offers', () => {
-  journey('claim an offer, show its pass, find it in My offers; a second claim is refused', async ({ open, baseUrl }) => {
+  journey('claim an offer, show its pass, find it in My offers; the claimed offer then opens its pass', async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
     const [offer] = await apiData(baseUrl, account.token, '/api/offers?q=dinner');
     assert.ok(offer, 'the demo seed has a dinner offer');
@@ -47,12 +47,11 @@ describe('offers', () => {
     await button(page, 'Back').click();
     await page.getByRole('heading', { name: 'My offers', exact: true }).waitFor();
 
-    // The backend allows one claim of this offer per user, and says so.
+    // One claim per user: the offer's page now offers the pass it has, not a second claim.
     await openOfferFromList(page, 'dinner', offer);
-    await button(page, 'Claim Offer').click();
-    assert.equal(await textOf(errorBox(page)), 'You have already claimed this offer. Find it under My offers.');
-    await page.getByRole('heading', { name: offer.title, exact: true }).waitFor();
-    assert.equal(await button(page, 'Claim Offer').isEnabled(), true);
+    await button(page, 'Claimed — show pass').click();
+    await page.getByRole('heading', { name: 'Offer', exact: true }).waitFor();
+    assert.equal(await scanQr(page), redemption.qr_token);
     assert.equal((await apiData(baseUrl, account.token, '/api/my-offers')).length, 1);
   });
 });

@@ -160,6 +160,16 @@ describe('organizer', () => {
     await page.getByText('Discard changes?', { exact: true }).waitFor();
     await button(page, 'Keep editing').click();
     assert.equal(await field(page, 'Title').inputValue(), 'Half typed');
+    // The browser asks too before a reload would lose it; staying keeps the text.
+    const asked = new Promise((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.type());
+        void dialog.dismiss();
+      }),
+    );
+    await page.evaluate(() => window.location.reload());
+    assert.equal(await asked, 'beforeunload');
+    assert.equal(await field(page, 'Title').inputValue(), 'Half typed');
 
     const title = `Phone Jazz ${randomBytes(3).toString('hex')}`;
     await fillEvent(page, title);

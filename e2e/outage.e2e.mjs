@@ -69,7 +69,7 @@ describe('a backend outage mid-session', () => {
       await signIn(page, account);
       await page.getByText('Upcoming events').first().waitFor();
       await openTab(page, 'Events');
-      await page.getByRole('button', { name: /^Sunday Park Run 5K/ }).first().waitFor();
+      await page.getByRole('link', { name: /^Sunday Park Run 5K/ }).or(page.getByRole('button', { name: /^Sunday Park Run 5K/ })).first().waitFor();
       assert.equal(await page.getByText(OFFLINE).count(), 0);
       await waitForTab(page, 'Events');
       assert.deepEqual(thrown, []);

@@ -12,8 +12,10 @@ import { gzipSync } from 'node:zlib';
 // All of it, later screens included: the offline, paging, error and wide-layout work of
 // late 2026 brought it from 291 to about 310 KiB, and the organizer and business pages
 // add about 21 KiB (in the later bundle; a bundle of their own would move what they
-// share with the other screens into the first one), so the whole has 340 KiB.
-export const JS_GZIP_BUDGET = 340 * 1024;
+// share with the other screens into the first one); the door and the counter add their
+// screens (about 8 KiB) and the barcode polyfill (15 KiB, a bundle of its own fetched
+// only when a scanner opens): about 360 KiB, so the whole has 365 KiB.
+export const JS_GZIP_BUDGET = 365 * 1024;
 /** What the page loads before the splash and login paint (the rest comes on demand). */
 export const FIRST_GZIP_BUDGET = 250 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);

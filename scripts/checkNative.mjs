@@ -90,7 +90,7 @@ async function checkAndroid(dir, { firebase }) {
   const manifest = await XML.parseXMLAsync(read(dir, manifestPath));
   report('deep links: the vellomar scheme opens the app', checks.checkDeepLinks(manifest));
   report('manifest <queries> for geo and https', checks.checkQueries(manifest));
-  report('permissions: exactly INTERNET, POST_NOTIFICATIONS, VIBRATE', checks.checkPermissions(manifest));
+  report('permissions: exactly INTERNET, POST_NOTIFICATIONS, VIBRATE, CAMERA', checks.checkPermissions(manifest));
   report(
     'system UI: dark style and background',
     checks.checkAndroidTheme({ strings: read(dir, 'android/app/src/main/res/values/strings.xml'), colors: read(dir, 'android/app/src/main/res/values/colors.xml') }),

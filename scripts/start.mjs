@@ -25,14 +25,19 @@ const port = process.env.PORT ?? '8080';
 const demoEmail = process.env.DEMO_EMAIL ?? 'demo@vellomar.app';
 const demoPassword = process.env.DEMO_PASSWORD ?? 'vellomar-demo';
 
-const server = spawn('npm', ['start', '--workspace', 'server'], {
-  cwd: root,
-  stdio: 'inherit',
+// Straight to node rather than through npm, so that the server can say over IPC when it listens: the address is
+// shown only then, and a taken port ends this with the server's message and nothing else.
+const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, HOST: host, PORT: port, DEMO_EMAIL: demoEmail, DEMO_PASSWORD: demoPassword, WEB_DIST: join(root, 'dist') },
 });
 
-console.log(`\nVellomar: open http://${host}:${port}/ in a browser.`);
-console.log(`Demo account: ${demoEmail} / ${demoPassword}\n`);
+server.on('message', (message) => {
+  if (typeof message !== 'object' || message === null || typeof message.listening !== 'string') return;
+  console.log(`\nVellomar: open ${message.listening}/ in a browser.`);
+  console.log(`Demo account: ${demoEmail} / ${demoPassword}\n`);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -28,6 +28,35 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 
+// The browser journeys come last, so a missing Chromium would surface only after many minutes: it is looked for
+// first. As root (CI, a fresh container) Debian's package is installed, as for PostgreSQL; otherwise this stops at
+// once with the command to run.
+if (only.length === 0 || only.includes('web')) {
+  const { findChromium } = await import('../e2e/lib/chromium.mjs');
+  let found;
+  try {
+    found = findChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  if (!found) {
+    const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+    if (!isRoot) {
+      console.error('Chromium is needed for the browser journeys and was not found. Install it with:\n\n  sudo apt-get install -y chromium\n\n(or set CHROMIUM_PATH to a Chromium executable), then run npm test again.');
+      process.exit(1);
+    }
+    console.log("Chromium is not installed: installing Debian's chromium package …");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    for (const args of [['update', '-qq'], ['install', '-y', '-qq', 'chromium']]) {
+      if (spawnSync('apt-get', args, { stdio: 'inherit', env }).status !== 0) {
+        console.error(`apt-get ${args.join(' ')} failed: install Chromium (apt-get install chromium) and run npm test again.`);
+        process.exit(1);
+      }
+    }
+  }
+}
+
 // Installs when node_modules is missing or was installed from another lock file
 // (a fresh clone, or a pull that changed dependencies); otherwise the install is
 // skipped. Without node_modules, `npx tsc` would offer to download an unrelated

@@ -1,6 +1,7 @@
 // Builds the web export into dist/ when its inputs changed since the last build.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -84,6 +85,19 @@ function inputHash(env) {
 }
 
 /**
+ * The barcode polyfill's WebAssembly, served from this site (never a CDN) at
+ * the path the web scanner asks for (src/platform/scanner/adapter.web.tsx).
+ * Browsers fetch it only when a scanner opens.
+ */
+export function copyScannerWasm(outDir) {
+  // The WebAssembly of the very zxing-wasm the polyfill depends on.
+  const fromPolyfill = createRequire(join(root, 'node_modules', 'barcode-detector', 'package.json'));
+  const source = fromPolyfill.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  mkdirSync(join(outDir, 'scanner'), { recursive: true });
+  copyFileSync(source, join(outDir, 'scanner', 'zxing_reader.wasm'));
+}
+
+/**
  * Builds the web export into `outDir` (dist/ by default) unless its inputs are
  * unchanged since the last build there; returns the directory. `quiet` keeps
  * Expo's output unless the build fails.
@@ -111,6 +125,7 @@ export function buildWeb({ force = false, outDir = join(root, 'dist'), sourceMap
   // The first screens into the HTML (a child: the rendering is asynchronous, this build is not).
   const drawn = spawnSync(process.execPath, [join(root, 'scripts', 'prerender.mjs'), outDir], { cwd: root, encoding: 'utf8' });
   if (drawn.status !== 0) throw new Error(`the first screens were not drawn into the HTML:\n${drawn.stderr.slice(-4000)}`);
+  copyScannerWasm(outDir);
   // Last, so it precaches everything the export holds (a child: workbox is asynchronous, this build is not).
   const worker = spawnSync(process.execPath, [join(root, 'scripts', 'serviceWorker.mjs'), outDir], { cwd: root, encoding: 'utf8' });
   if (worker.status !== 0) throw new Error(`the service worker was not generated:\n${worker.stderr.slice(-4000)}`);

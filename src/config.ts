@@ -26,6 +26,8 @@ export const config = {
   demoEmail: setting(process.env.EXPO_PUBLIC_DEMO_EMAIL),
   demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD ?? '',
   mapsWebHost: 'www.google.com',
+  /** Where the web app is, for links that people share; a browser uses the page's own origin. */
+  webUrl: setting(process.env.EXPO_PUBLIC_WEB_URL),
   /** The limit on every backend request, answer included. */
   requestTimeoutMs: millis(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 20_000),
 } as const;

@@ -1,5 +1,7 @@
 // In-memory stand-ins for the device ports.
+import type { CalendarEntry, CalendarFile, CalendarOutcome, DeviceCalendar } from '../src/platform/calendar';
 import type { Preferences } from '../src/platform/preferences';
+import type { ShareContent, ShareOutcome, ShareSheet } from '../src/platform/share';
 import type { TokenStore } from '../src/platform/tokenStore';
 import type { UrlLauncher } from '../src/platform/urlLauncher';
 import type { ApiClient } from '../src/services/apiClient';
@@ -72,5 +74,25 @@ export class FakePush implements PushRegistrar {
   }
   async unregister(_api: ApiClient) {
     this.calls.push('unregister');
+  }
+}
+
+/** A share sheet that records what it was handed and answers as told. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: ShareContent[] = [];
+  constructor(public outcome: ShareOutcome = 'shared') {}
+  async share(content: ShareContent) {
+    this.shared.push(content);
+    return this.outcome;
+  }
+}
+
+/** A calendar that records the entries and files it was handed and answers as told. */
+export class FakeCalendar implements DeviceCalendar {
+  readonly added: { entry: CalendarEntry; file: CalendarFile }[] = [];
+  constructor(public outcome: CalendarOutcome = 'added') {}
+  async add(entry: CalendarEntry, file: CalendarFile) {
+    this.added.push({ entry, file });
+    return this.outcome;
   }
 }

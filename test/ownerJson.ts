@@ -32,7 +32,7 @@ export function eventJson(fields: Json = {}): Json {
     ],
     pictures: [],
     revenue: 9001,
-    live_bookings: 5,
+    bookings_count: 5,
     ...fields,
   };
 }

@@ -43,3 +43,39 @@ console.warn = (...args: unknown[]) => {
 
 // What the app reports is kept for the tests to read, not written to the console.
 resetReports(() => undefined);
+
+// The scanner's libraries: a camera view that tests hold passes up to, the
+// platform's SHA-256 from Node, and silent haptics and sound.
+jest.mock('expo-camera', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { fakeCamera } = jest.requireActual<typeof import('./fakes/camera')>('./fakes/camera');
+  function CameraView(props: { onBarcodeScanned?: (result: { type: string; data: string }) => void }) {
+    React.useEffect(() => fakeCamera.attach(props.onBarcodeScanned), [props.onBarcodeScanned]);
+    return React.createElement(View, { testID: 'camera' });
+  }
+  return {
+    CameraView,
+    Camera: {
+      requestCameraPermissionsAsync: jest.fn(async () => ({ granted: fakeCamera.granted, status: fakeCamera.granted ? 'granted' : 'denied' })),
+    },
+  };
+});
+
+jest.mock('expo-crypto', () => {
+  const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    CryptoEncoding: { HEX: 'hex' },
+    digestStringAsync: jest.fn(async (_algorithm: string, data: string) => createHash('sha256').update(data).digest('hex')),
+  };
+});
+
+jest.mock('expo-haptics', () => ({
+  NotificationFeedbackType: { Success: 'success', Warning: 'warning', Error: 'error' },
+  notificationAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({ seekTo: jest.fn(async () => undefined), play: jest.fn() })),
+}));

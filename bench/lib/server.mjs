@@ -59,6 +59,7 @@ export async function startBenchServer({ webDist, env = {}, readyTimeoutMs = 60_
       // One bench user places thousands of bookings; the limits are still checked on every one.
       MAX_TICKETS_PER_EVENT: '100000',
       MAX_OPEN_UNPAID_BOOKINGS: '100000',
+      BOOKINGS_PER_HOUR: '10000000',
       NODE_ENV: 'production',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -11,8 +11,14 @@ export const INTENDED_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   // The notification library sets vibration on the notifications it shows.
   'android.permission.VIBRATE',
+  // The door and the counter scan passes.
+  'android.permission.CAMERA',
+  // Adding an event to the phone's calendar (the calendar library reads the calendars to pick a writable one).
+  'android.permission.READ_CALENDAR',
+  'android.permission.WRITE_CALENDAR',
 ];
 export const BLOCKED_PERMISSIONS = [
+  'android.permission.MODIFY_AUDIO_SETTINGS',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -217,6 +223,9 @@ export function checkIos({ infoPlist, entitlements, appDelegate, hasConfigFile }
   if (infoPlist?.[APP_GROUP_INFO_KEY] !== appGroup) problems.push(`iOS: the Info.plist's ${APP_GROUP_INFO_KEY} is "${infoPlist?.[APP_GROUP_INFO_KEY]}", not the app group ${appGroup}`);
   if (!entitlements?.['aps-environment']) problems.push('iOS: the push entitlement (aps-environment) is missing');
   if (infoPlist?.UIUserInterfaceStyle !== 'Dark') problems.push('iOS: the interface style is not Dark');
+  // The door and the counter scan with the camera; nothing records sound.
+  if (typeof infoPlist?.NSCameraUsageDescription !== 'string' || infoPlist.NSCameraUsageDescription === '') problems.push('iOS: NSCameraUsageDescription is missing');
+  if (infoPlist?.NSMicrophoneUsageDescription !== undefined) problems.push('iOS: the app asks for the microphone (NSMicrophoneUsageDescription)');
   const expectedColor = 0xff000000 + parseInt(BACKGROUND.slice(1), 16);
   if (infoPlist?.RCTRootViewBackgroundColor !== expectedColor) problems.push(`iOS: the root view background is not ${BACKGROUND}`);
   const configured = /FirebaseApp\.configure\(\)/.test(appDelegate);

@@ -11,6 +11,10 @@ const GOOD_MANIFEST = `
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   <uses-permission android:name="android.permission.VIBRATE"/>
+  <uses-permission android:name="android.permission.READ_CALENDAR"/>
+  <uses-permission android:name="android.permission.WRITE_CALENDAR"/>
+  <uses-permission android:name="android.permission.CAMERA"/>
+  <uses-permission android:name="android.permission.MODIFY_AUDIO_SETTINGS" tools:node="remove"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
@@ -52,7 +56,7 @@ test('a manifest with the scheme, queries, permissions and widget receiver passe
 for (const [fault, from, to, expected] of [
   ['a doubled action prefix', '"android.intent.action.VIEW"/><data android:scheme="geo"', '"android.intent.action.android.intent.action.VIEW"/><data android:scheme="geo"', /malformed <queries> action .*\n?.*no android.intent.action.VIEW intent for "geo"/s],
   ['a permission added back', 'android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"', 'android:name="android.permission.SYSTEM_ALERT_WINDOW"', /unexpected permission android.permission.SYSTEM_ALERT_WINDOW/],
-  ['an extra permission', '<queries>', '<uses-permission android:name="android.permission.CAMERA"/><queries>', /unexpected permission android.permission.CAMERA/],
+  ['an extra permission', '<queries>', '<uses-permission android:name="android.permission.RECORD_AUDIO"/><queries>', /unexpected permission android.permission.RECORD_AUDIO/],
   ['the scheme removed', '<data android:scheme="vellomar"/>', '', /no VIEW\/DEFAULT\/BROWSABLE intent filter for the "vellomar" scheme/],
   ['an exported widget receiver', 'android:exported="false"', 'android:exported="true"', /must not be exported/],
 ]) {

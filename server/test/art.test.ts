@@ -53,6 +53,14 @@ describe('demo artwork', () => {
     assert.equal(new Set(SEEDED.map(([, theme]) => theme)).size, SEEDED.length);
   });
 
+  test('an orchestra\'s poster has no singer on the stage', () => {
+    const singerInk = '#05050C';
+    const draw = (hint: string, seed: number) => drawScene({ theme: 'music', width: 640, height: 360, color: '#7C5CFF', seed, hint });
+    const seeds = Array.from({ length: 12 }, (_, i) => i + 1);
+    assert.ok(seeds.some((seed) => draw('indie rock night', seed).includes(singerInk)));
+    assert.ok(seeds.every((seed) => !draw('symphony under the stars kolkata', seed).includes(singerInk)));
+  });
+
   test('no category gives the festive scene and an unknown one soft lights', () => {
     assert.equal(themeFor(null), 'festive');
     assert.equal(themeFor('knitting-circles'), 'lights');

@@ -152,6 +152,8 @@ describe('refused selections', () => {
     field: string;
     message?: RegExp;
     quoteToo?: boolean;
+    /** Tickets that ran out: the quote answers with what is left instead (see below). */
+    bookingOnly?: boolean;
   }[] = [
     { name: 'no items', event: ev('monsoon-beats-festival'), items: () => [], field: 'items' },
     { name: 'a tier of another event', event: ev('monsoon-beats-festival'), items: () => [{ tier_id: tier('indie-rock-night', 'General')(), quantity: 1 }], field: 'items.0.tier_id' },
@@ -159,8 +161,8 @@ describe('refused selections', () => {
     { name: 'quantity zero', event: ev('monsoon-beats-festival'), items: () => [{ tier_id: tier('monsoon-beats-festival', 'General Admission')(), quantity: 0 }], field: 'items.0.quantity' },
     { name: 'a fractional quantity', event: ev('monsoon-beats-festival'), items: () => [{ tier_id: tier('monsoon-beats-festival', 'General Admission')(), quantity: 1.5 }], field: 'items.0.quantity' },
     { name: 'more than the per-order limit', event: ev('monsoon-beats-festival'), items: () => [{ tier_id: tier('monsoon-beats-festival', 'VIP Lounge')(), quantity: 5 }], field: 'items.0.quantity', message: /at most 4 VIP Lounge tickets/ },
-    { name: 'more than is left', event: ev('indie-rock-night'), items: () => [{ tier_id: tier('indie-rock-night', 'Fan Pit')(), quantity: 4 }], field: 'items.0.quantity', message: /Only 3 Fan Pit tickets are left/ },
-    { name: 'a sold-out tier', event: ev('monsoon-beats-festival'), items: () => [{ tier_id: tier('monsoon-beats-festival', 'Early Bird')(), quantity: 1 }], field: 'items.0.quantity', message: /sold out/ },
+    { name: 'more than is left', event: ev('indie-rock-night'), items: () => [{ tier_id: tier('indie-rock-night', 'Fan Pit')(), quantity: 4 }], field: 'items.0.quantity', message: /Only 3 Fan Pit tickets are left/, bookingOnly: true },
+    { name: 'a sold-out tier', event: ev('monsoon-beats-festival'), items: () => [{ tier_id: tier('monsoon-beats-festival', 'Early Bird')(), quantity: 1 }], field: 'items.0.quantity', message: /sold out/, bookingOnly: true },
     { name: 'the same tier twice', event: ev('monsoon-beats-festival'), items: () => [1, 2].map(() => ({ tier_id: tier('monsoon-beats-festival', 'General Admission')(), quantity: 1 })), field: 'items.1.tier_id' },
     { name: 'a taken seat', event: ev('symphony-under-the-stars'), items: () => [{ tier_id: tier('symphony-under-the-stars', 'Stalls')(), quantity: 1, seat_no: 'c5' }], field: 'items.0.seat_no', message: /C5 is already taken/ },
     { name: 'a seat outside the tier', event: ev('symphony-under-the-stars'), items: () => [{ tier_id: tier('symphony-under-the-stars', 'Stalls')(), quantity: 1, seat_no: 'A1' }], field: 'items.0.seat_no', message: /not part of Stalls/ },
@@ -168,8 +170,8 @@ describe('refused selections', () => {
     { name: 'one seat listed twice', event: ev('symphony-under-the-stars'), items: () => [{ tier_id: tier('symphony-under-the-stars', 'Balcony')(), quantity: 2, seat_no: 'A1 a1' }], field: 'items.0.seat_no' },
   ];
   for (const c of cases) {
-    test(`quote and booking refuse ${c.name}`, async () => {
-      for (const url of ['/api/bookings/quote', '/api/bookings']) {
+    test(`${c.bookingOnly ? 'booking' : 'quote and booking'} refuse ${c.name}`, async () => {
+      for (const url of c.bookingOnly ? ['/api/bookings'] : ['/api/bookings/quote', '/api/bookings']) {
         const res = await s.call<Refusal>('POST', url, { token, body: { event_id: c.event(), items: c.items() } });
         assert.equal(res.status, 422, `${url}: ${res.text}`);
         assert.equal(Object.keys(res.body.errors ?? {})[0], c.field, res.text);
@@ -178,6 +180,25 @@ describe('refused selections', () => {
       }
     });
   }
+
+  test('a quote for tickets that ran out says so and tells what is left of every tier, and what the user holds', async () => {
+    const eventId = idOf(s.db, 'events', 'monsoon-beats-festival');
+    const { token: mine } = await s.signUp();
+    const general = tierOf(s.db, 'monsoon-beats-festival', 'General Admission');
+    assert.equal((await s.call('POST', '/api/bookings', { token: mine, body: { event_id: eventId, items: [{ tier_id: general, quantity: 2 }] } })).status, 201);
+    const res = await s.call<{ data: Quote }>('POST', '/api/bookings/quote', {
+      token: mine,
+      body: { event_id: eventId, items: [{ tier_id: tierOf(s.db, 'monsoon-beats-festival', 'Early Bird'), quantity: 1 }] },
+    });
+    assert.equal(res.status, 200, res.text);
+    assert.match(res.body.data.app_booking_message ?? '', /Early Bird is sold out/);
+    assert.equal(res.body.data.items[0].quantity_remaining, 0);
+    assert.equal(res.body.data.tickets_held, 2);
+    assert.equal(res.body.data.max_tickets_per_user, 10);
+    const byId = new Map(res.body.data.tiers.map((t) => [t.id, t]));
+    assert.deepEqual(byId.get(tierOf(s.db, 'monsoon-beats-festival', 'Early Bird')), { id: tierOf(s.db, 'monsoon-beats-festival', 'Early Bird'), quantity_remaining: 0, is_sold_out: true, max_per_order: 6 });
+    assert.equal(byId.get(general)?.quantity_remaining, 500 - 137 - 2);
+  });
 
   test('a booking needs every seat of a seated event named', async () => {
     const res = await s.call<Refusal>('POST', '/api/bookings', {

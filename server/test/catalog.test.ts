@@ -13,12 +13,12 @@ const isOptText = (v: unknown) => v === null || typeof v === 'string';
 function assertEventShape(e: EventOut) {
   assert.ok(Number.isInteger(e.id));
   assert.equal(typeof e.title, 'string');
-  assert.ok(e.starts_at && !Number.isNaN(Date.parse(e.starts_at)) && e.starts_at.endsWith('Z'));
+  assert.ok(e.starts_at && !Number.isNaN(Date.parse(e.starts_at)) && /(Z|[+-]\d{2}:\d{2})$/.test(e.starts_at));
   assert.ok(e.ticketing_type === 'general_entry' || e.ticketing_type === 'seated');
   assert.equal(typeof e.is_premium, 'boolean');
   assert.equal(typeof e.is_sponsored, 'boolean');
   assert.ok(isOptText(e.short_description) && isOptText(e.youtube_trailer_url));
-  assert.match(e.poster_url, /^\/media\/event\/\d+\/poster\.svg$/);
+  assert.match(e.poster_url, /^\/media\/event\/\d+\/poster\.svg\?v=[\w-]+$/);
   if (e.category) {
     assert.ok(Number.isInteger(e.category.id));
     assert.match(e.category.color ?? '', /^#[0-9A-F]{6}$/);
@@ -105,6 +105,9 @@ describe('events, categories, home and widget feeds', () => {
     assertEventShape(res.body.data);
     assert.equal(res.body.data.ticketing_type, 'seated');
     assert.deepEqual(res.body.data.organizer, { id: res.body.data.organizer?.id, name: 'Soundwave Live' });
+    // Times are written in the venue's own offset, and the venue says its zone.
+    assert.match(res.body.data.starts_at ?? '', /T19:30:00\+05:30$/);
+    assert.equal(res.body.data.venue?.time_zone, 'Asia/Kolkata');
     for (const bad of ['999999', 'abc', '1.0', '-1']) {
       const r = await s.call<Refusal>('GET', `/api/events/${bad}`);
       assert.equal(r.status, 404, bad);
@@ -123,7 +126,7 @@ describe('events, categories, home and widget feeds', () => {
     const { banners, categories, premium, upcoming } = res.body;
     assert.ok(banners.length >= 2);
     assert.ok(banners.some((b) => Number.isInteger(b.event_id)) && banners.some((b) => b.event_id === null));
-    assert.ok(banners.every((b) => /^\/media\/banner\/\d+\.svg$/.test(b.image_url)));
+    assert.ok(banners.every((b) => /^\/media\/banner\/\d+\.svg\?v=[\w-]+$/.test(b.image_url)));
     assert.equal(categories.length, 5);
     assert.ok(premium.length > 0 && premium.every((e) => e.is_premium || e.is_sponsored));
     assert.ok(upcoming.length > 0 && upcoming.length <= 10);
@@ -134,7 +137,7 @@ describe('events, categories, home and widget feeds', () => {
     const local = await startServer({ PUBLIC_URL: 'https://demo.vellomar.test/base/' });
     try {
       const res = await local.call<{ data: EventOut[] }>('GET', '/api/events');
-      assert.match(res.body.data[0].poster_url, /^https:\/\/demo\.vellomar\.test\/base\/media\/event\/\d+\/poster\.svg$/);
+      assert.match(res.body.data[0].poster_url, /^https:\/\/demo\.vellomar\.test\/base\/media\/event\/\d+\/poster\.svg\?v=[\w-]+$/);
     } finally {
       await local.close();
     }
@@ -151,7 +154,7 @@ describe('events, categories, home and widget feeds', () => {
       assert.ok(Number.isInteger(e.event_id));
       assert.equal(typeof e.venue, 'string');
       assert.equal(e.deep_link_url, `vellomar://event/${e.event_id}`);
-      assert.match(e.image_url, /\.png$/);
+      assert.match(e.image_url, /\.png\?v=[\w-]+$/);
     }
     const offer = await s.call<{ data: Record<string, unknown> | null }>('GET', '/api/widget/featured-offer');
     assert.equal(offer.status, 200);
@@ -161,7 +164,7 @@ describe('events, categories, home and widget feeds', () => {
     assert.equal(typeof data.days_remaining, 'number');
     assert.ok(Array.isArray(data.available_days) && data.available_days.every((d) => typeof d === 'string'));
     assert.match(String(data.start_time), /^\d{2}:\d{2}$/);
-    assert.match(String(data.image_url), /\/media\/offer\/\d+\/poster\.png$/);
+    assert.match(String(data.image_url), /\/media\/offer\/\d+\/poster\.png\?v=[\w-]+$/);
 
     await s.db.run('UPDATE offers SET is_featured = 0, is_widget_featured = 0');
     const none = await s.call<{ data: null }>('GET', '/api/widget/featured-offer');

@@ -81,4 +81,35 @@ describe('durable writes and a locked database', () => {
       other.close();
     }
   });
+
+  test('a write waiting for a lock leaves the event loop free: reads answer meanwhile, and the write commits once the lock goes', onlyOn('sqlite'), async () => {
+    const patient = await startServer({ DB_BUSY_TIMEOUT_MS: '30000' });
+    const other = new Database(patient.settings.databasePath);
+    try {
+      const { token: mine } = await patient.signUp();
+      const slug = 'marina-cyclothon';
+      other.exec('BEGIN IMMEDIATE');
+      let settled = false;
+      const waiting = patient
+        .call<{ data: Booking }>('POST', '/api/bookings', {
+          token: mine,
+          body: { event_id: idOf(patient.db, 'events', slug), items: [{ tier_id: tierOf(patient.db, slug, '25 km Ride'), quantity: 1 }] },
+        })
+        .finally(() => (settled = true));
+      // Had SQLite's own busy wait held the loop, these could run only after the write gave up.
+      for (let i = 0; i < 20; i++) {
+        assert.equal((await patient.call('GET', '/api/events')).status, 200);
+        assert.equal((await patient.call('GET', '/api/profile', { token: mine })).status, 200);
+      }
+      assert.equal(settled, false);
+      other.exec('COMMIT');
+      const booked = await waiting;
+      assert.equal(booked.status, 201, booked.text);
+      assert.ok(await patient.db.get('SELECT id FROM bookings WHERE id = ?', [booked.body.data.id]));
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await patient.close();
+    }
+  });
 });

@@ -262,7 +262,7 @@ describe('security headers', () => {
     const text = await res.text();
     assert.ok(!text.includes('evil.example'));
     const { data } = JSON.parse(text) as { data: { poster_url: string }[] };
-    assert.match(data[0].poster_url, /^\/media\/event\/\d+\/poster\.svg$/);
+    assert.match(data[0].poster_url, /^\/media\/event\/\d+\/poster\.svg\?v=[\w-]+$/);
   });
 
   test('CORS answers only requests that carry an Origin', async () => {

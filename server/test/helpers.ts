@@ -103,6 +103,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     SEED: 'demo',
     // In-process requests share one client address; tests that count sign-ups set their own.
     SIGNUPS_PER_HOUR: '100000',
+    // Suites book and cancel many times as one user; the hourly cap has its own tests.
+    BOOKINGS_PER_HOUR: '100000',
     ...env,
   });
   let time = Date.now();

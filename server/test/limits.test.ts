@@ -134,6 +134,8 @@ describe('cancelling a booking', () => {
       assert.equal(done.body.data.status, 'cancelled');
       assert.equal(done.body.data.id, res.body.data.id);
       assert.ok(!Number.isNaN(Date.parse(done.body.data.cancelled_at ?? '')));
+      // Nothing is owed on a booking that no longer holds tickets.
+      assert.equal(done.body.data.amount_due_at_venue, 0);
       assert.equal(await remaining(c.slug, c.tier), before);
       if (c.seats) assert.equal((await book(c.slug, c.tier, 2, c.seats)).status, 201);
       // Cancelling again changes nothing and is no error.

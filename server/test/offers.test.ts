@@ -54,7 +54,7 @@ describe('claiming offers', () => {
       ['20% off dinner on weeknights', '20% OFF', 'Spice Route Kitchen', 'Spice Route Kitchen', 'Hill Road, Bandra West, Mumbai', true],
     );
     assert.match(o.end_date, /^\d{4}-\d{2}-\d{2}$/);
-    assert.match(r.offer?.poster_image ?? '', /^\/media\/offer\/\d+\/poster\.svg$/);
+    assert.match(r.offer?.poster_image ?? '', /^\/media\/offer\/\d+\/poster\.svg\?v=[\w-]+$/);
   });
 
   test('a second claim of a one-per-user offer is refused with a message the app can show', async () => {

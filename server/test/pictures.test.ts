@@ -51,7 +51,7 @@ describe('uploaded pictures', () => {
     );
     assert.equal(removed.status, 200);
     assert.deepEqual(removed.body.data.pictures, []);
-    assert.match(removed.body.data.poster_url, /poster\.svg$/);
+    assert.match(removed.body.data.poster_url, /poster\.svg\?v=[\w-]+$/);
     assert.equal((await s.app.request(`http://localhost${picture.poster_url}`)).status, 404);
   });
 

@@ -89,9 +89,10 @@ const SAME_AS_BEFORE: [list: 'events' | 'offers', query: string, slugs: string[]
   ['events', 'food', ['monsoon-beats-festival', 'old-city-street-food-trail', 'goa-sunset-sessions', 'festive-food-carnival']],
   ['events', 'night', ['indie-rock-night', 'goa-sunset-sessions']],
   ['events', 'ock', ['indie-rock-night']],
-  ['events', 'go', ['desi-diaries-standup', 'pottery-wheel-workshop', 'heritage-photo-walk', 'goa-sunset-sessions']],
+  // Spacing folds away, so a short text also matches across words ("evening of").
+  ['events', 'go', ['desi-diaries-standup', 'pottery-wheel-workshop', 'heritage-photo-walk', 'goa-sunset-sessions', 'monsoon-beats-festival', 'craft-beer-cheese-pairing']],
   // Query syntax of the index is plain text.
-  ['events', '"rock', []],
+  ['events', '"rock', ['indie-rock-night']], // the quote is punctuation, folded away like any other
   ['events', 'rock OR music', []],
   ['events', '* : ^ NEAR(', []],
   ['events', '_', []],
@@ -104,6 +105,21 @@ const ACCENTS: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
   ['events', 'MUMBÁI', ['monsoon-beats-festival', 'heritage-photo-walk']],
 ];
 
+// Spacing and punctuation fold away on both sides.
+const FOLDING: [list: 'events' | 'offers', query: string, slugs: string[]][] = [
+  ['events', 'stand up', ['desi-diaries-standup']],
+  ['events', 'standup', ['desi-diaries-standup']],
+  ['events', 'STAND-UP   saturday', ['desi-diaries-standup']],
+  ['events', 'indierock', ['indie-rock-night']],
+  ['events', 'potters wheel', ['pottery-wheel-workshop']],
+  ['events', '5 k', ['sunday-park-run-5k']],
+  ['events', 'sea food', ['goa-sunset-sessions']],
+  ['events', 'arabian seafood', []],
+  ['offers', 'buy1get1', ['brew-bay-bogo']],
+  ['offers', '2nd-game', ['strike-zone-bowling']],
+  ['events', ' - ', []],
+];
+
 describe('search', () => {
   let s: TestServer;
   before(async () => {
@@ -114,15 +130,20 @@ describe('search', () => {
   const search = async (list: 'events' | 'offers', query: string) => {
     const res = await s.call<{ data: { slug: string }[] }>('GET', `/api/${list}?q=${encodeURIComponent(query)}&limit=100`);
     assert.equal(res.status, 200, res.text);
-    return res.body.data.map((r) => r.slug);
+    // Sorted: the list runs by start time, and weekday titles move their events to their weekday of the seeding week.
+    return res.body.data.map((r) => r.slug).sort();
   };
 
   test('gives the recorded results for every query of the table', async () => {
-    for (const [list, query, slugs] of SAME_AS_BEFORE) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
+    for (const [list, query, slugs] of SAME_AS_BEFORE) assert.deepEqual(await search(list, query), [...slugs].sort(), `${list}: ${query}`);
   });
 
   test('folds accents in the text and in the query', async () => {
-    for (const [list, query, slugs] of ACCENTS) assert.deepEqual(await search(list, query), slugs, `${list}: ${query}`);
+    for (const [list, query, slugs] of ACCENTS) assert.deepEqual(await search(list, query), [...slugs].sort(), `${list}: ${query}`);
+  });
+
+  test('folds spacing and punctuation in the text and in the query', async () => {
+    for (const [list, query, slugs] of FOLDING) assert.deepEqual(await search(list, query), [...slugs].sort(), `${list}: ${query}`);
   });
 
   test('the index follows added, changed and removed events and offers, and renamed venues and businesses', async () => {
@@ -138,7 +159,7 @@ describe('search', () => {
     assert.deepEqual(await search('events', 'zanzibar'), []);
     assert.deepEqual(await search('events', 'harbour blues'), ['zanzibar-jazz']);
     await s.db.run("UPDATE venues SET name = 'Ultramarine Hall' WHERE id = ?", [venue]);
-    assert.deepEqual(await search('events', 'ultramarine'), ['zanzibar-jazz', 'desi-diaries-standup', 'pottery-wheel-workshop']);
+    assert.deepEqual(await search('events', 'ultramarine'), ['desi-diaries-standup', 'pottery-wheel-workshop', 'zanzibar-jazz']);
     assert.deepEqual(await search('events', 'indigo'), []);
     await s.db.run('DELETE FROM events WHERE id = ?', [id]);
     assert.deepEqual(await search('events', 'harbour'), []);

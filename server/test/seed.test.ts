@@ -84,8 +84,29 @@ describe('seed', () => {
     const before = await snapshot();
     await seed(db, settings, t0 + 10 * DAY_MS);
     const later = await snapshot();
-    assert.equal((later.event?.starts_at ?? 0) - (before.event?.starts_at ?? 0), 10 * DAY_MS);
+    // Events by whole weeks (the next one after ten days), offers by the days themselves.
+    assert.equal((later.event?.starts_at ?? 0) - (before.event?.starts_at ?? 0), 14 * DAY_MS);
     assert.equal(Date.parse(later.offer?.end_date ?? '') - Date.parse(before.offer?.end_date ?? ''), 10 * DAY_MS);
+    await db.close();
+  });
+
+  test('demo times are the venue\'s wall clock, and weekday titles fall on their weekday, also after moving on', async () => {
+    const { db, settings } = await freshDb('demo');
+    const t0 = Date.UTC(2030, 5, 10, 12); // a Monday
+    await seed(db, settings, t0);
+    const kolkata = new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Kolkata', weekday: 'long', hour: 'numeric', minute: '2-digit' });
+    const read = async (slug: string) => {
+      const row = await db.get<{ starts_at: number }>('SELECT starts_at FROM events WHERE slug = ?', [slug]);
+      return kolkata.format(new Date(row?.starts_at ?? 0));
+    };
+    assert.match(await read('monsoon-beats-festival'), /6:00 PM$/);
+    for (const days of [0, 3, 10]) {
+      if (days) await seed(db, settings, t0 + days * DAY_MS);
+      assert.match(await read('sunday-park-run-5k'), /^Sunday 6:30 AM$/, `after ${days} days`);
+      assert.match(await read('desi-diaries-standup'), /^Saturday 8:00 PM$/, `after ${days} days`);
+    }
+    const zones = await db.all<{ time_zone: string | null }>('SELECT DISTINCT time_zone FROM venues');
+    assert.deepEqual(zones, [{ time_zone: 'Asia/Kolkata' }]);
     await db.close();
   });
 

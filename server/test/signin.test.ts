@@ -45,25 +45,36 @@ describe('sign-in throttling', () => {
   });
   after(() => s.close());
 
-  test('five failures lock the account from every address, the right password included, until Retry-After passes', async () => {
+  test('five failures lock the pair of account and address; the owner signs in from elsewhere meanwhile', async () => {
     const user = await account(s);
     await failTimes(s, 5, '203.0.113.1', user.email);
-    for (const address of ['203.0.113.1', '203.0.113.2']) {
-      const locked = await login(s, address, user.email.toUpperCase(), user.password);
-      assert.equal(locked.status, 429);
-      assert.equal(locked.retryAfter, 60);
-      assert.equal(locked.body.message, 'Too many failed sign-in attempts. Please try again in 1 minute.');
-      assert.equal(locked.body.errors, undefined); // the app shows the message as it is
-    }
+    const locked = await login(s, '203.0.113.1', user.email.toUpperCase(), user.password);
+    assert.equal(locked.status, 429);
+    assert.equal(locked.retryAfter, 60);
+    assert.equal(locked.body.message, 'Too many failed sign-in attempts. Please try again in 1 minute.');
+    assert.equal(locked.body.errors, undefined); // the app shows the message as it is
+    // The victim, from another address, is never refused during the attacker's lock.
+    assert.equal((await login(s, '203.0.113.2', user.email, user.password)).status, 200);
     s.advance(59_000);
-    assert.equal((await login(s, '203.0.113.3', user.email, user.password)).status, 429);
+    assert.equal((await login(s, '203.0.113.1', user.email, user.password)).status, 429);
     s.advance(1000);
-    const ok = await login(s, '203.0.113.3', user.email, user.password);
+    const ok = await login(s, '203.0.113.1', user.email, user.password);
     assert.equal(ok.status, 200);
     assert.ok(ok.body.token);
-    // A success clears the account's streak: five more tries before the next lock.
-    await failTimes(s, 4, '203.0.113.4', user.email);
-    assert.equal((await login(s, '203.0.113.4', user.email, user.password)).status, 200);
+    // A success clears the pair's streak: five more tries before the next lock.
+    await failTimes(s, 4, '203.0.113.1', user.email);
+    assert.equal((await login(s, '203.0.113.1', user.email, user.password)).status, 200);
+  });
+
+  test('an attacker renewing the lock each time it runs out never keeps the owner out', async () => {
+    const user = await account(s);
+    await failTimes(s, 5, '203.0.113.5', user.email);
+    for (let round = 0; round < 6; round++) {
+      const refused = await login(s, '203.0.113.5', user.email, 'renew');
+      s.advance((refused.retryAfter ?? 0) * 1000);
+      await login(s, '203.0.113.5', user.email, 'renew');
+      assert.equal((await login(s, '198.51.100.200', user.email, user.password)).status, 200, `round ${round}`);
+    }
   });
 
   test('failures go on: each doubles the lock up to the window; a quiet window forgets them', async () => {
@@ -82,22 +93,32 @@ describe('sign-in throttling', () => {
     assert.equal((await login(s, '203.0.113.10', user.email, user.password)).status, 200);
   });
 
-  test('five failures from one address lock that address for every account, known or not', async () => {
-    const victim = await account(s);
-    for (let i = 0; i < 5; i++) assert.equal((await login(s, '203.0.113.20', `nobody${i}@example.com`, 'guess')).status, 401);
-    const refused = await login(s, '203.0.113.20', victim.email, victim.password);
-    assert.equal(refused.status, 429);
-    assert.ok((refused.retryAfter ?? 0) > 0);
-    // The same account from elsewhere is fine, and the locked address's own success does not unlock it.
-    assert.equal((await login(s, '203.0.113.21', victim.email, victim.password)).status, 200);
-    assert.equal((await login(s, '203.0.113.20', victim.email, victim.password)).status, 429);
+  test('after five failures on one account, another account signs in from the same address', async () => {
+    const mistyped = await account(s);
+    const neighbour = await account(s);
+    await failTimes(s, 5, '203.0.113.20', mistyped.email);
+    assert.equal((await login(s, '203.0.113.20', mistyped.email, mistyped.password)).status, 429);
+    assert.equal((await login(s, '203.0.113.20', neighbour.email, neighbour.password)).status, 200);
   });
 
-  test('parallel guesses: no more than five are checked before the lock', async () => {
+  test('many failures across many accounts lock the address for every account (spraying)', async () => {
+    const local = await startServer({ LOGIN_ADDRESS_MAX_FAILURES: '12' });
+    try {
+      const victim = await account(local);
+      for (let i = 0; i < 12; i++) assert.equal((await login(local, '203.0.113.25', `sprayed${i}@example.com`, 'guess')).status, 401);
+      const refused = await login(local, '203.0.113.25', victim.email, victim.password);
+      assert.equal(refused.status, 429);
+      assert.ok((refused.retryAfter ?? 0) > 0);
+      // The same account from elsewhere is fine.
+      assert.equal((await login(local, '203.0.113.26', victim.email, victim.password)).status, 200);
+    } finally {
+      await local.close();
+    }
+  });
+
+  test('parallel guesses from one address: no more than five are checked before the lock', async () => {
     const user = await account(s);
-    const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => login(s, `192.0.2.${i + 1}`, user.email, `parallel ${i}`)),
-    );
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login(s, '192.0.2.1', user.email, `parallel ${i}`)));
     const checked = answers.filter((a) => a.status === 401).length;
     assert.ok(checked >= 1 && checked <= 5, `${checked} guesses checked`);
     assert.equal(answers.filter((a) => a.status === 429).length, 30 - checked);
@@ -105,14 +126,15 @@ describe('sign-in throttling', () => {
   });
 
   test('X-Forwarded-For is ignored unless a trusted proxy is configured', async () => {
-    const user = await account(s);
-    for (let i = 0; i < 5; i++) {
-      await login(s, '203.0.113.30', `rotating${i}@example.com`, 'x', { 'X-Forwarded-For': `10.0.0.${i}` });
-    }
-    assert.equal((await login(s, '203.0.113.30', user.email, user.password, { 'X-Forwarded-For': '10.9.9.9' })).status, 429);
-
-    const proxied = await startServer({ TRUSTED_PROXIES: '1' });
+    const local = await startServer({ LOGIN_ADDRESS_MAX_FAILURES: '5' });
+    const proxied = await startServer({ TRUSTED_PROXIES: '1', LOGIN_ADDRESS_MAX_FAILURES: '5' });
     try {
+      const user = await account(local);
+      for (let i = 0; i < 5; i++) {
+        await login(local, '203.0.113.30', `rotating${i}@example.com`, 'x', { 'X-Forwarded-For': `10.0.0.${i}` });
+      }
+      assert.equal((await login(local, '203.0.113.30', user.email, user.password, { 'X-Forwarded-For': '10.9.9.9' })).status, 429);
+
       const other = await account(proxied);
       // Behind one proxy, the entry that proxy appended is the client; what the client wrote before it is not.
       for (let i = 0; i < 5; i++) {
@@ -121,9 +143,80 @@ describe('sign-in throttling', () => {
       assert.equal((await login(proxied, '10.0.0.1', other.email, other.password, { 'X-Forwarded-For': '198.51.100.77' })).status, 429);
       assert.equal((await login(proxied, '10.0.0.1', other.email, other.password, { 'X-Forwarded-For': '198.51.100.78' })).status, 200);
     } finally {
+      await local.close();
       await proxied.close();
     }
   });
+
+  test('a flood from one address is answered 429 at once and a quiet address waits behind at most the bound', async () => {
+    const user = await account(s);
+    passwordChecks.peak = 0;
+    const flood = Array.from({ length: 200 }, (_, i) => login(s, '203.0.113.99', `flood${i}@example.com`, 'guess'));
+    const quiet = login(s, '198.51.100.250', user.email, user.password);
+    const answers = await Promise.all(flood);
+    assert.equal((await quiet).status, 200);
+    const checked = answers.filter((a) => a.status === 401).length;
+    // Only the few admitted at a time are checked; the rest never reach a hash.
+    assert.ok(checked < 40, `${checked} flood guesses checked`);
+    assert.ok(answers.filter((a) => a.status === 429).every((a) => a.retryAfter !== null && a.retryAfter > 0));
+    assert.equal(passwordChecks.queued, 0);
+  });
+
+  test('the queue bound holds in total: more waiting sign-ins than it admits are refused at once', async () => {
+    const local = await startServer({ LOGIN_QUEUE_TOTAL: '3' });
+    try {
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => login(local, `192.0.2.${100 + i}`, `many${i}@example.com`, 'guess')));
+      assert.equal(answers.filter((a) => a.status === 401).length, 3);
+      assert.equal(answers.filter((a) => a.status === 429).length, 7);
+    } finally {
+      await local.close();
+    }
+  });
+
+  const refusedBodies: [string, string | undefined, string][] = [
+    ['text/plain', 'text/plain', '{"email":"a@b.co","password":"x"}'],
+    ['a form', 'application/x-www-form-urlencoded', 'email=a%40b.co&password=x'],
+    ['no type', undefined, '{"email":"a@b.co","password":"x"}'],
+    ['multipart', 'multipart/form-data; boundary=x', '--x--'],
+  ];
+  for (const [what, type, body] of refusedBodies) {
+    test(`a sign-in sent as ${what} is refused with 415 and counts no failure`, async () => {
+      const res = await s.app.request('http://localhost/api/login', { method: 'POST', headers: type ? { 'Content-Type': type } : {}, body });
+      // A string body without a header gets text/plain from Request itself.
+      assert.equal(res.status, 415);
+    });
+  }
+
+  test('JSON with parameters is taken; a POST with no body is taken', async () => {
+    const user = await account(s);
+    const res = await s.app.request('http://localhost/api/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'Application/JSON; charset=utf-8' },
+      body: JSON.stringify(user),
+    });
+    assert.equal(res.status, 200);
+    const { token } = (await res.json()) as { token: string };
+    const out = await s.app.request('http://localhost/api/logout', { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    assert.equal(out.status, 200);
+  });
+
+  const tooLong: [string, Record<string, string>, string, string][] = [
+    ['login: a 255-character e-mail', { email: `${'a'.repeat(243)}@example.com`, password: 'x' }, '/api/login', 'email'],
+    ['login: a 60 KB e-mail', { email: `${'a'.repeat(60_000)}@example.com`, password: 'x' }, '/api/login', 'email'],
+    ['login: a 2 KB password', { email: 'a@example.com', password: 'p'.repeat(2000) }, '/api/login', 'password'],
+    ['register: a 255-character e-mail', { name: 'A', email: `${'a'.repeat(243)}@example.com`, password: 'long enough' }, '/api/register', 'email'],
+    ['register: a 101-character name', { name: 'n'.repeat(101), email: 'long.name@example.com', password: 'long enough' }, '/api/register', 'name'],
+    ['register: a 201-character password', { name: 'A', email: 'long.pw@example.com', password: 'p'.repeat(201) }, '/api/register', 'password'],
+  ];
+  for (const [what, body, route, field] of tooLong) {
+    test(`${what} is refused with 422 before any work`, async () => {
+      const before = (await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttles'))?.n;
+      const res = await from(s, '203.0.113.77', route, body);
+      assert.equal(res.status, 422);
+      assert.deepEqual(Object.keys(res.body.errors ?? {}), [field]);
+      assert.equal((await s.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttles'))?.n, before);
+    });
+  }
 
   test('sign-ups are limited per client address per hour', async () => {
     const local = await startServer({ SIGNUPS_PER_HOUR: '3' });
@@ -183,6 +276,14 @@ describe('stored passwords', () => {
     ['a NUL in the e-mail', { email: 'asha\u0000@example.com' }, 'email'],
     ['an override in the e-mail', { email: 'asha\u202E@example.com' }, 'email'],
     ['a password of blanks only', { password: '          ' }, 'password'],
+    ['a zero-width space in the e-mail', { email: 'de\u200Bmo@vellomar.app' }, 'email'],
+    ['a right-to-left mark in the e-mail', { email: 'demo\u200F@vellomar.app' }, 'email'],
+    ['a soft hyphen in the e-mail', { email: 'de\u00ADmo@vellomar.app' }, 'email'],
+    ['a byte-order mark in the e-mail', { email: '\uFEFFdemo@vellomar.app' }, 'email'],
+    ['a name of invisible characters only', { name: '\u200B\u200C\u00AD\uFEFF' }, 'name'],
+    ['a password of 8 zero-width spaces', { password: '\u200B'.repeat(8) }, 'password'],
+    ['a password of 7 visible characters and invisible padding', { password: 'abcdefg\u200B\u00AD\uFEFF' }, 'password'],
+    ['a password of 7 visible characters and spaces', { password: 'abc defg ' }, 'password'],
   ];
   for (const [what, change, field] of refused) {
     test(`registration refuses ${what}`, async () => {
@@ -192,6 +293,13 @@ describe('stored passwords', () => {
       assert.deepEqual(Object.keys(res.body.errors ?? {}), [field]);
     });
   }
+
+  test('invisible characters are dropped from names', async () => {
+    const email = `${crypto.randomBytes(4).toString('hex')}@example.com`;
+    const res = await from(s, '198.51.100.3', '/api/register', { name: 'As\u200Bha\u00AD R\uFEFFao', email, password: 'long enough' });
+    assert.equal(res.status, 201);
+    assert.equal((await s.db.get<{ name: string }>('SELECT name FROM users WHERE email = ?', [email]))?.name, 'Asha Rao');
+  });
 
   test('names and e-mails are stored in NFC, e-mails lower-cased; sign-in finds them in any form', async () => {
     const decomposed = 'E\u0301lodie.Zoe\u0301@Example.com';

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { createApp } from '../src/app';
 import { startServer, type Refusal, type TestServer } from './helpers';
+import { createLogger } from '../src/infra/log';
 
 describe('one origin: web export, media, CORS and errors', () => {
   let s: TestServer;
@@ -116,9 +117,10 @@ describe('one origin: web export, media, CORS and errors', () => {
     }
   });
 
-  test('the request log names method, path, status and time, never tokens, passwords or queries', async () => {
+  test('the request log names method, route, status and time, never tokens, passwords or queries', async () => {
     const lines: string[] = [];
-    const app = createApp({ settings: s.settings, db: s.db, log: (line) => lines.push(line), now: s.now });
+    const log = createLogger('info', { write: (line: string) => void lines.push(line) });
+    const app = createApp({ settings: s.settings, db: s.db, log, now: s.now });
     const login = await app.request('http://localhost/api/login', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -126,9 +128,10 @@ describe('one origin: web export, media, CORS and errors', () => {
     });
     const { token } = (await login.json()) as { token: string };
     await app.request('http://localhost/api/events?q=secret-search', { headers: { Authorization: `Bearer ${token}` } });
-    assert.equal(lines.length, 2);
-    assert.match(lines[0], /^POST \/api\/login 200 \d+(\.\d)?ms$/);
-    assert.match(lines[1], /^GET \/api\/events 200 /);
+    const entries = lines.map((l) => JSON.parse(l) as Record<string, unknown>);
+    assert.equal(entries.length, 2);
+    assert.deepEqual([entries[0].method, entries[0].route, entries[0].status], ['POST', '/api/login', 200]);
+    assert.deepEqual([entries[1].method, entries[1].route, entries[1].status], ['GET', '/api/events', 200]);
     const all = lines.join('\n');
     for (const secret of [token, 'vellomar-demo', 'secret-search']) assert.ok(!all.includes(secret));
   });

@@ -27,6 +27,7 @@ import { RootStack } from './routes';
 import { colors } from '../theme';
 import { startWebEntry } from './webEntry';
 import { reportAs } from '../lib/report';
+import { documentTitle } from './routeTable';
 
 // Records travel as page parameters; the navigation state is never persisted.
 LogBox.ignoreLogs([NON_SERIALIZABLE_WARNING]);
@@ -120,7 +121,7 @@ export default function VellomarApp() {
         <NavigationContainer
           ref={rootNavigatorKey}
           theme={navigationTheme}
-          documentTitle={{ enabled: false }}
+          documentTitle={{ formatter: (options, route) => documentTitle(route?.name, options?.title) }}
           linking={linking}
           initialState={linking ? SPLASH_FIRST : undefined}
         >

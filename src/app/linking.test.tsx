@@ -32,6 +32,8 @@ describe('addresses', () => {
     ['/', ['/home'], undefined],
     ['/events', ['/events'], undefined],
     ['/events?category=3', ['/events'], { categoryId: 3 }],
+    ['/events?category=3&q=jazz', ['/events'], { categoryId: 3, q: 'jazz' }],
+    ['/events?q=stand+up', ['/events'], { q: 'stand up' }],
     ['/events/12', ['/events', 'EventDetail'], { eventId: 12 }],
     ['/events/12/checkout', ['/events', 'EventDetail', 'Checkout'], { eventId: 12 }],
     ['/tickets', ['/my-tickets'], undefined],
@@ -71,6 +73,8 @@ describe('addresses', () => {
     expect(pathForRoute({ name: 'OfferQr', params: { redemption: claim(7), justClaimed: true } }, '/')).toBe('/offers/claims/7');
     expect(pathForRoute({ name: 'OfferQr', params: { redemption: claim(null), justClaimed: true } }, '/')).toBe('/my-offers');
     expect(pathForRoute({ name: 'Splash' }, '/tickets/34?link=x')).toBe('/tickets/34?link=x');
+    expect(pathForRoute({ name: '/events', params: { categoryId: 3, q: 'jazz & blues' } }, '/')).toBe('/events?category=3&q=jazz+%26+blues');
+    expect(pathForRoute({ name: '/events', params: { q: '  ' } }, '/')).toBe('/events');
   });
 });
 

@@ -93,12 +93,19 @@ export function currentLocation(): string {
   return location ? location.pathname + location.search : '/';
 }
 
+/** An address that is none of the app's: "Page not found", except for the bare root and the link parameter. */
+export function notFoundStack(path: string): StackForPath | null {
+  const pathname = path.split(/[?#]/)[0];
+  if (pathname === '' || pathname === '/') return stackForPath('/');
+  return { index: 0, routes: [{ name: 'NotFound' }] };
+}
+
 /** The web's linking options: our own path rules both ways. */
 export function webLinking(launchPath: string): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     getStateFromPath: (path) => {
-      const found = stackForPath(path) ?? stackForPath('/');
+      const found = stackForPath(path) ?? notFoundStack(path);
       return found as PartialState<NavigationState> | undefined;
     },
     getPathFromState: (state) => {

@@ -22,6 +22,8 @@ export interface RouteSpec<P> {
   /** The query written after the path. */
   readonly queryOf?: (params: P) => string;
   readonly tab: TabName | null;
+  /** The browser tab's title before " — Vellomar"; a page of one record names it itself (navigation's `title`). */
+  readonly title?: string;
   /** The export of screenModules.ts that draws it. */
   readonly screen: keyof typeof Screens;
   /** Web: the screen comes with the first bundle, so it paints before the rest of the app has loaded. */
@@ -53,24 +55,38 @@ function recordId(params: unknown, record: string, idKey: string): number | null
 
 export const ROUTES = defineRoutes({
   Splash: route()({ path: null, tab: null, screen: 'SplashScreen', firstBundle: true }),
-  '/login': route()({ path: '/login', tab: null, screen: 'LoginScreen', firstBundle: true }),
-  '/register': route()({ path: '/register', below: ['/login'], tab: null, screen: 'RegisterScreen', firstBundle: true }),
+  '/login': route()({ path: '/login', title: 'Log in', tab: null, screen: 'LoginScreen', firstBundle: true }),
+  '/register': route()({ path: '/register', title: 'Sign up', below: ['/login'], tab: null, screen: 'RegisterScreen', firstBundle: true }),
   '/home': route()({ path: '/', tab: '/home', screen: 'HomeScreen' }),
-  '/events': route<{ categoryId?: number } | undefined>()({
+  // An address that is none of the pages: it keeps the address it was opened with.
+  NotFound: route()({ path: null, tab: null, title: 'Page not found', screen: 'NotFoundScreen' }),
+  '/events': route<{ categoryId?: number; q?: string } | undefined>()({
     path: '/events',
+    title: 'Events',
     fromPath: (_ids, query) => {
       const category = idOf(query.get('category') ?? undefined);
-      return category === null ? undefined : { categoryId: category };
+      const q = (query.get('q') ?? '').trim();
+      if (category === null && q === '') return undefined;
+      return { ...(category === null ? {} : { categoryId: category }), ...(q === '' ? {} : { q }) };
     },
-    queryOf: (p) => (typeof p?.categoryId === 'number' ? `?category=${p.categoryId}` : ''),
+    // The list's filters, so a reload or a shared link shows the same list.
+    queryOf: (p) => {
+      const query = new URLSearchParams();
+      if (typeof p?.categoryId === 'number') query.set('category', String(p.categoryId));
+      if (typeof p?.q === 'string' && p.q.trim() !== '') query.set('q', p.q.trim());
+      const text = query.toString();
+      return text === '' ? '' : `?${text}`;
+    },
     tab: '/events',
     screen: 'EventListScreen',
   }),
-  '/my-tickets': route()({ path: '/tickets', tab: '/my-tickets', screen: 'MyTicketsScreen' }),
-  '/profile': route()({ path: '/profile', tab: '/profile', screen: 'ProfileScreen' }),
+  '/my-tickets': route()({ path: '/tickets', title: 'My tickets', tab: '/my-tickets', screen: 'MyTicketsScreen' }),
+  '/profile': route()({ path: '/profile', title: 'Profile', tab: '/profile', screen: 'ProfileScreen' }),
   '/booking-success': route()({ path: '/booking-success', tab: null, screen: 'BookingSuccessScreen' }),
-  '/offers': route()({ path: '/offers', tab: '/offers', screen: 'OfferListScreen' }),
-  '/my-offers': route()({ path: '/my-offers', tab: '/offers', screen: 'MyOffersScreen' }),
+  '/offers': route()({ path: '/offers', title: 'Offers', tab: '/offers', screen: 'OfferListScreen' }),
+  '/my-offers': route()({ path: '/my-offers', title: 'My offers', tab: '/offers', screen: 'MyOffersScreen' }),
+  '/saved': route()({ path: '/saved', title: 'Saved events', below: ['/profile'], tab: '/profile', screen: 'SavedEventsScreen' }),
+  '/account': route()({ path: '/account', title: 'Account', below: ['/profile'], tab: '/profile', screen: 'AccountScreen' }),
   EventDetail: route<{ eventId: number }>()({
     path: '/events/:id',
     below: ['/events'],
@@ -81,6 +97,7 @@ export const ROUTES = defineRoutes({
   }),
   Checkout: route<{ event: EventModel }>()({
     path: '/events/:id/checkout',
+    title: 'Checkout',
     below: ['/events', 'EventDetail'],
     // Opened by its address it holds only the id until restoredRoutes fetches the event.
     fromPath: ([id]) => ({ eventId: id }),
@@ -90,6 +107,7 @@ export const ROUTES = defineRoutes({
   }),
   TicketQr: route<{ booking: BookingModel; justBooked: boolean }>()({
     path: '/tickets/:id',
+    title: 'Ticket',
     below: ['/my-tickets'],
     fromPath: ([id]) => ({ bookingId: id, justBooked: false }),
     idOf: (p) => recordId(p, 'booking', 'bookingId'),
@@ -106,12 +124,23 @@ export const ROUTES = defineRoutes({
   }),
   OfferQr: route<{ redemption: OfferRedemptionModel; justClaimed: boolean }>()({
     path: '/offers/claims/:id',
+    title: 'Offer pass',
     below: ['/my-offers'],
     fromPath: ([id]) => ({ redemptionId: id, justClaimed: false }),
     idOf: (p) => recordId(p, 'redemption', 'redemptionId'),
     tab: null,
     screen: 'OfferQrScreen',
   }),
+  '/door': route()({ path: '/door', tab: '/profile', screen: 'DoorScreen' }),
+  DoorScan: route<{ eventId: number; title?: string }>()({
+    path: '/door/:id',
+    below: ['/door'],
+    fromPath: ([id]) => ({ eventId: id }),
+    idOf: (p) => p.eventId,
+    tab: null,
+    screen: 'DoorScanScreen',
+  }),
+  '/counter': route()({ path: '/counter', tab: '/profile', screen: 'CounterScreen' }),
   '/organizer': route()({ path: '/organizer', tab: '/profile', screen: 'OrganizerScreen' }),
   // A new event has no address of its own until its draft is saved: it shows the list's.
   EventEditor: route<{ eventId?: number } | undefined>()({
@@ -164,4 +193,11 @@ export function idOf(segment: string | undefined): number | null {
   if (segment === undefined || !ID.test(segment)) return null;
   const id = Number(segment);
   return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The browser tab's title of a page: its record's name or the route's title, then the app's name. */
+export function documentTitle(name: string | undefined, recordTitle: string | undefined): string {
+  const known = name !== undefined && (ROUTE_NAMES as readonly string[]).includes(name);
+  const own = recordTitle?.trim() || (known ? routeSpec(name as RouteName).title : undefined);
+  return own ? `${own} — Vellomar` : 'Vellomar';
 }

@@ -3,7 +3,7 @@
 // signed-out visit goes through login and ends on that address after sign-in.
 import type { NavigationContainerRefWithCurrent, NavigationState, PartialState } from '@react-navigation/native';
 
-import { AUTH_ROUTES, pathForRoute, stackForPath, type StackForPath } from './linking';
+import { AUTH_ROUTES, notFoundStack, pathForRoute, stackForPath, type StackForPath } from './linking';
 import type { RootStackParamList, RouteName } from './navigation';
 
 export interface SignInSource {
@@ -21,7 +21,7 @@ const isAuth = (name: RouteName | null) => name !== null && AUTH_ROUTES.includes
  * returned function stops watching (the root going away).
  */
 export function startWebEntry(navigator: Navigator, signIn: SignInSource, launchPath: string): () => void {
-  let target: StackForPath | null = stackForPath(launchPath);
+  let target: StackForPath | null = stackForPath(launchPath) ?? notFoundStack(launchPath);
   const first = target?.routes[target.routes.length - 1]?.name;
   // Home is where the splash goes anyway.
   if (target !== null && target.routes.length === 1 && first === '/home') target = null;

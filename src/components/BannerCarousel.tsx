@@ -19,7 +19,8 @@ import { Picture } from './Picture';
 export const BANNER_ASPECT = 2;
 
 /** Paged banners without auto-advance or wrap-around, with a dot per page. */
-export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number) => void }) {
+/** `onOpen` gets the banner's event, or null for a banner of no event (the offers banner). */
+export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number | null) => void }) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
 
@@ -59,17 +60,10 @@ export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerMo
   );
 }
 
-function BannerPage({ banner, position, onOpen }: { banner: BannerModel; position: number; onOpen: (eventId: number) => void }) {
+function BannerPage({ banner, position, onOpen }: { banner: BannerModel; position: number; onOpen: (eventId: number | null) => void }) {
   const label = banner.title !== null && banner.title !== '' ? banner.title : `Banner ${position}`;
   const picture = <Picture url={banner.imageUrl} style={styles.bannerBox} />;
   const eventId = banner.eventId;
-  if (eventId === null) {
-    return (
-      <View accessible accessibilityRole="image" accessibilityLabel={label} testID="banner">
-        {picture}
-      </View>
-    );
-  }
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(eventId)} testID="banner">
       {picture}

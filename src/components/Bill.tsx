@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../theme';
 import type { BookingModel, PricingQuote } from '../models/bookingModels';
 import { formatDiscount, formatMoney } from '../models/money';
-import { PAYMENT_MODE_DISPLAY } from './bookingDisplay';
+import { dueAtVenue, PAYMENT_MODE_DISPLAY } from './bookingDisplay';
 import { BillRow } from './BillRow';
 
 export interface BillLine {
@@ -56,8 +56,9 @@ export function bookingBill(booking: BookingModel): BillEntry[] {
   }
   entries.push(...charges(money, booking.platformFee, booking.tax));
   entries.push({ label: 'Total payable', value: money(booking.totalPayable), bold: true });
-  if (booking.amountDueAtVenue > 0) {
-    entries.push({ label: 'Pay at venue', value: money(booking.amountDueAtVenue), warn: true, bold: true });
+  const due = dueAtVenue(booking);
+  if (due > 0) {
+    entries.push({ label: 'Pay at venue', value: money(due), warn: true, bold: true });
   }
   return entries;
 }

@@ -43,6 +43,11 @@ describe('Cancel booking on the ticket pass', () => {
     await waitFor(() => expect(app.backend.held).toHaveLength(1));
     await act(async () => app.backend.held[0].release());
     expect(await screen.findByText('CANCELLED')).toBeTruthy();
+    // It says it is done, and the pass no longer looks like one: no code to scan, nothing to pay.
+    expect(screen.getByRole('alert')).toHaveTextContent('Booking cancelled. Its tickets are back on sale.');
+    expect(screen.getByText('Cancelled')).toBeTruthy();
+    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByText(/Staff will collect/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel booking' })).toBeNull();
     expect(app.backend.calls('POST /api/bookings/41/cancel')).toHaveLength(1);
     expect(app.backend.calls('POST /api/bookings/41/cancel')[0].rawBody).toBe('{}');

@@ -11,6 +11,8 @@ import { formatLocal } from '../models/dates';
 import type { EventModel } from '../models/eventModels';
 import { VelChip } from './appChrome';
 import { eventPriceLine, SOLD_OUT } from './displayText';
+import { HeartButton } from './HeartButton';
+import { keepInApp, LINK_ROLE, opensElsewhere, webLink } from './webLink';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -48,37 +50,46 @@ function EventCardView({ event, fullWidth }: { event: EventModel; fullWidth: boo
     info,
   );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => navigation.push('EventDetail', { eventId: event.id })}
-      style={({ pressed }) => [styles.card, fullWidth ? styles.full : styles.narrow, pressed && styles.pressed]}
-    >
-      <View style={{ aspectRatio: fullWidth ? 2 : 1.6 }}>
-        <EventPicture url={url} style={StyleSheet.absoluteFill} />
-        {event.isPremium || event.isSponsored ? (
-          <View style={styles.chips}>
-            {event.isPremium ? <VelChip label="PREMIUM" /> : null}
-            {event.isSponsored ? <VelChip label="SPONSORED" /> : null}
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.text}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} numberOfLines={1}>
-            {event.title}
-          </Text>
-          {price !== null ? (
-            <Text style={[styles.price, price === SOLD_OUT && styles.soldOut]} numberOfLines={1}>
-              {price}
-            </Text>
+    <View style={fullWidth ? styles.full : styles.narrow}>
+      <Pressable
+        accessibilityRole={LINK_ROLE}
+        accessibilityLabel={label}
+        {...webLink(`/events/${event.id}`)}
+        onPress={(e) => {
+          if (opensElsewhere(e)) return;
+          keepInApp(e);
+          navigation.push('EventDetail', { eventId: event.id });
+        }}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={{ aspectRatio: fullWidth ? 2 : 1.6 }}>
+          <EventPicture url={url} style={StyleSheet.absoluteFill} />
+          {event.isPremium || event.isSponsored ? (
+            <View style={styles.chips}>
+              {event.isPremium ? <VelChip label="PREMIUM" /> : null}
+              {event.isSponsored ? <VelChip label="SPONSORED" /> : null}
+            </View>
           ) : null}
         </View>
-        <Text style={styles.info} numberOfLines={1}>
-          {info}
-        </Text>
-      </View>
-    </Pressable>
+        <View style={styles.text}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={1}>
+              {event.title}
+            </Text>
+            {price !== null ? (
+              <Text style={[styles.price, price === SOLD_OUT && styles.soldOut]} numberOfLines={1}>
+                {price}
+              </Text>
+            ) : null}
+          </View>
+          <Text style={styles.info} numberOfLines={1}>
+            {info}
+          </Text>
+        </View>
+      </Pressable>
+      {/* Beside the card's own press, not inside it: one control never sits within another. */}
+      <HeartButton event={event} style={styles.heart} />
+    </View>
   );
 }
 
@@ -100,6 +111,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   plainBox: { backgroundColor: colors.placeholder, overflow: 'hidden' },
   chips: { position: 'absolute', top: 8, left: 8, flexDirection: 'row', gap: spacing.sm },
+  heart: { position: 'absolute', top: 4, right: 4 },
   // Fixed line heights give the card an exact height, so long lists can skip measuring it.
   text: { height: TEXT_BLOCK_HEIGHT, paddingHorizontal: spacing.md, paddingTop: spacing.md, paddingBottom: spacing.md },
   // The price shares the title's line, so the card keeps its height.

@@ -22,10 +22,12 @@ type KeptListScreenProps<R> = Omit<PagedListBodyProps<R>, 'load' | 'onRetry' | '
   pulling: boolean;
   emptyIcon: IconName;
   emptyText: string;
+  /** A way on from an empty list. */
+  emptyAction?: { label: string; onPress: () => void };
   navigation: ComponentProps<typeof TabBar>['navigation'];
 };
 
-export function KeptListScreen<R>({ title, what, load, onPull, pulling, emptyIcon, emptyText, navigation, ...body }: KeptListScreenProps<R>) {
+export function KeptListScreen<R>({ title, what, load, onPull, pulling, emptyIcon, emptyText, emptyAction, navigation, ...body }: KeptListScreenProps<R>) {
   const refreshControl = <RefreshControl refreshing={pulling} onRefresh={onPull} tintColor={colors.accent} colors={[colors.accent]} />;
   return (
     <View style={ui.screen}>
@@ -36,7 +38,7 @@ export function KeptListScreen<R>({ title, what, load, onPull, pulling, emptyIco
         load={load}
         onRetry={load.reload}
         refreshControl={refreshControl}
-        empty={<EmptyState icon={emptyIcon} text={emptyText} refreshControl={refreshControl} />}
+        empty={<EmptyState icon={emptyIcon} text={emptyText} refreshControl={refreshControl} action={emptyAction} />}
       />
       <TabBar navigation={navigation} />
     </View>

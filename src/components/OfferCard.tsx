@@ -2,12 +2,13 @@
 // horizontal row at a fixed width. A tap opens the offer's detail page.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { AppNavigation } from '../app/navigation';
 import { colors, fontSizes, parseHexColor, radius, spacing, tintedText, withAlpha } from '../theme';
 import type { OfferCategoryModel, OfferModel } from '../models/offerModels';
 import { VelChip } from './appChrome';
+import { Icon, type IconName } from './Icon';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
 
@@ -25,15 +26,20 @@ export function OfferImage({ uri, style, label }: { uri: string | null; style?: 
 }
 
 /** The white-on-accent badge of app-exclusive offers. */
-export function OfferBadge({ label }: { label: string }) {
+/** A small dark badge; an icon stands for what an emoji once did (emoji show as boxes without an emoji font). */
+export function OfferBadge({ label, icon }: { label: string; icon?: IconName }) {
   return (
     <View style={styles.badge}>
+      {icon ? <Icon name={icon} size={12} color={colors.onImage} /> : null}
       <Text style={styles.badgeText} numberOfLines={1}>
         {label}
       </Text>
     </View>
   );
 }
+
+/** APP-ONLY means the offer is claimed in the app: in a browser, where claiming works too, it would mislead. */
+export const SHOW_APP_ONLY = Platform.OS !== 'web';
 
 /** The chip in the poster's corner; ending soon wins over featured. */
 function cornerChip(offer: OfferModel): { label: string; color: string } | null {
@@ -57,7 +63,7 @@ export function OfferCard({
   const chip = cornerChip(offer);
   const tint = categoryColor(offer.category);
   const label = contentLabel(
-    offer.isAppExclusive && '📱 APP-ONLY',
+    SHOW_APP_ONLY && offer.isAppExclusive && 'APP-ONLY',
     chip?.label,
     offer.discountLabel,
     offer.title,
@@ -80,9 +86,9 @@ export function OfferCard({
       <View style={[styles.poster, { aspectRatio: fullWidth ? 2 : 5 / 3 }]}>
         <OfferImage uri={offer.posterImage} style={StyleSheet.absoluteFill} />
         <LinearGradient colors={['transparent', colors.imageShade]} style={StyleSheet.absoluteFill} />
-        {offer.isAppExclusive ? (
+        {SHOW_APP_ONLY && offer.isAppExclusive ? (
           <View style={styles.topLeft}>
-            <OfferBadge label="📱 APP-ONLY" />
+            <OfferBadge icon="smartphone" label="APP-ONLY" />
           </View>
         ) : null}
         {chip ? (
@@ -130,6 +136,9 @@ const styles = StyleSheet.create({
   topRight: { position: 'absolute', top: 10, right: 10 },
   badge: {
     alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xxs,
     backgroundColor: colors.accentFill,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,

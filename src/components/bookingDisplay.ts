@@ -127,3 +127,8 @@ export function paymentChip(booking: BookingModel): Chip | null {
   const chip = PAYMENT_MODE_DISPLAY[booking.paymentMode].chip;
   return status.settled ? chip.settled : chip.unsettled;
 }
+
+/** What staff still collect at the venue: nothing once the booking is void, whatever an old copy says. */
+export function dueAtVenue(booking: Pick<BookingModel, 'status' | 'amountDueAtVenue'>): number {
+  return BOOKING_STATUS_DISPLAY[booking.status].over ? 0 : booking.amountDueAtVenue;
+}

@@ -1,4 +1,5 @@
-import { offerVenueLine, venueLine } from './displayText';
+import { parseIsoDate } from '../models/dates';
+import { eventTimeLine, offerVenueLine, venueLine } from './displayText';
 
 describe('display texts', () => {
   it.each<[string, (string | null)[] | null, string, string | null]>([
@@ -16,5 +17,20 @@ describe('display texts', () => {
     ['Cafe Blue', '1 Main St', 'Cafe Blue · 1 Main St'],
   ])('offerVenueLine(%p, %p)', (venueName, address, text) => {
     expect(offerVenueLine({ venueName, address })).toBe(text);
+  });
+
+  // Tests run in America/New_York: 18:00 in India is 8:30 AM there.
+  it.each<[string, string | null, string]>([
+    ['a venue in another zone: its own clock and zone', 'Asia/Kolkata', 'Sat, 15 Jun 2030 • 6:00 PM GMT+5:30'],
+    ['a venue in the device\'s zone: no zone named', 'America/New_York', 'Sat, 15 Jun 2030 • 8:30 AM'],
+    ['same offset under another name', 'America/Toronto', 'Sat, 15 Jun 2030 • 8:30 AM'],
+    ['no zone known', null, 'Sat, 15 Jun 2030 • 8:30 AM'],
+    ['a zone the runtime does not know', 'Mars/Olympus', 'Sat, 15 Jun 2030 • 8:30 AM'],
+  ])('eventTimeLine: %s', (_name, zone, text) => {
+    expect(eventTimeLine(parseIsoDate('2030-06-15T18:00:00+05:30'), zone)).toBe(text);
+  });
+
+  it('eventTimeLine without a start is TBA', () => {
+    expect(eventTimeLine(null, 'Asia/Kolkata')).toBe('TBA');
   });
 });

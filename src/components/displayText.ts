@@ -1,16 +1,16 @@
 // The texts screens show for records, kept out of the screens so that each rule
 // exists once and can be tested alone.
 import { formatMoney } from '../models/money';
-import { formatStored } from '../models/dates';
+import { formatInZone, formatLocal, formatStored } from '../models/dates';
 import type { TicketTier } from '../models/eventModels';
 import type { OfferModel, OfferRedemptionModel } from '../models/offerModels';
 
 const OFFER_DATE = 'd MMM yyyy';
 
-/** "Hi Asha 👋" from the first word of the name; "Hi there 👋" when nobody is signed in. */
+/** "Hi Asha" from the first word of the name; "Hi there" when nobody is signed in. The wave is an icon beside it. */
 export function greeting(name: string | null | undefined): string {
   const first = name === null || name === undefined ? 'there' : name.split(' ')[0];
-  return `Hi ${first} 👋`;
+  return `Hi ${first}`;
 }
 
 /** Sold out: the card's price line says so instead of a price. */
@@ -62,6 +62,18 @@ export function redemptionSubline(redemption: OfferRedemptionModel): string {
   if (offer.businessName !== null) parts.push(offer.businessName);
   if (offer.endDate !== null) parts.push(`until ${formatStored(offer.endDate, 'd MMM')}`);
   return parts.join(' · ');
+}
+
+const EVENT_TIME = 'EEE, d MMM yyyy • h:mm a';
+
+/**
+ * The event page's date line in the venue's own time: where the device's clock differs from the venue's, the venue's
+ * wall clock followed by its zone ("Sun, 15 Jun 2030 • 6:00 PM GMT+5:30"); otherwise the device's clock.
+ */
+export function eventTimeLine(startsAt: Date | null, venueTimeZone: string | null): string {
+  if (startsAt === null) return 'TBA';
+  const zoned = venueTimeZone === null ? null : formatInZone(startsAt, EVENT_TIME, venueTimeZone);
+  return zoned === null ? formatLocal(startsAt, EVENT_TIME) : `${zoned.text} ${zoned.zone}`;
 }
 
 /** How to add the home-screen widget, one step a platform; the prompt and Profile lay them out their own way. */

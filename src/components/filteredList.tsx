@@ -13,12 +13,15 @@ export function SearchField({
   value,
   onChangeText,
   onSubmit,
+  onClear,
 }: {
   label: string;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
+  /** With it, a clear button shows while there is text. */
+  onClear?: () => void;
 }) {
   return (
     <View style={styles.search}>
@@ -37,6 +40,11 @@ export function SearchField({
         numberOfLines={1}
         style={styles.searchInput}
       />
+      {onClear !== undefined && value !== '' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" onPress={onClear} hitSlop={8} style={styles.clear}>
+          <Icon name="close" size={20} color={colors.textDim} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -101,6 +109,7 @@ const styles = StyleSheet.create({
     marginRight: spacing.md,
     minHeight: 44,
   },
+  clear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   searchInput: { flex: 1, color: colors.text, fontSize: fontSizes.title, paddingVertical: spacing.sm, marginLeft: spacing.sm, minHeight: 44 },
   pills: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, gap: spacing.sm },
   pillTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },

@@ -13,15 +13,23 @@ export function EmptyState({
   icon,
   text,
   refreshControl,
+  action,
 }: {
   icon: IconName;
   text: string;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** A way on from nothing, such as "Browse events". */
+  action?: { label: string; onPress: () => void };
 }) {
   return (
     <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
       <Icon name={icon} size={64} color={colors.textDim} />
       <Text style={styles.emptyText}>{text}</Text>
+      {action ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={action.label} onPress={action.onPress} style={styles.retry}>
+          <Text style={styles.retryText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
     </ScrollView>
   );
 }

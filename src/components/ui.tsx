@@ -174,26 +174,40 @@ export function TextField({
   style?: StyleProp<ViewStyle>;
 }) {
   const [focused, setFocused] = useState(false);
+  // A password field can show what was typed, for checking it before sending.
+  const [revealed, setRevealed] = useState(false);
   const floated = focused || value !== '';
   return (
     <View style={[styles.field, focused && styles.fieldFocused, style]}>
       {floated ? <Text style={styles.fieldLabel}>{label}</Text> : null}
-      <TextInput
-        accessibilityLabel={label}
-        placeholder={floated ? undefined : label}
-        placeholderTextColor={colors.textDim}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secure}
-        keyboardType={keyboardType}
-        autoCapitalize={autoCapitalize ?? (secure || keyboardType === 'email-address' ? 'none' : undefined)}
-        autoCorrect={!secure && keyboardType !== 'email-address'}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onSubmitEditing={onSubmitEditing}
-        editable={editable}
-        style={[styles.fieldInput, !editable && styles.primaryOff]}
-      />
+      <View style={styles.fieldRow}>
+        <TextInput
+          accessibilityLabel={label}
+          placeholder={floated ? undefined : label}
+          placeholderTextColor={colors.textDim}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={secure && !revealed}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize ?? (secure || keyboardType === 'email-address' ? 'none' : undefined)}
+          autoCorrect={!secure && keyboardType !== 'email-address'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={onSubmitEditing}
+          editable={editable}
+          style={[styles.fieldInput, styles.fieldInputGrow, !editable && styles.primaryOff]}
+        />
+        {secure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={revealed ? 'Hide password' : 'Show password'}
+            onPress={() => setRevealed((r) => !r)}
+            style={styles.reveal}
+          >
+            <Icon name={revealed ? 'visibility-off' : 'visibility'} size={22} color={colors.textDim} />
+          </Pressable>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -262,6 +276,10 @@ const styles = StyleSheet.create({
   fieldFocused: { borderColor: colors.focusRing },
   fieldLabel: { color: colors.textDim, fontSize: fontSizes.caption },
   fieldInput: { color: colors.text, fontSize: fontSizes.title, paddingVertical: spacing.xs, minHeight: 28 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  fieldInputGrow: { flex: 1 },
+  // A full touch target that does not make the field taller.
+  reveal: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginVertical: -spacing.sm, marginRight: -spacing.sm },
   errorBox: { backgroundColor: colors.errorBox, borderRadius: radius.sm, padding: spacing.md },
   errorText: { color: colors.errorText },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },

@@ -44,3 +44,20 @@ export function useDemoPrefill(
     if (email === account.email && password === account.password) fillRef.current({ email: '', password: '' });
   }, [signedIn]);
 }
+
+/** Starts the e-mail field with the last one signed in with on this device, unless something is typed already. */
+export function useRememberedEmail(appState: AppState, email: string, setEmail: (email: string) => void): void {
+  const current = useRef({ email, setEmail });
+  useLayoutEffect(() => {
+    current.current = { email, setEmail };
+  });
+  useEffect(() => {
+    let live = true;
+    void appState.rememberedEmail().then((remembered) => {
+      if (live && remembered !== null && current.current.email === '') current.current.setEmail(remembered);
+    });
+    return () => {
+      live = false;
+    };
+  }, [appState]);
+}

@@ -17,17 +17,29 @@ export interface FilteredListOptions<T, C> {
   list: (api: ApiClient, filters: ListFilters, cursor: string | null, options: { signal?: AbortSignal }) => Promise<Page<T>>;
   categories: (api: ApiClient) => Promise<C[]>;
   initialCategoryId?: number | null;
+  initialSearch?: string;
 }
 
-export function useFilteredList<T, C>({ list, categories: listCategories, initialCategoryId = null }: FilteredListOptions<T, C>) {
+export function useFilteredList<T, C>({
+  list,
+  categories: listCategories,
+  initialCategoryId = null,
+  initialSearch = '',
+}: FilteredListOptions<T, C>) {
   const { api } = useAppState();
-  const [search, setSearch] = useState('');
+  const [search, setSearch] = useState(initialSearch);
   const [categoryId, setCategoryId] = useState<number | null>(initialCategoryId);
   // Current values for handlers that run before the next render (quick taps, typing then a tap).
-  const searchRef = useRef('');
+  const searchRef = useRef(initialSearch);
   const categoryRef = useRef(initialCategoryId);
   // The filters of the first page, so that later pages continue the same list.
-  const pageFilters = useRef<ListFilters>({ categoryId: initialCategoryId, search: '' });
+  const pageFilters = useRef<ListFilters>({ categoryId: initialCategoryId, search: initialSearch });
+  // The filters of the list as asked for last, which the web address shows.
+  const [applied, setApplied] = useState<ListFilters>(() => ({ categoryId: initialCategoryId, search: initialSearch.trim() }));
+  const reload = () => {
+    setApplied({ categoryId: categoryRef.current, search: searchRef.current.trim() });
+    items.reload();
+  };
 
   // Later loads come from the search field and the pills, through reload.
   const items = usePagedLoad<T>((cursor, signal) => {
@@ -63,13 +75,20 @@ export function useFilteredList<T, C>({ list, categories: listCategories, initia
       searchRef.current = text;
       setSearch(text);
     },
-    submitSearch: items.reload,
+    applied,
+    submitSearch: reload,
+    /** Empties the field and shows the list without a search. */
+    clearSearch() {
+      searchRef.current = '';
+      setSearch('');
+      reload();
+    },
     selectCategory(id: number | null) {
       // A second tap on the selected pill returns to "All".
       const next = id === null || id === categoryRef.current ? null : id;
       categoryRef.current = next;
       setCategoryId(next);
-      items.reload();
+      reload();
     },
   };
 }

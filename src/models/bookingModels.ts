@@ -82,6 +82,9 @@ export interface PricingQuoteFields extends AmountFields {
   orgPaymentEnabled: boolean;
   appBookingMessage: string | null;
   currencySymbol: string;
+  ticketsHeld?: number | null;
+  maxTicketsPerUser?: number | null;
+  tierStock?: ReadonlyMap<number, number>;
 }
 
 export class PricingQuote extends Amounts {
@@ -92,6 +95,11 @@ export class PricingQuote extends Amounts {
   readonly orgPaymentEnabled: boolean;
   readonly appBookingMessage: string | null;
   readonly currencySymbol: string;
+  /** Live tickets of this event the user already holds, and how many one person may hold; null when not sent. */
+  readonly ticketsHeld: number | null;
+  readonly maxTicketsPerUser: number | null;
+  /** Tickets left per tier id as of the quote, for the tiers it reported. */
+  readonly tierStock: ReadonlyMap<number, number>;
 
   constructor(fields: PricingQuoteFields) {
     super(fields);
@@ -101,10 +109,25 @@ export class PricingQuote extends Amounts {
     this.orgPaymentEnabled = fields.orgPaymentEnabled;
     this.appBookingMessage = fields.appBookingMessage;
     this.currencySymbol = fields.currencySymbol;
+    this.ticketsHeld = fields.ticketsHeld ?? null;
+    this.maxTicketsPerUser = fields.maxTicketsPerUser ?? null;
+    this.tierStock = fields.tierStock ?? new Map();
   }
 
   static fromJson(json: JsonObject): PricingQuote {
+    const tierStock = new Map<number, number>();
+    // The lines first, then the event's full list where it came.
+    for (const key of ['items', 'tiers']) {
+      for (const entry of listOf(json, key, objectElement((o) => o))) {
+        const id = optInt(entry, key === 'items' ? 'tier_id' : 'id');
+        const left = optInt(entry, 'quantity_remaining');
+        if (id !== null && left !== null) tierStock.set(id, Math.max(0, left));
+      }
+    }
     return new PricingQuote({
+      ticketsHeld: optInt(json, 'tickets_held'),
+      maxTicketsPerUser: optInt(json, 'max_tickets_per_user'),
+      tierStock,
       ...readAmounts(json),
       paymentMode: reqText(json, 'payment_mode'),
       appliedDiscountName: optText(json, 'applied_discount_name'),
@@ -221,6 +244,7 @@ export interface BookingFields extends AmountFields {
   event?: BookingEvent | null;
   items?: readonly BookingItemModel[];
   qrToken?: string;
+  admittedAt?: Date | null;
 }
 
 export class BookingModel extends Amounts {
@@ -236,6 +260,8 @@ export class BookingModel extends Amounts {
   readonly items: readonly BookingItemModel[];
   /** The text the pass's QR code encodes; empty when none was sent. */
   readonly qrToken: string;
+  /** When staff let the booking in at the door; null until then. */
+  readonly admittedAt: Date | null;
 
   constructor(fields: BookingFields) {
     super(fields);
@@ -249,6 +275,7 @@ export class BookingModel extends Amounts {
     this.event = fields.event ?? null;
     this.items = fields.items ?? [];
     this.qrToken = fields.qrToken ?? '';
+    this.admittedAt = fields.admittedAt ?? null;
   }
 
   static fromJson(json: JsonObject, origin: Origin = 'backend'): BookingModel {
@@ -265,6 +292,7 @@ export class BookingModel extends Amounts {
       event: event === null ? null : BookingEvent.fromJson(event, origin),
       items: listOf(json, 'items', objectElement((item) => BookingItemModel.fromJson(item, origin))),
       qrToken: textOr(json, 'qr_token', ''),
+      admittedAt: parseIsoDate(optText(json, 'admitted_at')),
     });
   }
 
@@ -278,6 +306,7 @@ export class BookingModel extends Amounts {
       ...this.amountsJson(),
       currency_symbol: this.currencySymbol,
       qr_token: this.qrToken,
+      admitted_at: this.admittedAt === null ? null : this.admittedAt.toISOString(),
       items: this.items.map((item) => item.toJson()),
       event: this.event === null ? null : this.event.toJson(),
     };

@@ -126,3 +126,46 @@ function utcFieldsDate(time: number): Date {
   Object.setPrototypeOf(date, utcFieldsPrototype);
   return date;
 }
+
+const zoneParts = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes east of UTC of an IANA zone at a moment; null for a zone the runtime does not know. */
+export function zoneOffsetMinutes(timeZone: string, date: Date): number | null {
+  let parts = zoneParts.get(timeZone);
+  if (!parts) {
+    try {
+      parts = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+      });
+    } catch {
+      return null;
+    }
+    zoneParts.set(timeZone, parts);
+  }
+  const field: Record<string, number> = {};
+  for (const p of parts.formatToParts(date)) field[p.type] = Number(p.value);
+  const wall = Date.UTC(field.year, field.month - 1, field.day, field.hour % 24, field.minute);
+  const minuteStart = Math.floor(date.getTime() / 60_000) * 60_000;
+  const offset = Math.round((wall - minuteStart) / 60_000);
+  return Number.isFinite(offset) ? offset : null;
+}
+
+/**
+ * The moment formatted as the zone's wall clock reads it, with the zone's name as the en-US formatter gives it
+ * ("6:00 PM GMT+5:30"); null when the zone is unknown or the device's own clock reads the same.
+ */
+export function formatInZone(date: Date, pattern: string, timeZone: string): { text: string; zone: string } | null {
+  const offset = zoneOffsetMinutes(timeZone, date);
+  if (offset === null || offset === -date.getTimezoneOffset()) return null;
+  const shifted = new Date(date.getTime() + (offset + date.getTimezoneOffset()) * 60_000);
+  const zone =
+    new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'short' }).formatToParts(date).find((p) => p.type === 'timeZoneName')
+      ?.value ?? timeZone;
+  return { text: format(shifted, pattern), zone };
+}

@@ -11,6 +11,8 @@ import {
   intOr,
   listOf,
   objectElement,
+  optFlag,
+  optInt,
   optObject,
   optText,
   reqDecimal,
@@ -110,6 +112,8 @@ export interface EventFields {
   organizerName?: string | null;
   tiers?: readonly TicketTier[];
   gallery?: readonly string[];
+  myTicketCount?: number | null;
+  saved?: boolean | null;
   currencySymbol?: string;
 }
 
@@ -130,6 +134,10 @@ export class EventModel {
   readonly tiers: readonly TicketTier[];
   /** Image URLs in the order received. */
   readonly gallery: readonly string[];
+  /** Live tickets the signed-in user holds; null when the answer was for nobody. */
+  readonly myTicketCount: number | null;
+  /** Whether the signed-in user saved it; null when the answer was for nobody. */
+  readonly saved: boolean | null;
   /** What the tier prices are written with. */
   readonly currencySymbol: string;
 
@@ -148,6 +156,8 @@ export class EventModel {
     this.organizerName = fields.organizerName ?? null;
     this.tiers = Object.freeze([...(fields.tiers ?? [])]);
     this.gallery = Object.freeze([...(fields.gallery ?? [])]);
+    this.myTicketCount = fields.myTicketCount ?? null;
+    this.saved = fields.saved ?? null;
     this.currencySymbol = fields.currencySymbol ?? DEFAULT_CURRENCY_SYMBOL;
   }
 
@@ -173,6 +183,8 @@ export class EventModel {
       organizerName: organizer && optText(organizer, 'name'),
       tiers: listOf(json, 'tiers', objectElement(TicketTier.fromJson)),
       gallery: listOf(json, 'gallery', textElement),
+      myTicketCount: optInt(json, 'my_ticket_count'),
+      saved: optFlag(json, 'saved'),
       currencySymbol: textOr(json, 'currency_symbol', DEFAULT_CURRENCY_SYMBOL),
     });
   }

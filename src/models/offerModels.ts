@@ -86,6 +86,9 @@ export interface OfferFields {
   daysRemaining?: number | null;
   termsAndConditions?: string | null;
   gallery?: readonly string[];
+  perUserLimit?: number;
+  myClaimCount?: number | null;
+  myLatestClaimId?: number | null;
 }
 
 export class OfferModel {
@@ -108,6 +111,11 @@ export class OfferModel {
   readonly termsAndConditions: string | null;
   /** Image URLs in the order received, empty ones dropped. */
   readonly gallery: readonly string[];
+  /** How many times one user may claim it. */
+  readonly perUserLimit: number;
+  /** The signed-in user's claims of it so far, and the newest; null when the answer was for nobody. */
+  readonly myClaimCount: number | null;
+  readonly myLatestClaimId: number | null;
 
   constructor(fields: OfferFields) {
     this.id = fields.id;
@@ -128,6 +136,15 @@ export class OfferModel {
     this.daysRemaining = fields.daysRemaining ?? null;
     this.termsAndConditions = fields.termsAndConditions ?? null;
     this.gallery = fields.gallery ?? [];
+    this.perUserLimit = fields.perUserLimit ?? 1;
+    this.myClaimCount = fields.myClaimCount ?? null;
+    this.myLatestClaimId = fields.myLatestClaimId ?? null;
+  }
+
+  /** The user's newest claim, once they hold as many as they may: the page offers that pass instead of a claim. */
+  get fullyClaimedBy(): number | null {
+    if (this.myClaimCount === null || this.myLatestClaimId === null) return null;
+    return this.myClaimCount >= this.perUserLimit ? this.myLatestClaimId : null;
   }
 
   /** Three days or fewer of validity left (also zero and negative). */
@@ -176,8 +193,17 @@ export class OfferModel {
       daysRemaining,
       termsAndConditions,
       gallery,
+      perUserLimit: claimLimit(json),
+      myClaimCount: optInt(json, 'my_claim_count'),
+      myLatestClaimId: optInt(json, 'my_latest_claim_id'),
     });
   }
+}
+
+/** Read loosely, as a field no older screen relied on: anything but a whole number above zero is one claim. */
+function claimLimit(json: JsonObject): number {
+  const limit = looseNumber(json, 'per_user_limit');
+  return limit !== null && Number.isInteger(limit) && limit > 0 ? limit : 1;
 }
 
 export interface OfferRedemptionOfferFields {

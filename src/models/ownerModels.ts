@@ -225,7 +225,7 @@ export class OwnedEvent {
       tiers: listOf(json, 'tiers', objectElement(OwnedTier.fromJson)),
       pictures: listOf(json, 'pictures', objectElement(OwnedPicture.fromJson)),
       revenue: decimalOr(json, 'revenue', 0),
-      liveBookings: optInt(json, 'bookings_count') ?? optInt(json, 'live_bookings'),
+      liveBookings: optInt(json, 'bookings_count'),
     });
   }
 }

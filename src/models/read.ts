@@ -122,6 +122,13 @@ export function flag(json: JsonObject, key: string): boolean {
   return json[key] === true;
 }
 
+/** True or false as sent; null when absent or null (the backend did not say). */
+export function optFlag(json: JsonObject, key: string): boolean | null {
+  if (!present(json, key)) return null;
+  if (typeof json[key] !== 'boolean') throw new FormatError(key, 'a boolean', json[key]);
+  return json[key] === true;
+}
+
 export function optObject(json: JsonObject, key: string): JsonObject | null {
   if (!present(json, key)) return null;
   return asObject(json[key], key);

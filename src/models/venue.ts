@@ -8,6 +8,7 @@ export interface VenueFields {
   city?: string | null;
   latitude?: number | null;
   longitude?: number | null;
+  timeZone?: string | null;
 }
 
 export class VenueModel {
@@ -17,6 +18,8 @@ export class VenueModel {
   /** Where the venue is, for directions; either missing means no directions. */
   readonly latitude: number | null;
   readonly longitude: number | null;
+  /** The IANA zone of the venue's wall clock ("Asia/Kolkata"); null when unknown. */
+  readonly timeZone: string | null;
 
   constructor(fields: VenueFields = {}) {
     this.name = fields.name ?? null;
@@ -24,6 +27,7 @@ export class VenueModel {
     this.city = fields.city ?? null;
     this.latitude = fields.latitude ?? null;
     this.longitude = fields.longitude ?? null;
+    this.timeZone = fields.timeZone ?? null;
   }
 
   /** `checkId`: an event's venue must carry an integer id (not kept); a booking's need not. */
@@ -36,11 +40,19 @@ export class VenueModel {
       city: optText(json, 'city'),
       latitude: looseNumber(json, 'latitude'),
       longitude: looseNumber(json, 'longitude'),
+      timeZone: optText(json, 'time_zone'),
     });
   }
 
   toJson(): JsonObject {
-    return { name: this.name, address: this.address, city: this.city, latitude: this.latitude, longitude: this.longitude };
+    return {
+      name: this.name,
+      address: this.address,
+      city: this.city,
+      latitude: this.latitude,
+      longitude: this.longitude,
+      time_zone: this.timeZone,
+    };
   }
 
   /** Address and city, those present and non-empty, joined by ", "; null when neither is. */

@@ -26,6 +26,27 @@ const ticketsButton = () => screen.getByRole('button', { name: /Get tickets|No t
 configure({ asyncUtilTimeout: 5000 });
 
 describe('EventDetailScreen', () => {
+  it.each<[number | undefined, string | null]>([
+    [2, 'You have 2 tickets'],
+    [1, 'You have 1 ticket'],
+    [0, null],
+    [undefined, null],
+  ])('holding %p tickets shows %p, linked to the tickets', async (count, text) => {
+    const app = await openEvent(count === undefined ? {} : { my_ticket_count: count });
+    await screen.findByText('Jazz Night');
+    if (text === null) {
+      expect(screen.queryByText(/^You have/)).toBeNull();
+      return;
+    }
+    fireEvent.press(screen.getByRole('link', { name: `${text}, show them` }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['EventDetail', '/my-tickets']));
+  });
+
+  it('reads the time on the venue\'s clock, naming its zone, where the device runs on another', async () => {
+    await openEvent({ starts_at: '2030-06-15T18:00:00+05:30', venue: { name: 'Sea Breeze', time_zone: 'Asia/Kolkata' } });
+    expect(await screen.findByText('Sat, 15 Jun 2030 • 6:00 PM GMT+5:30')).toBeTruthy();
+  });
+
   it('loads the event once and shows all of it', async () => {
     const app = await openEvent({
       description: 'An evening of jazz.',

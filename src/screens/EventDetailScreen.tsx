@@ -1,4 +1,5 @@
 // One event loaded fresh by id: picture header, details, tiers, and the way to checkout.
+import { useEffect } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,19 +7,21 @@ import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
-import { venueLine } from '../components/displayText';
+import { eventTimeLine, venueLine } from '../components/displayText';
 import { formatMoney } from '../models/money';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
+import { HeartButton } from '../components/HeartButton';
+import { CalendarButton, PageActions, ShareButton } from '../components/PageActions';
 import { Icon, type IconName } from '../components/Icon';
 import { SideBySide } from '../components/layout/SideBySide';
 import { Toast, useToast } from '../components/Toast';
 import { LoadFailure } from '../components/states';
 import { AppBar, CenteredSpinner, PrimaryButton, ui } from '../components/ui';
-import { formatLocal } from '../models/dates';
 import type { EventModel, TicketTier } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
 import { useLatestGate } from '../services/latest';
+import { eventAddress } from '../services/sharing';
 import { MapsHelper, NO_MAP_MESSAGE } from '../services/mapsHelper';
 import { useAppState } from '../state/AppStateProvider';
 
@@ -44,6 +47,8 @@ export default function EventDetailScreen({ navigation, route }: ScreenProps<'Ev
 
 function LoadedEvent({ event, navigation }: { event: EventModel; navigation: ScreenProps<'EventDetail'>['navigation'] }) {
   const insets = useSafeAreaInsets();
+  // The browser tab says which event this is.
+  useEffect(() => navigation.setOptions({ title: event.title }), [navigation, event.title]);
   const url = eventPictureUrl(event);
   const venue = venueLine(event.venue && [event.venue.name, event.venue.address, event.venue.city]);
   const hasTiers = event.tiers.length > 0;
@@ -76,15 +81,22 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
                   <View style={styles.spacer} />
                   {event.category ? <VelChip label={event.category.name.toUpperCase()} /> : null}
                 </View>
-                <Text accessibilityRole="header" style={styles.title}>
-                  {event.title}
-                </Text>
-                <InfoRow
-                  icon="calendar-today"
-                  text={event.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a') : 'TBA'}
-                />
+                <View style={styles.titleRow}>
+                  <Text accessibilityRole="header" style={styles.title}>
+                    {event.title}
+                  </Text>
+                  <HeartButton event={event} style={styles.heart} />
+                </View>
+                <InfoRow icon="calendar-today" text={eventTimeLine(event.startsAt, event.venue?.timeZone ?? null)} />
                 {venue !== null ? <InfoRow icon="place" text={venue} onPress={openDirections} /> : null}
                 {event.organizerName !== null ? <InfoRow icon="business" text={event.organizerName} /> : null}
+                <PageActions>
+                  <ShareButton title={event.title} url={eventAddress(event.id)} onMessage={toast.show} />
+                  <CalendarButton event={event} onMessage={toast.show} />
+                </PageActions>
+                {event.myTicketCount !== null && event.myTicketCount > 0 ? (
+                  <HeldTickets count={event.myTicketCount} onPress={() => navigation.push('/my-tickets')} />
+                ) : null}
                 {event.description ? (
                   <>
                     <Heading text="About" />
@@ -160,6 +172,23 @@ function InfoRow({ icon, text, onPress = null }: { icon: IconName; text: string;
   );
 }
 
+/** The tickets the user already holds for this event, with the way to them. */
+function HeldTickets({ count, onPress }: { count: number; onPress: () => void }) {
+  const text = `You have ${count} ${count === 1 ? 'ticket' : 'tickets'}`;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${text}, show them`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.held, pressed && styles.pressed]}
+    >
+      <Icon name="confirmation-number" size={20} color={colors.mint} />
+      <Text style={styles.heldText}>{text}</Text>
+      <Icon name="chevron-right" size={20} color={colors.textDim} />
+    </Pressable>
+  );
+}
+
 function Heading({ text }: { text: string }) {
   return (
     <Text accessibilityRole="header" style={styles.heading}>
@@ -193,13 +222,26 @@ const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 22 },
   spacer: { flex: 1 },
-  title: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  title: { flex: 1, color: colors.text, fontSize: fontSizes.display, fontWeight: '800', marginTop: spacing.md, marginBottom: spacing.sm },
+  heart: { marginTop: spacing.sm },
   infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm, marginTop: spacing.sm },
   infoText: { color: colors.text, fontSize: fontSizes.bodyLarge, flex: 1 },
   // A tappable line: a full touch target, the text marked as a link.
   infoLink: { minHeight: 44, alignItems: 'center', marginTop: spacing.xs },
   linkText: { textDecorationLine: 'underline' },
   pressed: { opacity: 0.7 },
+  held: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+  },
+  heldText: { flex: 1, color: colors.text, fontSize: fontSizes.bodyLarge, fontWeight: '700' },
   heading: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '700', marginTop: spacing.xxl, marginBottom: spacing.sm },
   body: { color: colors.text, fontSize: fontSizes.bodyLarge, lineHeight: 22 },
   gallery: { height: 100, flexGrow: 0 },

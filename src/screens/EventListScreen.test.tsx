@@ -21,7 +21,7 @@ const echo = (request: RecordedRequest): FakeAnswer => ({
   body: { data: [event(1, `Result ${filters(request) || 'all'}`)] },
 });
 
-const open = (params?: { categoryId?: number }, events: RouteHandler = echo) =>
+const open = (params?: { categoryId?: number; q?: string }, events: RouteHandler = echo) =>
   renderApp('/events', params, {
     user: demoUser,
     routes: { 'GET /api/events': events, 'GET /api/categories': categories },
@@ -41,6 +41,29 @@ const pill = (name: string) => screen.getByRole('button', { name });
 configure({ asyncUtilTimeout: 5000 });
 
 describe('EventListScreen', () => {
+  it('opens on the search and category of its address, and the address follows each new list', async () => {
+    const app = await open({ categoryId: 2, q: 'jazz' });
+    expect(await screen.findByText('Result category_id=2&q=jazz')).toBeTruthy();
+    expect(screen.getByLabelText('Search events').props.value).toBe('jazz');
+    const params = () => app.navigation.getCurrentRoute()?.params;
+    search('stand up');
+    await screen.findByText('Result category_id=2&q=stand+up');
+    expect(params()).toEqual({ categoryId: 2, q: 'stand up' });
+    fireEvent.press(pill('Comedy'));
+    await screen.findByText('Result category_id=5&q=stand+up');
+    expect(params()).toEqual({ categoryId: 5, q: 'stand up' });
+  });
+
+  it('the clear button empties the field and shows the list without a search', async () => {
+    const app = await open({ q: 'jazz' });
+    await screen.findByText('Result q=jazz');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(await screen.findByText('Result all')).toBeTruthy();
+    expect(screen.getByLabelText('Search events').props.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(app.navigation.getCurrentRoute()?.params).toEqual({ categoryId: undefined, q: undefined });
+  });
+
   it('loads events and categories once and shows a card per event with the pills', async () => {
     const app = await open(undefined, { body: { data: [event(1, 'Jazz Night'), event(2, 'Stand-up')] } });
     expect(await screen.findByRole('button', { name: 'Jazz Night' })).toBeTruthy();

@@ -1,4 +1,5 @@
 // The Events tab: search in the top bar, category pills, and the list of events.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
@@ -17,8 +18,17 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
     list: listEventsPage,
     categories: listEventCategories,
     initialCategoryId: route.params?.categoryId ?? null,
+    initialSearch: route.params?.q ?? '',
   });
-  const { categories, categoryId, search, changeSearch, submitSearch, selectCategory } = list;
+  const { categories, categoryId, search, changeSearch, submitSearch, selectCategory, applied } = list;
+
+  // The address follows the filters of the list shown.
+  const shownCategory = route.params?.categoryId ?? null;
+  const shownSearch = route.params?.q ?? '';
+  useEffect(() => {
+    if (applied.categoryId === shownCategory && applied.search === shownSearch) return;
+    navigation.setParams({ categoryId: applied.categoryId ?? undefined, q: applied.search === '' ? undefined : applied.search });
+  }, [navigation, applied, shownCategory, shownSearch]);
   const events = list.items;
   const grid = useListGrid(LIST_PADDING, GAP);
 
@@ -32,6 +42,7 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
             value={search}
             onChangeText={changeSearch}
             onSubmit={submitSearch}
+            onClear={list.clearSearch}
           />
         }
       />

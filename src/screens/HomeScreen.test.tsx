@@ -44,8 +44,8 @@ describe('HomeScreen', () => {
   it('shows every section after loading both parts of the feed once, and refreshes the widget', async () => {
     const app = await open();
     await feedShown();
-    expect(screen.getByText('Hi asha 👋')).toBeTruthy();
-    for (const text of ['Categories', 'Exclusive Offers', '📱 APP-ONLY', 'See all →', 'Premium & Sponsored']) {
+    expect(screen.getByText('Hi asha')).toBeTruthy();
+    for (const text of ['Categories', 'Exclusive Offers', 'APP-ONLY', 'See all →', 'Premium & Sponsored']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     for (const name of ['Summer Fest', 'Music', 'Comedy', '2 FOR 1, Two coffees, Cafe Blue', 'Gala Night', 'Jazz at Dusk', 'Open Mic']) {
@@ -61,7 +61,7 @@ describe('HomeScreen', () => {
   it('shows only the greeting and the empty upcoming list for an empty feed, greeting a guest as "there"', async () => {
     await open({ 'GET /api/home': { body: {} }, 'GET /api/offers/featured': { body: { data: [] } } }, null);
     expect(await screen.findByText('No upcoming events.')).toBeTruthy();
-    expect(screen.getByText('Hi there 👋')).toBeTruthy();
+    expect(screen.getByText('Hi there')).toBeTruthy();
     for (const text of ['Categories', 'Exclusive Offers', 'Premium & Sponsored']) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByLabelText(/^Banner \d+ of/)).toBeNull();
   });
@@ -115,10 +115,10 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Summer Fest' }));
     await waitFor(() => expect(current()).toEqual({ name: 'EventDetail', params: { eventId: 42 } }));
     expect(app.routeNames()).toEqual(['/home', 'EventDetail']);
-    // A banner without an event is a picture, not a button.
+    // A banner of no event (the offers banner) opens the offers.
     back();
-    expect(screen.queryByRole('button', { name: 'Just a picture' })).toBeNull();
-    expect(screen.getByLabelText('Just a picture')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Just a picture' }));
+    await waitFor(() => expect(current().name).toBe('/offers'));
   });
 
   it('tints a category tile with its colour, and with the accent when the colour is unreadable', async () => {
@@ -145,10 +145,10 @@ describe('HomeScreen', () => {
 
 describe('greeting', () => {
   it.each<[string | null, string]>([
-    ['asha Rao', 'Hi asha 👋'],
-    ['Mary Ann Lee', 'Hi Mary 👋'],
-    ['Cher', 'Hi Cher 👋'],
-    [null, 'Hi there 👋'],
+    ['asha Rao', 'Hi asha'],
+    ['Mary Ann Lee', 'Hi Mary'],
+    ['Cher', 'Hi Cher'],
+    [null, 'Hi there'],
   ])('%p → %p', (name, expected) => {
     expect(greeting(name)).toBe(expected);
   });

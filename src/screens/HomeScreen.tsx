@@ -10,7 +10,8 @@ import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '..
 import { TabBar } from '../components/appChrome';
 import { greeting } from '../components/displayText';
 import { EventCard } from '../components/EventCard';
-import { OfferBadge, OfferCard } from '../components/OfferCard';
+import { Icon } from '../components/Icon';
+import { OfferBadge, OfferCard, SHOW_APP_ONLY } from '../components/OfferCard';
 import { BannerCarousel } from '../components/BannerCarousel';
 import { useListGrid } from '../components/layout/grid';
 import { ErrorView } from '../components/states';
@@ -111,7 +112,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'/home'>) {
             feed={feed}
             greetingText={greeting(user?.name)}
             onCategory={(c) => navigation.push('/events', { categoryId: c.id })}
-            onBanner={(eventId) => navigation.push('EventDetail', { eventId })}
+            onBanner={(eventId) => (eventId === null ? navigation.push('/offers') : navigation.push('EventDetail', { eventId }))}
             onAllOffers={() => navigation.push('/offers')}
           />
         }
@@ -167,12 +168,15 @@ function FeedHeader({
   feed: HomeFeed;
   greetingText: string;
   onCategory: (category: CategoryModel) => void;
-  onBanner: (eventId: number) => void;
+  onBanner: (eventId: number | null) => void;
   onAllOffers: () => void;
 }) {
   return (
     <View>
-      <Text style={styles.greeting}>{greetingText}</Text>
+      <View style={styles.greetingRow}>
+        <Text style={styles.greeting}>{greetingText}</Text>
+        <Icon name="waving-hand" size={28} color={colors.yellow} />
+      </View>
       {feed.banners.length > 0 ? <BannerCarousel banners={feed.banners} onOpen={onBanner} /> : null}
       {feed.categories.length > 0 ? (
         <>
@@ -190,9 +194,11 @@ function FeedHeader({
             <Text accessibilityRole="header" style={[styles.sectionTitle, styles.offersTitle]}>
               Exclusive Offers
             </Text>
-            <View style={styles.offersBadge}>
-              <OfferBadge label="📱 APP-ONLY" />
-            </View>
+            {SHOW_APP_ONLY ? (
+              <View style={styles.offersBadge}>
+                <OfferBadge icon="smartphone" label="APP-ONLY" />
+              </View>
+            ) : null}
             <View style={styles.spacer} />
             <Pressable accessibilityRole="link" accessibilityLabel="See all offers" onPress={onAllOffers} style={styles.seeAll}>
               <Text style={styles.seeAllText}>See all →</Text>
@@ -247,7 +253,8 @@ function CategoryTile({ category, onPress }: { category: CategoryModel; onPress:
 const styles = StyleSheet.create({
   logo: { height: 40, width: 150, marginVertical: spacing.md, marginLeft: spacing.md },
   body: { flex: 1 },
-  greeting: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800', paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  greeting: { color: colors.text, fontSize: fontSizes.display, fontWeight: '800' },
   sectionTitle: { color: colors.text, fontSize: fontSizes.heading, fontWeight: '800', letterSpacing: 0.4 },
   sectionTitleBox: { paddingHorizontal: spacing.lg, marginTop: spacing.xxl, marginBottom: spacing.md },
   tiles: { paddingHorizontal: spacing.lg, gap: spacing.sm },

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MemoryPreferences } from '../../test/fakePorts';
 import { demoUser, renderApp } from '../../test/renderApp';
 import { config } from '../config';
-import { SIGNED_IN_BEFORE_KEY } from '../services/demoPrefill';
+import { LAST_EMAIL_KEY, SIGNED_IN_BEFORE_KEY } from '../services/demoPrefill';
 
 const DEMO = { email: 'demo@vellomar.app', password: 'vellomar-demo' };
 const fieldValues = () => [screen.getByLabelText('Email').props.value, screen.getByLabelText('Password').props.value];
@@ -15,6 +15,25 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+describe('the e-mail of the last sign-in', () => {
+  it('starts the form on a later visit', async () => {
+    await renderApp('/login', undefined, { preferences: new MemoryPreferences({ [SIGNED_IN_BEFORE_KEY]: 'true', [LAST_EMAIL_KEY]: 'asha@example.com' }) });
+    await settle();
+    expect(fieldValues()).toEqual(['asha@example.com', '']);
+  });
+
+  it('the password can be shown and hidden again', async () => {
+    await renderApp('/login', undefined, { preferences: new MemoryPreferences({ [SIGNED_IN_BEFORE_KEY]: 'true' }) });
+    await settle();
+    const password = () => screen.getByLabelText('Password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(password().props.secureTextEntry).toBe(true);
+  });
+});
+
 describe('the demo account in the login form', () => {
   it.each([
     ['nobody has signed in on this device', {}, [DEMO.email, DEMO.password]],
@@ -25,7 +44,7 @@ describe('the demo account in the login form', () => {
     expect(fieldValues()).toEqual(values);
   });
 
-  it('is not offered after a sign-in and sign-out', async () => {
+  it('is not offered after a sign-in and sign-out: the e-mail signed in with is, never the password', async () => {
     const preferences = new MemoryPreferences();
     const app = await renderApp('/login', undefined, {
       preferences,
@@ -37,8 +56,9 @@ describe('the demo account in the login form', () => {
     await act(() => app.appState.logout());
     act(() => app.navigation.reset({ index: 0, routes: [{ name: '/login' }] }));
     await settle();
-    expect(fieldValues()).toEqual(['', '']);
+    expect(fieldValues()).toEqual([DEMO.email, '']);
     expect(preferences.values.get(SIGNED_IN_BEFORE_KEY)).toBe('true');
+    expect([...preferences.values.values()].some((v) => v.includes(DEMO.password))).toBe(false);
   });
 
   it('is taken back when someone signs up above the form', async () => {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../theme';
 import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
-import { useDemoPrefill } from '../hooks/useDemoPrefill';
+import { useDemoPrefill, useRememberedEmail } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
@@ -23,6 +23,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
     setEmail(account.email);
     setPassword(account.password);
   });
+  // The e-mail of the last sign-in here, into a field nobody has typed in yet; never a password.
+  useRememberedEmail(appState, email, setEmail);
   const { busy, error, submit: login } = useSubmit(async (isShown) => {
     await appState.login(email.trim(), password);
     if (isShown()) navigation.replace('/home');

@@ -105,6 +105,23 @@ describe('MyTicketsScreen', () => {
     expect(screen.getByRole('button', { name: /^Soon/ })).not.toHaveStyle({ opacity: 0.55 });
   });
 
+  it('puts a cancelled or expired booking of an upcoming event under "Past", with nothing to pay', async () => {
+    const soon = { id: 3, title: 'Jazz Night', starts_at: '2999-06-14T19:30:00' };
+    await openList({
+      body: {
+        data: [
+          bookingJson({ id: 1, booking_code: 'VEL-1', status: 'cancelled', amount_due_at_venue: 650, event: { ...soon, title: 'Called off' } }),
+          bookingJson({ id: 2, booking_code: 'VEL-2', status: 'expired', event: { ...soon, title: 'Ran out' } }),
+          bookingJson({ id: 3, booking_code: 'VEL-3', status: 'reserved', amount_due_at_venue: 650, event: soon }),
+        ],
+      },
+    });
+    await screen.findByText('Called off');
+    const order = screen.getAllByText(/^(Called off|Ran out|Jazz Night|Past)$/).map((t) => t.props.children);
+    expect(order).toEqual(['Jazz Night', 'Past', 'Called off', 'Ran out']);
+    expect(screen.getAllByText('PAY ₹650 AT VENUE')).toHaveLength(1);
+  });
+
   it('shows no "Past" heading when nothing is over, and FREE on a paid booking of 0', async () => {
     await openList({ body: { data: [bookingJson({ total_payable: 0, subtotal: 0, payment_mode: 'free_booking', event: null })] } });
     expect(await screen.findByText('FREE')).toBeTruthy();
@@ -119,10 +136,12 @@ describe('MyTicketsScreen', () => {
     expect(screen.getByTestId('poster-placeholder')).toBeTruthy();
   });
 
-  it('shows "No tickets yet." for no data', async () => {
-    await openList({ body: {} });
+  it('shows "No tickets yet." for no data, with a way to the events', async () => {
+    const app = await openList({ body: {} });
     expect(await screen.findByText('No tickets yet.')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Browse events' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/events']));
   });
 
   // A failure is not "no tickets": it says what happened and offers Retry.

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
-import { BOOKING_STATUS_DISPLAY, bookingStatusLabel } from '../components/bookingDisplay';
+import { BOOKING_STATUS_DISPLAY, bookingStatusLabel, dueAtVenue } from '../components/bookingDisplay';
 import { Icon } from '../components/Icon';
 import { KeptListScreen } from '../components/KeptListScreen';
 import { ticketRows, type SectionRow } from '../components/listOrder';
@@ -38,6 +38,7 @@ export default function MyTicketsScreen({ navigation }: ScreenProps<'/my-tickets
       navigation={navigation}
       emptyIcon="confirmation-number"
       emptyText="No tickets yet."
+      emptyAction={{ label: 'Browse events', onPress: () => navigation.replace('/events') }}
       data={ticketRows(load.items)}
       keyExtractor={(row) => (row.kind === 'heading' ? 'past' : String(row.record.id))}
       renderItem={({ item }) => <TicketRow row={item} onPress={open} />}
@@ -61,7 +62,7 @@ function BookingTile({ booking, past, onPress }: { booking: BookingModel; past: 
   const event = booking.event;
   const title = event?.title ?? '—';
   const date = event?.startsAt ? formatLocal(event.startsAt, 'EEE, d MMM • h:mm a') : '';
-  const due = booking.amountDueAtVenue;
+  const due = dueAtVenue(booking);
   const dueChip = due > 0 ? `PAY ${formatMoney(booking.currencySymbol, due, 0)} AT VENUE` : null;
   const status = bookingStatusLabel(booking);
   return (

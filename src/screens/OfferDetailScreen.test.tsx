@@ -30,6 +30,27 @@ const claimButton = () => screen.getByRole('button', { name: 'Claim Offer' });
 describe('OfferDetailScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['claimed as often as allowed', { per_user_limit: 2, my_claim_count: 2, my_latest_claim_id: 40 }, 'Claimed — show pass'],
+    ['claimed once of two', { per_user_limit: 2, my_claim_count: 1, my_latest_claim_id: 40 }, 'Claim Offer'],
+    ['never claimed', { per_user_limit: 1, my_claim_count: 0, my_latest_claim_id: null }, 'Claim Offer'],
+    ['an answer for nobody', { per_user_limit: 1 }, 'Claim Offer'],
+  ])('%s: the button says %s', async (_name, offer, label) => {
+    await openOffer(offer);
+    expect(await screen.findByRole('button', { name: label })).toBeTruthy();
+  });
+
+  it('a claimed offer opens its pass instead of claiming again', async () => {
+    const app = await openOffer(
+      { per_user_limit: 1, my_claim_count: 1, my_latest_claim_id: 40 },
+      { 'GET /api/redemptions/40': { body: { data: redemption } } },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Claimed — show pass' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['OfferDetail', 'OfferQr']));
+    expect(screen.getByText('VO-7K2M')).toBeTruthy();
+    expect(app.backend.calls('POST /api/offers/7/claim')).toHaveLength(0);
+  });
+
   it('shows the whole offer and opens directions to its venue', async () => {
     const directions = jest.spyOn(MapsHelper, 'openDirections').mockResolvedValue(true);
     await openOffer({
@@ -48,7 +69,7 @@ describe('OfferDetailScreen', () => {
     });
     expect(await screen.findByText('BOGO')).toBeTruthy();
     for (const text of [
-      '📱 EXCLUSIVE ON VELLOMAR',
+      'EXCLUSIVE ON VELLOMAR',
       'FEATURED',
       'ENDING SOON',
       'Two coffees for one',
@@ -106,7 +127,7 @@ describe('OfferDetailScreen', () => {
   it('leaves out empty sections and badges', async () => {
     await openOffer({ full_description: '', terms_and_conditions: '', gallery: [''] });
     expect(await screen.findByText('Offer')).toBeTruthy();
-    for (const text of ['About this offer', 'Terms & conditions', '📱 EXCLUSIVE ON VELLOMAR', 'FEATURED', 'ENDING SOON']) {
+    for (const text of ['About this offer', 'Terms & conditions', 'EXCLUSIVE ON VELLOMAR', 'FEATURED', 'ENDING SOON']) {
       expect(screen.queryByText(text)).toBeNull();
     }
     expect(screen.queryAllByLabelText(/^Photo/)).toHaveLength(0);

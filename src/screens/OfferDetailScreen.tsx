@@ -11,11 +11,15 @@ import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
 import { Icon, type IconName } from '../components/Icon';
 import { offerVenueLine, validityLine } from '../components/displayText';
 import { OfferBadge, OfferImage } from '../components/OfferCard';
+import { PageActions, ShareButton } from '../components/PageActions';
+import { Toast, useToast } from '../components/Toast';
 import { LoadFailure } from '../components/states';
 import { AppBar, CenteredSpinner, ErrorBox, PrimaryButton, ui } from '../components/ui';
 import { useLoad } from '../hooks/useLoad';
 import { useSubmit } from '../hooks/useSubmit';
 import { claimOffer, getOffer } from '../services/api/offers';
+import { getRedemption } from '../services/api/records';
+import { offerAddress } from '../services/sharing';
 import { newIdempotencyKey } from '../services/idempotency';
 import { failureMessage } from '../services/failures';
 import { MapsHelper } from '../services/mapsHelper';
@@ -27,6 +31,11 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
   const insets = useSafeAreaInsets();
   const scrollRef = useRef<ScrollView>(null);
   const load = useLoad((signal) => getOffer(api, offerId, { signal }), [api, offerId]);
+  const toast = useToast();
+  const offerTitle = load.data?.title;
+  useEffect(() => {
+    if (offerTitle !== undefined) navigation.setOptions({ title: offerTitle });
+  }, [navigation, offerTitle]);
   const offer = load.data;
   // One claim intent per page: a retry after a lost answer gets the first claim back.
   const [claimKey] = useState(newIdempotencyKey);
@@ -38,7 +47,14 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
     // The button stays busy while the pass takes this page's place.
     return 'stay';
   });
-  const claimError = claiming.error;
+  // Claimed as often as allowed: the page opens the pass it already has.
+  const opening = useSubmit(async (isShown) => {
+    const claimId = load.data?.fullyClaimedBy ?? null;
+    if (claimId === null) return;
+    const redemption = await getRedemption(api, claimId);
+    if (isShown()) navigation.push('OfferQr', { redemption, justClaimed: false });
+  });
+  const claimError = claiming.error ?? opening.error;
 
   useEffect(() => {
     // The claim's error box sits under the content: bring it into view.
@@ -73,7 +89,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
         <View style={styles.content}>
           {hasBadges ? (
             <View style={styles.badges}>
-              {offer.isAppExclusive ? <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" /> : null}
+              {offer.isAppExclusive ? <OfferBadge icon="smartphone" label="EXCLUSIVE ON VELLOMAR" /> : null}
               {offer.isFeatured ? <VelChip label="FEATURED" color={colors.yellow} /> : null}
               {offer.isEndingSoon ? <VelChip label="ENDING SOON" color={colors.danger} /> : null}
             </View>
@@ -83,6 +99,9 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
             {offer.title}
           </Text>
           {offer.businessName !== null ? <Text style={styles.business}>{offer.businessName}</Text> : null}
+          <PageActions>
+            <ShareButton title={offer.title} url={offerAddress(offer.id)} onMessage={toast.show} />
+          </PageActions>
           {validity !== null ? <InfoLine icon="event" text={validity} /> : null}
           {venue !== null ? <InfoLine icon="place" text={venue} /> : null}
           {offer.fullDescription ? (
@@ -129,14 +148,25 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
         </View>
       </CollapsingHeaderScroll>
       <View style={[styles.bottom, { paddingBottom: spacing.md + insets.bottom }]}>
-        <PrimaryButton
-          label="Claim Offer"
-          onPress={() => void claiming.submit()}
-          busy={claiming.busy}
-          color={colors.yellow}
-          textColor={colors.onYellow}
-        />
+        {offer.fullyClaimedBy !== null ? (
+          <PrimaryButton
+            label="Claimed — show pass"
+            onPress={() => void opening.submit()}
+            busy={opening.busy}
+            color={colors.yellow}
+            textColor={colors.onYellow}
+          />
+        ) : (
+          <PrimaryButton
+            label="Claim Offer"
+            onPress={() => void claiming.submit()}
+            busy={claiming.busy}
+            color={colors.yellow}
+            textColor={colors.onYellow}
+          />
+        )}
       </View>
+      <Toast message={toast.message} />
     </View>
   );
 }

@@ -152,9 +152,9 @@ describe('OfferCard', () => {
       'GET /api/offers': { body: { data: [offer(1, { is_app_exclusive: true, business_name: null }), offer(2)] } },
     });
     const first = await screen.findByRole('button', { name: /10% OFF, Offer 1$/ });
-    expect(within(first).getByText('📱 APP-ONLY')).toBeTruthy();
+    expect(within(first).getByText('APP-ONLY')).toBeTruthy();
     expect(within(first).getByText('10% OFF')).toBeTruthy();
     const second = screen.getByRole('button', { name: /20% OFF, Offer 2, (.*, )?Shop 2$/ });
-    expect(within(second).queryByText('📱 APP-ONLY')).toBeNull();
+    expect(within(second).queryByText('APP-ONLY')).toBeNull();
   });
 });

@@ -33,6 +33,7 @@ export default function OfferListScreen({ navigation }: ScreenProps<'/offers'>) 
             value={search}
             onChangeText={changeSearch}
             onSubmit={submitSearch}
+            onClear={list.clearSearch}
           />
         }
         right={<AppBarAction icon="redeem" label="My offers" onPress={() => navigation.push('/my-offers')} />}

@@ -36,7 +36,7 @@ describe('OfferQrScreen', () => {
   it('shows the offer, the QR of the token, the code and the validity and venue', async () => {
     await openPass(pass({ offer: fullOffer }));
     for (const text of [
-      '📱 EXCLUSIVE ON VELLOMAR',
+      'EXCLUSIVE ON VELLOMAR',
       'BOGO',
       'Two coffees for one',
       'Bean There',
@@ -52,7 +52,7 @@ describe('OfferQrScreen', () => {
 
   it('shows the badge, code, status and QR of a claim without an offer, and nothing of the offer', async () => {
     await openPass(pass({ offer: null, qr_token: null }));
-    expect(screen.getByText('📱 EXCLUSIVE ON VELLOMAR')).toBeTruthy();
+    expect(screen.getByText('EXCLUSIVE ON VELLOMAR')).toBeTruthy();
     expect(screen.getByText('VO-7K2M')).toBeTruthy();
     expect(screen.getByText('CLAIMED')).toBeTruthy();
     // An empty token still gets a code.
@@ -65,7 +65,7 @@ describe('OfferQrScreen', () => {
   it('leaves out the badge of a shared offer and a missing label, venue and date', async () => {
     await openPass(pass({ offer: { id: 9, title: 'Free dessert', is_app_exclusive: false, address: '1 Main St' } }));
     expect(screen.getByText('Free dessert')).toBeTruthy();
-    expect(screen.queryByText('📱 EXCLUSIVE ON VELLOMAR')).toBeNull();
+    expect(screen.queryByText('EXCLUSIVE ON VELLOMAR')).toBeNull();
     expect(screen.queryByText(/1 Main St/)).toBeNull();
     expect(screen.queryByText(/Valid until/)).toBeNull();
   });

@@ -54,7 +54,7 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         <View style={styles.pass}>
           {offer === null || offer.isAppExclusive ? (
             <View style={styles.centred}>
-              <OfferBadge label="📱 EXCLUSIVE ON VELLOMAR" />
+              <OfferBadge icon="smartphone" label="EXCLUSIVE ON VELLOMAR" />
             </View>
           ) : null}
           {offer !== null && offer.discountLabel !== null ? <Text style={styles.discount}>{offer.discountLabel}</Text> : null}

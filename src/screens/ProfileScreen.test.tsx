@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { NetworkError } from '../../test/fakeBackend';
+import { NetworkError, type RouteHandler } from '../../test/fakeBackend';
 import { FakePush } from '../../test/fakePorts';
 import { demoUser, renderApp } from '../../test/renderApp';
 
@@ -67,5 +67,61 @@ describe('ProfileScreen', () => {
     expect(within(dialog).queryAllByRole('button')).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.queryByText('Add the Vellomar widget')).toBeNull());
+  });
+});
+
+describe('Password and sessions', () => {
+  const open = async (routes: Record<string, RouteHandler>) => {
+    const app = await renderApp('/profile', undefined, { user: demoUser, routes });
+    fireEvent.press(screen.getByRole('button', { name: 'Password and sessions, Change your password, sign out everywhere' }));
+    await screen.findByLabelText('Current password');
+    return app;
+  };
+
+  it('changes the password with the current and the new one and says that other devices are signed out', async () => {
+    const app = await open({ 'POST /api/password': { body: { message: 'ok' } } });
+    fireEvent.changeText(screen.getByLabelText('Current password'), 'old secret');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'a brand new secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(await screen.findByText('Password changed. Other devices are signed out.')).toBeTruthy();
+    expect(app.backend.calls('POST /api/password').map((r) => r.body)).toEqual([
+      { current_password: 'old secret', new_password: 'a brand new secret' },
+    ]);
+    expect(app.tokenStore.token).not.toBeNull();
+  });
+
+  it('shows the refusal of a wrong current password and stays signed in', async () => {
+    const app = await open({
+      'POST /api/password': {
+        status: 422,
+        body: { message: 'The current password is not right.', errors: { current_password: ['The current password is not right.'] } },
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Current password'), 'wrong');
+    fireEvent.changeText(screen.getByLabelText('New password'), 'a brand new secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+    expect(await screen.findByText(/The current password is not right\./)).toBeTruthy();
+    expect(screen.queryByText('Password changed. Other devices are signed out.')).toBeNull();
+    expect(app.appState.user).not.toBeNull();
+  });
+
+  it('signs out on every device and ends on the login screen', async () => {
+    const app = await open({ 'POST /api/logout-all': { body: { message: 'ok' } }, 'POST /api/logout': { status: 401, body: { message: 'x' } } });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out on every device' }));
+    await waitFor(() => expect(app.routeNames()).toEqual(['/login']));
+    expect(app.backend.calls('POST /api/logout-all')).toHaveLength(1);
+    expect(app.tokenStore.token).toBeNull();
+  });
+
+  it('stays signed in when signing out everywhere fails, and says why', async () => {
+    const app = await open({
+      'POST /api/logout-all': () => {
+        throw new NetworkError();
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out on every device' }));
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    expect(app.appState.user).not.toBeNull();
+    expect(app.backend.calls('POST /api/logout')).toHaveLength(0);
   });
 });

@@ -1,4 +1,4 @@
-// The signed-in account, a way to the tickets, the widget help, and sign-out.
+// The signed-in account, a way to the tickets, the widget help, password and sessions, and sign-out.
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { WIDGET_STEPS } from '../components/displayText';
 import { useLatestGate } from '../services/latest';
 import { widgetCanBeAdded } from '../services/widgetPrompt';
 import { useAppState } from '../state/AppStateProvider';
+import { AccountSecurityDialog } from './AccountSecurityDialog';
 
 export const WIDGET_HELP_TITLE = 'Add the Vellomar widget';
 export const WIDGET_HELP_TEXT = WIDGET_STEPS.join('\n\n');
@@ -20,6 +21,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
   const shown = useLatestGate();
   const user = appState.user;
   const [helpOpen, setHelpOpen] = useState(false);
+  const [securityOpen, setSecurityOpen] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
 
   // Runs once however often it is tapped; the screen frame opens the login screen when it ends,
@@ -55,10 +57,26 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
           </View>
         </View>
         <View style={styles.card}>
+          <Row icon="manage-accounts" label="Account" subtitle="Name, phone, delete account" onPress={() => navigation.push('/account')} chevron />
+          <View style={styles.divider} />
           <Row icon="confirmation-number" label="My tickets" onPress={() => navigation.replace('/my-tickets')} chevron />
           <View style={styles.divider} />
           <Row icon="redeem" label="My offers" onPress={() => navigation.replace('/my-offers')} chevron />
           <View style={styles.divider} />
+          <Row icon="favorite-border" label="Saved events" onPress={() => navigation.push('/saved')} chevron />
+          <View style={styles.divider} />
+          {user?.roles.door ? (
+            <>
+              <Row icon="qr-code-scanner" label="Door" subtitle="Scan tickets at the door" onPress={() => navigation.push('/door')} chevron />
+              <View style={styles.divider} />
+            </>
+          ) : null}
+          {user?.roles.counter ? (
+            <>
+              <Row icon="storefront" label="Counter" subtitle="Redeem offer passes" onPress={() => navigation.push('/counter')} chevron />
+              <View style={styles.divider} />
+            </>
+          ) : null}
           {widgetCanBeAdded() ? (
             <>
               <Row
@@ -71,6 +89,14 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
               <View style={styles.divider} />
             </>
           ) : null}
+          <Row
+            icon="lock"
+            label="Password and sessions"
+            subtitle="Change your password, sign out everywhere"
+            onPress={() => setSecurityOpen(true)}
+            chevron
+          />
+          <View style={styles.divider} />
           <Row
             icon="logout"
             label={signingOut ? 'Signing out…' : 'Log out'}
@@ -92,6 +118,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'/profile'>) {
         <Text style={styles.footer}>Vellomar v1.0.0</Text>
       </ScrollView>
       <TabBar navigation={navigation} />
+      <AccountSecurityDialog visible={securityOpen} onClose={() => setSecurityOpen(false)} />
       <Modal visible={helpOpen} transparent animationType="fade" onRequestClose={() => setHelpOpen(false)}>
         <Pressable
           accessibilityRole="button"

@@ -44,6 +44,16 @@ const expectBill = (label: string, value: string) => expect(screen.getByLabelTex
 afterEach(() => jest.restoreAllMocks());
 
 describe('TicketQrScreen', () => {
+  it('says when the booking was checked in at the door, and nothing before', async () => {
+    const admitted = new Date(2025, 5, 14, 19, 42).toISOString();
+    await openPass(booking({ status: 'checked_in', admitted_at: admitted }));
+    expect(screen.getByText('Checked in at 7:42 PM')).toBeTruthy();
+    expect(screen.getByText('CHECKED_IN')).toBeTruthy();
+    screen.unmount();
+    await openPass(booking());
+    expect(screen.queryByText(/Checked in at/)).toBeNull();
+  });
+
   it('shows the pass of a paid online booking with its QR, code, chips and bill', async () => {
     await openPass(booking());
     expect(screen.getByText('Ticket')).toBeTruthy();
@@ -96,6 +106,19 @@ describe('TicketQrScreen', () => {
     expect(screen.getByText('Show this QR at the venue. Staff will collect $500 and check you in.')).toBeTruthy();
     expect(textColor('PAY AT VENUE')).toBe('#FFD23C');
     expect(textColor('RESERVED')).toBe('#FF9A3C');
+  });
+
+  it.each([
+    ['cancelled', 'Cancelled', 'CANCELLED'],
+    ['expired', 'Expired', 'EXPIRED'],
+  ])('a %s booking shows a panel in place of the QR and nothing due', async (status, panel, chip) => {
+    await openPass(booking({ status, payment_mode: 'offline_payment_at_venue', amount_due_at_venue: 650 }));
+    expect(screen.getByText(panel)).toBeTruthy();
+    expect(screen.getByText(chip)).toBeTruthy();
+    expect(screen.queryByLabelText('qr code')).toBeNull();
+    expect(screen.queryByText('Pay at venue')).toBeNull();
+    expect(screen.queryByText(/Staff will collect/)).toBeNull();
+    expect(screen.getByText('VEL-ABC5')).toBeTruthy();
   });
 
   it('shows discount, fee and tax lines only when above zero', async () => {

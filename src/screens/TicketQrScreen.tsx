@@ -10,7 +10,7 @@ import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
 import { Bill, bookingBill } from '../components/Bill';
 import { CancelBooking } from '../components/CancelBooking';
-import { BOOKING_STATUS_DISPLAY, bookingStatusLabel, paymentChip } from '../components/bookingDisplay';
+import { BOOKING_STATUS_DISPLAY, bookingStatusLabel, dueAtVenue, paymentChip } from '../components/bookingDisplay';
 import { Icon } from '../components/Icon';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
@@ -25,6 +25,8 @@ import { useAppState } from '../state/AppStateProvider';
 import { reportAs } from '../lib/report';
 
 const QR_SIZE = 220;
+
+export const CANCELLED_MESSAGE = 'Booking cancelled. Its tickets are back on sale.';
 
 export default function TicketQrScreen({ navigation, route }: ScreenProps<'TicketQr'>) {
   const { booking, justBooked } = route.params;
@@ -49,6 +51,8 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
   const venue = event?.venue ?? null;
   const payment = paymentChip(booking);
   const status = bookingStatusLabel(booking);
+  const closed = BOOKING_STATUS_DISPLAY[booking.status].over;
+  const due = dueAtVenue(booking);
 
   return (
     <View style={ui.screen}>
@@ -63,25 +67,37 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
             <Text style={styles.muted}>{formatLocal(event.startsAt, 'EEE, d MMM yyyy • h:mm a')}</Text>
           ) : null}
           {venue?.name ? <Text style={styles.muted}>{venue.name}</Text> : null}
-          <View style={styles.qr}>
-            <QrCode value={booking.qrToken} size={QR_SIZE} />
-          </View>
+          {/* A closed booking admits nobody: no code to scan, so nobody tries. */}
+          {closed ? (
+            <View style={styles.closed} accessible accessibilityLabel={`${closedTitle(booking.status)}. ${closedText(booking.status)}`}>
+              <Icon name="block" size={40} color={colors.errorText} />
+              <Text style={styles.closedTitle}>{closedTitle(booking.status)}</Text>
+              <Text style={styles.closedText}>{closedText(booking.status)}</Text>
+            </View>
+          ) : (
+            <View style={styles.qr}>
+              <QrCode value={booking.qrToken} size={QR_SIZE} />
+            </View>
+          )}
           <Text style={styles.code}>{booking.bookingCode}</Text>
           <View style={styles.chips}>
             <VelChip label={status} color={BOOKING_STATUS_DISPLAY[booking.status].passColor} />
             {/* A free booking says FREE once, not twice. */}
             {payment === null || payment.label === status ? null : <VelChip label={payment.label} color={payment.color} />}
           </View>
+          {booking.admittedAt !== null ? (
+            <Text style={styles.checkedIn}>{`Checked in at ${formatLocal(booking.admittedAt, 'h:mm a')}`}</Text>
+          ) : null}
         </View>
 
         <BillCard booking={booking} />
 
         {venue ? <VenueCard venue={venue} onDirections={openDirections} /> : null}
 
-        {booking.amountDueAtVenue > 0 && event?.status !== 'cancelled' ? (
+        {due > 0 && event?.status !== 'cancelled' ? (
           <View style={styles.note}>
             <Text style={styles.noteText}>
-              {`Show this QR at the venue. Staff will collect ${formatMoney(booking.currencySymbol, booking.amountDueAtVenue, 0)} and check you in.`}
+              {`Show this QR at the venue. Staff will collect ${formatMoney(booking.currencySymbol, due, 0)} and check you in.`}
             </Text>
           </View>
         ) : null}
@@ -91,12 +107,23 @@ export default function TicketQrScreen({ navigation, route }: ScreenProps<'Ticke
           onCancelled={(cancelled) => {
             if (userId !== null) void savedRecords.addTicket(userId, cancelled).catch(reportAs('saved tickets'));
             navigation.setParams({ booking: cancelled });
+            toast.show(CANCELLED_MESSAGE);
           }}
         />
       </ScrollView>
       <Toast message={toast.message} />
     </View>
   );
+}
+
+function closedTitle(status: string): string {
+  return status === 'expired' ? 'Expired' : 'Cancelled';
+}
+
+function closedText(status: string): string {
+  return status === 'expired'
+    ? 'Payment did not arrive in time, so these tickets went back on sale. This pass does not admit anyone.'
+    : 'This booking was cancelled and its tickets went back on sale. This pass does not admit anyone.';
 }
 
 function BillCard({ booking }: { booking: BookingModel }) {
@@ -146,12 +173,27 @@ function VenueCard({
 }
 
 const styles = StyleSheet.create({
+  checkedIn: { color: colors.green, fontSize: fontSizes.title, fontWeight: '700', marginTop: spacing.md },
   body: { padding: spacing.lg, gap: spacing.lg },
   card: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.lg, width: '100%' },
   ticket: { alignItems: 'center', gap: spacing.sm },
   title: { color: colors.text, fontSize: fontSizes.headlineLarge, fontWeight: '900', textAlign: 'center' },
   muted: { color: colors.textDim, fontSize: fontSizes.body, textAlign: 'center' },
   qr: { marginVertical: spacing.md },
+  closed: {
+    width: QR_SIZE,
+    minHeight: QR_SIZE,
+    marginVertical: spacing.md,
+    padding: spacing.lg,
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    borderWidth: 2,
+    borderColor: colors.danger,
+  },
+  closedTitle: { color: colors.errorText, fontSize: fontSizes.heading, fontWeight: '900' },
+  closedText: { color: colors.textDim, fontSize: fontSizes.small, textAlign: 'center' },
   code: { color: colors.accentText, fontSize: fontSizes.heading, fontWeight: '900', letterSpacing: 3 },
   chips: { flexDirection: 'row', gap: spacing.sm, justifyContent: 'center', marginTop: spacing.sm },
   heading: { color: colors.text, fontSize: fontSizes.title, fontWeight: '800', marginBottom: spacing.sm },

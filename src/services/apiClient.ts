@@ -3,13 +3,18 @@
 // every answer outside 2xx turned into an ApiException.
 
 import type { TokenStore } from '../platform/tokenStore';
-import { decodeJson, isJsonObject, jsonText, jsonTextAt, keysOf, wellFormed, type JsonObject, type JsonValue } from '../lib/json';
+import { decodeJson, isJsonObject, jsonTextAt, wellFormed, type JsonObject, type JsonValue } from '../lib/json';
+import { ApiException, MalformedResponseError, RequestAbortedError, RequestTimeoutError } from './apiErrors';
+
+export { ApiException, MalformedResponseError, RequestAbortedError, RequestTimeoutError };
 
 export interface HttpResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
   text(): Promise<string>;
+  /** The body as it arrives, where the HTTP client can stream (browsers); absent on phones. */
+  readonly body?: ReadableStream<Uint8Array> | null;
 }
 
 export interface HttpRequest {
@@ -28,64 +33,12 @@ export interface RequestOptions {
 /** How long a request may take, answer body included, unless a build says otherwise. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
-/** The backend gave no complete answer within the limit; the request was given up. */
-export class RequestTimeoutError extends Error {
-  constructor(readonly limitMs: number) {
-    super(`No answer within ${Math.round(limitMs / 1000)} s`);
-    this.name = 'TimeoutError';
-  }
-}
-
-/** The caller gave the request up (its screen closed); nobody shows this one. */
-export class RequestAbortedError extends Error {
-  constructor() {
-    super('The request was given up');
-    this.name = 'AbortError';
-  }
-}
-
 export type HttpFetch = (url: string, init: HttpRequest) => Promise<HttpResponse>;
 
 /** A decoded answer: JSON, the raw text when it is not JSON, or null when empty. */
 export type Decoded = JsonValue;
 
 export type QueryValue = JsonValue | undefined;
-
-export class ApiException extends Error {
-  constructor(
-    readonly statusCode: number,
-    override readonly message: string,
-    readonly errors: JsonObject | null,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  /** What screens show: the first field's messages when there are field errors, else the message. */
-  get userFacingMessage(): string {
-    const errors = this.errors;
-    // The first field as the answer wrote it, not as JS orders index-like keys.
-    const firstKey = errors ? keysOf(errors)[0] : undefined;
-    if (!errors || firstKey === undefined) return this.message;
-    const first = errors[firstKey];
-    if (Array.isArray(first) && first.length > 0) {
-      return jsonText(first).slice(1, -1);
-    }
-    return jsonTextAt(errors, firstKey);
-  }
-
-  override toString(): string {
-    return `ApiException(${this.statusCode}): ${this.message}`;
-  }
-}
-
-/** An error answer whose shape the client cannot read (an "errors" that is not an object). */
-export class MalformedResponseError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'MalformedResponseError';
-  }
-}
 
 export interface ApiClientOptions {
   baseUrl: string;
@@ -153,6 +106,29 @@ export class ApiClient {
 
   async delete(path: string, body: Record<string, unknown>, options: RequestOptions = {}): Promise<Decoded> {
     return this.send(this.uri(path), { method: 'DELETE', headers: this.headers(true), body: JSON.stringify(body) }, options);
+  }
+
+  /**
+   * A long-lived GET read as it arrives (server-sent events): the headers must
+   * come within the time limit, the body runs until `signal` ends it. Null
+   * where the HTTP client cannot hand out the body as a stream.
+   */
+  async stream(path: string, signal: AbortSignal): Promise<ReadableStreamDefaultReader<Uint8Array> | null> {
+    if (signal.aborted) throw new RequestAbortedError();
+    const headers = { ...this.headers(false), Accept: 'text/event-stream' };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = this.timeoutMs;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new RequestTimeoutError(limit)), limit);
+    });
+    try {
+      const response = await Promise.race([this.fetchFn(this.uri(path), { method: 'GET', headers, signal }), late]);
+      // An answer outside 2xx is read whole, and thrown as an ApiException.
+      if (response.status < 200 || response.status > 299) await decodeAnswer(response);
+      return response.body?.getReader() ?? null;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** The request URL: the base URL's origin and path prefix, then the path, then the query. */

@@ -35,3 +35,33 @@ export async function demoPrefill(preferences: Preferences, demo: DemoAccount): 
     return null;
   }
 }
+
+/** The e-mail of the last sign-in on this device, which the login form starts with; never the password. */
+export const LAST_EMAIL_KEY = 'last_sign_in_email';
+
+export async function rememberEmail(preferences: Preferences, email: string): Promise<void> {
+  try {
+    await preferences.setString(LAST_EMAIL_KEY, email);
+  } catch (error) {
+    // The form only starts empty next time.
+    report(error, 'last e-mail');
+  }
+}
+
+export async function rememberedEmail(preferences: Preferences): Promise<string | null> {
+  try {
+    const email = (await preferences.getString(LAST_EMAIL_KEY))?.trim() ?? '';
+    return email === '' ? null : email;
+  } catch (error) {
+    report(error, 'last e-mail');
+    return null;
+  }
+}
+
+export async function forgetEmail(preferences: Preferences): Promise<void> {
+  try {
+    await preferences.remove(LAST_EMAIL_KEY);
+  } catch (error) {
+    report(error, 'last e-mail');
+  }
+}

@@ -107,9 +107,12 @@ describe('SavedRecords', () => {
     expect(await records.tickets(1)).not.toBeNull();
     expect(await records.offers(2)).toBeNull();
     void records.saveOffers(1, [redemption('VO-1', null)], at);
+    await store.setString('door_ticket_list', '{"user_id":1}');
+    await store.setString('door_scan_queue', '{"scans":[]}');
     // Asked for after the save, the removal lands after it.
     await records.clear();
-    expect([...store.values.keys()]).toEqual([]);
+    // Scans that wait to be sent are never dropped.
+    expect([...store.values.keys()]).toEqual(['door_scan_queue']);
   });
 
   it.each([

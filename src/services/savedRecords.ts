@@ -7,6 +7,7 @@ import { readIsoDateTime } from '../models/dates';
 import { OfferRedemptionModel } from '../models/offerModels';
 import { asObject, listOf, objectElement, reqInt, reqText, type JsonObject } from '../models/read';
 import { preferences as devicePreferences, type Preferences } from '../platform/preferences';
+import { SAVED_LIST_KEY } from './door/keys';
 import { report } from '../lib/report';
 
 export const SAVED_TICKETS_KEY = 'saved_tickets';
@@ -62,6 +63,8 @@ export class SavedRecords {
     return this.serial(async () => {
       await this.store.remove(TICKETS.key);
       await this.store.remove(OFFERS.key);
+      // The door's list names every attendee of an event; queued scans stay until sent.
+      await this.store.remove(SAVED_LIST_KEY);
     });
   }
 

@@ -9,13 +9,14 @@ import type { PictureUpload } from '../platform/pictureUpload';
 import type { Preferences } from '../platform/preferences';
 import type { TokenStore } from '../platform/tokenStore';
 import * as account from '../services/api/account';
-import { demoPrefill, rememberSignIn, type DemoAccount } from '../services/demoPrefill';
+import { demoPrefill, forgetEmail, rememberEmail, rememberedEmail, rememberSignIn, type DemoAccount } from '../services/demoPrefill';
 import { ApiClient, ApiException, type HttpFetch } from '../services/apiClient';
 import { toFailure, type Failure } from '../services/failures';
 import type { PushRegistrar } from '../services/pushService';
 import { savedRecords } from '../services/savedRecords';
 import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
+import { SavedEvents } from './SavedEvents';
 import { report, reportAs } from '../lib/report';
 import type { FirstScreen } from '../platform/firstScreen';
 
@@ -98,6 +99,8 @@ export class AppState {
   readonly api: ApiClient;
   /** The screen the page drew before the app ran, which the app takes over. */
   readonly firstScreen: FirstScreen;
+  /** The hearts of the signed-in user's saved events, shared by every screen. */
+  readonly savedEvents = new SavedEvents();
   readonly ownerDevices: OwnerDevices;
   private snapshot: AppStateSnapshot = { user: null, ready: false };
   private readonly listeners = new Set<() => void>();
@@ -242,14 +245,14 @@ export class AppState {
   }
 
   login(email: string, password: string): Promise<User> {
-    return this.signIn(account.login(this.api, email, password));
+    return this.signIn(account.login(this.api, email, password), email);
   }
 
   register(name: string, email: string, password: string, phone: string): Promise<User> {
-    return this.signIn(account.register(this.api, { name, email, password, phone }));
+    return this.signIn(account.register(this.api, { name, email, password, phone }), email);
   }
 
-  private async signIn(request: Promise<account.SignInAnswer>): Promise<User> {
+  private async signIn(request: Promise<account.SignInAnswer>, email: string): Promise<User> {
     const answer = await request;
     this.session++;
     await this.api.setToken(answer.token);
@@ -259,6 +262,7 @@ export class AppState {
     this.unconfirmed = false;
     await this.saveLastUser(json);
     await rememberSignIn(this.preferences);
+    await rememberEmail(this.preferences, email.trim());
     this.update({ user });
     // Not awaited, and never able to fail the sign-in, not even by throwing at once.
     void Promise.resolve()
@@ -270,6 +274,30 @@ export class AppState {
   /** The demo account for the login form, while nobody has signed in on this device. */
   demoPrefill(demo: DemoAccount): Promise<DemoAccount | null> {
     return demoPrefill(this.preferences, demo);
+  }
+
+  /** Changes the signed-in user's name and phone, here and in the copy kept for offline starts. */
+  async updateProfile(name: string, phone: string): Promise<User> {
+    const session = this.session;
+    const json = asObject(await account.updateProfile(this.api, { name, phone }), 'user');
+    const user = User.fromJson(json);
+    if (session === this.session) {
+      await this.saveLastUser(json);
+      this.update({ user });
+    }
+    return user;
+  }
+
+  /** Deletes the account on the backend, then signs out here and forgets its e-mail. */
+  async deleteAccount(currentPassword: string): Promise<void> {
+    await account.deleteAccount(this.api, currentPassword);
+    await forgetEmail(this.preferences);
+    await this.logout();
+  }
+
+  /** The e-mail the login form starts with: the last one signed in with on this device. */
+  rememberedEmail(): Promise<string | null> {
+    return rememberedEmail(this.preferences);
   }
 
   /** Offers the widget sheet over `host` once per installation (the flag lives in the preferences). */

@@ -2,28 +2,31 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { clientAddress } from '../infra/address';
 import { requestHeader } from '../infra/nodeHttp';
 import type { App, AppContext, AppEnv, AuthUser } from '../infra/context';
-import { ApiError, Validator, hasUnsafeCharacters, readJsonObject } from '../infra/http';
+import { ApiError, Validator, fieldError, readJsonObject } from '../infra/http';
 import { NO_ROLES, rolesOf, type Roles } from './roles';
-import { EMAIL_TAKEN, createUser, emailTaken, issueToken, replacePasswordHash, revokeToken, userByEmail, userOfToken, type UserRow } from './users';
-import { burnPasswordCheck, hashPassword, needsRehash, verifyPassword } from './security';
-import { FailureThrottle, RateLimit, retryAfterSeconds, waitInWords } from '../infra/throttle';
-import { DbThrottleStore } from '../infra/throttleStore';
+import {
+  EMAIL_TAKEN,
+  createUser,
+  emailTaken,
+  issueToken,
+  replacePasswordHash,
+  revokeToken,
+  revokeTokens,
+  setPasswordHash,
+  userOfToken,
+  type UserRow,
+} from './users';
+import { hashPassword, needsRehash } from './security';
+import { RateLimit, waitInWords } from '../infra/throttle';
+import { SignInGuard, tooMany } from './signIn';
+import { MAX_LOGIN_PASSWORD, checkEmail, checkName, checkNewPassword } from './text';
+
+const WRONG_CURRENT = 'The current password is not right.';
 
 export function userJson(u: Pick<UserRow, 'id' | 'name' | 'email' | 'phone' | 'role'>, roles: Roles) {
   return { id: u.id, name: u.name, email: u.email, phone: u.phone, role: u.role, avatar_url: null, roles };
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** E-mail addresses are compared in one form: NFC, lower case, no surrounding blanks. */
-export function normalEmail(raw: string): string {
-  return raw.normalize('NFC').trim().toLowerCase();
-}
-
-function tooMany(c: Context, waitMs: number, message: string): Response {
-  c.header('Retry-After', String(retryAfterSeconds(waitMs)));
-  return c.json({ message }, 429);
-}
 const UNAUTHENTICATED = 'Please sign in to continue.';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,512})\s*$/i;
@@ -49,12 +52,7 @@ export function requireUser(ctx: AppContext): MiddlewareHandler<AppEnv> {
 
 export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
-  const windowMs = settings.loginWindowMinutes * 60_000;
-  // Failure streaks live in the database, so every server process on it sees the same locks.
-  const signIns = new FailureThrottle(
-    { maxFailures: settings.loginMaxFailures, windowMs, firstLockMs: 60_000 },
-    new DbThrottleStore(db),
-  );
+  const guard = new SignInGuard(ctx);
   const signUps = new RateLimit(settings.signupsPerHour, 3_600_000);
 
   const tokenFor = (userId: number): Promise<string> => issueToken(db, userId, ctx.now(), settings.tokenTtlDays);
@@ -74,26 +72,19 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
       return value;
     };
     // Checked in the order of the form: name, e-mail, phone, password.
-    const name = str('name')?.normalize('NFC').trim() ?? null;
-    if (name === '') v.add('name', 'Please enter your name.');
-    else if (name !== null && name.length > 100) v.add('name', 'The name may be at most 100 characters.');
-    else if (name !== null && hasUnsafeCharacters(name)) v.add('name', 'The name contains characters that are not allowed.');
+    const rawName = str('name');
+    const name = rawName === null ? null : checkName(rawName, v);
 
     const rawEmail = str('email');
-    const email = rawEmail === null ? null : normalEmail(rawEmail);
-    if (email === '') v.add('email', 'Please enter your email address.');
-    else if (email !== null && hasUnsafeCharacters(email)) v.add('email', 'Please enter a valid email address.');
-    else if (email !== null && (email.length > 254 || !EMAIL.test(email))) v.add('email', 'Please enter a valid email address.');
-    else if (email !== null && (await emailTaken(db, email))) v.add('email', EMAIL_TAKEN);
+    const email = rawEmail === null ? null : checkEmail(rawEmail, v);
+    if (email !== null && !v.has('email') && (await emailTaken(db, email))) v.add('email', EMAIL_TAKEN);
 
-    const phone = str('phone')?.trim() ?? null;
+    const rawPhone = str('phone');
+    const phone = rawPhone === null ? null : rawPhone.slice(0, 100).trim();
     if (phone && !/^\+?[0-9][0-9 ()-]{5,19}$/.test(phone)) v.add('phone', 'Please enter a valid phone number.');
 
     const password = str('password');
-    if (password === '') v.add('password', 'Please choose a password.');
-    else if (password !== null && password.trim() === '') v.add('password', 'The password cannot be only spaces.');
-    else if (password !== null && password.length < 8) v.add('password', 'The password must be at least 8 characters.');
-    else if (password !== null && password.length > 200) v.add('password', 'The password may be at most 200 characters.');
+    if (password !== null) checkNewPassword(password, 'password', v);
     v.throwIfAny();
 
     const hash = await hashPassword(password as string);
@@ -103,37 +94,40 @@ export function registerAuthRoutes(app: App, ctx: AppContext, auth: MiddlewareHa
 
   app.post('/api/login', async (c) => {
     const body = await readJsonObject(c);
-    const v = new Validator();
-    const email = typeof body.email === 'string' ? normalEmail(body.email) : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (email === '') v.add('email', 'Please enter your email address.');
-    if (password === '') v.add('password', 'Please enter your password.');
-    v.throwIfAny();
-
-    // Unknown addresses are throttled like known ones, so a lock tells nothing about who has an account.
-    const keys = [`account:${email}`, `address:${clientAddress(c, settings.trustedProxies)}`];
-    const refuse = (wait: number) => tooMany(c, wait, `Too many failed sign-in attempts. Please try again ${waitInWords(wait)}.`);
-    const wait = await signIns.waitMs(keys, ctx.now());
-    if (wait > 0) return refuse(wait);
-    const user = await userByEmail(db, email);
-    const ok = user ? await verifyPassword(password, user.password_hash) : (await burnPasswordCheck(password), false);
-    // Guesses sent in parallel all pass the first look; those answered after the lock came get no verdict.
-    if (!user || !ok) {
-      // The lock is read where the failure is counted: parallel guesses cannot all pass as the first five.
-      let locked = 0;
-      for (const key of keys) locked = Math.max(locked, await signIns.fail(key, ctx.now()));
-      if (locked > 0) return refuse(await signIns.waitMs(keys, ctx.now()));
-      throw new ApiError(401, 'Invalid email or password.');
-    }
-    const locked = await signIns.waitMs(keys, ctx.now());
-    if (locked > 0) return refuse(locked);
-    await signIns.reset(keys[0]);
+    const user = await guard.check(c, body.email, body.password);
+    if (user instanceof Response) return user;
+    if (user === null) throw new ApiError(401, 'Invalid email or password.');
     if (needsRehash(user.password_hash)) {
       const stored = user.password_hash;
-      const fresh = await hashPassword(password);
+      const fresh = await hashPassword(body.password as string);
       await replacePasswordHash(db, user.id, stored, fresh);
     }
     return c.json({ token: await tokenFor(user.id), user: userJson(user, await rolesOf(db, user.id)) });
+  });
+
+  app.post('/api/logout-all', auth, async (c) => {
+    await revokeTokens(db, c.get('user').id, null);
+    return c.json({ message: 'Signed out on every device.' });
+  });
+
+  app.post('/api/password', auth, async (c) => {
+    const body = await readJsonObject(c);
+    const me = c.get('user');
+    const v = new Validator();
+    const current = typeof body.current_password === 'string' ? body.current_password : '';
+    if (current === '') v.add('current_password', 'Please enter your current password.');
+    else if (current.length > MAX_LOGIN_PASSWORD) v.add('current_password', WRONG_CURRENT);
+    if (typeof body.new_password !== 'string') v.add('new_password', 'Please choose a new password.');
+    else checkNewPassword(body.new_password, 'new_password', v);
+    v.throwIfAny();
+    // The current password goes through the sign-in throttle: a stolen token must not become a guessing oracle.
+    const checked = await guard.check(c, me.email, current);
+    if (checked instanceof Response) return checked;
+    if (checked === null || checked.id !== me.id) throw fieldError('current_password', WRONG_CURRENT);
+    await setPasswordHash(db, me.id, await hashPassword(body.new_password as string));
+    // Every other session ends; the one that changed it stays signed in.
+    await revokeTokens(db, me.id, me.tokenId);
+    return c.json({ message: 'Password changed. Other devices are signed out.' });
   });
 
   app.post('/api/logout', auth, async (c) => {

@@ -1,6 +1,6 @@
 import type { Db } from '../infra/db';
 import { ApiError, fieldError, isObject, type JsonObject } from '../infra/http';
-import { normalEmail } from './routes';
+import { normalEmail } from './text';
 
 // Owners add and remove the people who scan at their door or counter. One shape for organizers and businesses; the
 // table and column names come from this constant, never from a request.

@@ -44,6 +44,17 @@ export function revokeToken(db: Db, tokenId: number): Promise<unknown> {
   return db.run('DELETE FROM auth_tokens WHERE id = ?', [tokenId]);
 }
 
+/** Ends every session of the user but `keep` (null: all of them). */
+export function revokeTokens(db: Db, userId: number, keep: number | null): Promise<unknown> {
+  return keep === null
+    ? db.run('DELETE FROM auth_tokens WHERE user_id = ?', [userId])
+    : db.run('DELETE FROM auth_tokens WHERE user_id = ? AND id <> ?', [userId, keep]);
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): Promise<unknown> {
+  return db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
+}
+
 export async function emailTaken(db: Db, email: string): Promise<boolean> {
   return (await db.get('SELECT 1 AS found FROM users WHERE email = ?', [email])) !== undefined;
 }

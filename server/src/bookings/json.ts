@@ -4,9 +4,9 @@ import { eventPoster, venueJson } from '../events/json';
 import { findEvent, type EventRow } from '../events/queries';
 import { money } from '../infra/money';
 import type { Settings } from '../infra/settings';
-import { iso } from '../infra/time';
+import { iso, isoInZone } from '../infra/time';
 import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
-import type { BookingRow, ItemRow } from './queries';
+import { CLOSED_STATUSES, type BookingRow, type ItemRow } from './queries';
 
 /** One booking in the shape every booking answer has. */
 export function bookingJson(
@@ -28,7 +28,8 @@ export function bookingJson(
     platform_fee: money(b.platform_fee_paise),
     tax: money(b.tax_paise),
     total_payable: money(b.total_paise),
-    amount_due_at_venue: money(b.due_at_venue_paise),
+    // A cancelled or expired booking holds no tickets, so nothing is collected for it.
+    amount_due_at_venue: money((CLOSED_STATUSES as readonly string[]).includes(b.status) ? 0 : b.due_at_venue_paise),
     currency_symbol: settings.currencySymbol,
     created_at: iso(b.created_at),
     paid_at: iso(b.paid_at),
@@ -42,9 +43,9 @@ export function bookingJson(
           id: event.id,
           title: event.title,
           status: event.status,
-          starts_at: iso(event.starts_at),
-          ends_at: iso(event.ends_at),
-          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event.id)),
+          starts_at: isoInZone(event.starts_at, event.v_time_zone),
+          ends_at: isoInZone(event.ends_at, event.v_time_zone),
+          poster_url: cover ? pictureUrl(url, cover, 'poster') : url(eventPoster(event)),
           venue: venueJson(event),
         }
       : null,

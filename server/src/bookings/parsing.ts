@@ -54,6 +54,8 @@ export function parseBookingRequest(body: JsonObject): BookingRequest {
       else if (quantity > 1000) v.add(`items.${i}.quantity`, 'The quantity is too large.');
       if (seatNo !== undefined && seatNo !== null && typeof seatNo !== 'string') {
         v.add(`items.${i}.seat_no`, 'The seat number must be text.');
+      } else if (typeof seatNo === 'string' && seatNo.length > 2000) {
+        v.add(`items.${i}.seat_no`, 'The seat list is too long.');
       }
       if (isInt(tierId) && isInt(quantity)) {
         const seats = typeof seatNo === 'string' ? parseSeats(seatNo) : [];
@@ -65,7 +67,7 @@ export function parseBookingRequest(body: JsonObject): BookingRequest {
   let discountCode: string | null = null;
   if (body.discount_code !== undefined && body.discount_code !== null) {
     if (typeof body.discount_code !== 'string') v.add('discount_code', 'The discount code must be text.');
-    else if (body.discount_code.trim().length > 40) v.add('discount_code', 'The discount code is too long.');
+    else if (body.discount_code.length > 200 || body.discount_code.trim().length > 40) v.add('discount_code', 'The discount code is too long.');
     else discountCode = body.discount_code.trim() || null;
   }
 

@@ -1,5 +1,7 @@
 import type { Db } from '../infra/db';
 import { ApiError } from '../infra/http';
+import type { Settings } from '../infra/settings';
+import { checkHourlyCap } from './hourlyCap';
 import { findBooking, releaseExpiredHolds, releaseTickets, type BookingRow } from './queries';
 
 /** Settles an online booking and gives it back as stored; paying a paid booking again changes nothing. */
@@ -30,12 +32,15 @@ export async function payBooking(db: Db, id: number, userId: number, now: number
 }
 
 /** The owner gives up a booking that is not paid yet; its tickets and seats go back on sale at once. */
-export async function cancelBooking(db: Db, id: number, userId: number, now: number): Promise<BookingRow> {
+export async function cancelBooking(db: Db, settings: Settings, id: number, userId: number, now: number): Promise<BookingRow> {
   await releaseExpiredHolds(db, now);
   // As with paying: a hold released on the way is committed even when the answer is a refusal.
   const booking = await db.tx(async (t): Promise<BookingRow | null> => {
+    // The user's row first, as a booking takes it: parallel cancellations count each other toward the cap.
+    await t.get(`SELECT id FROM users WHERE id = ?${t.forUpdate}`, [userId]);
     const found = await findBooking(t, id, userId, true);
     if (!found || (found.status !== 'reserved' && found.status !== 'pending_payment')) return found ?? null;
+    await checkHourlyCap(t, settings, userId, 'cancelled', now);
     await t.run("UPDATE bookings SET status = 'cancelled', cancelled_at = ?, hold_expires_at = NULL WHERE id = ?", [now, id]);
     await releaseTickets(t, id);
     return { ...found, status: 'cancelled', cancelled_at: now, hold_expires_at: null };

@@ -4,6 +4,7 @@ import type { Settings } from '../infra/settings';
 import { newQrToken, readableCode } from '../accounts/security';
 import type { BookingRequest } from './parsing';
 import { priceSelection } from './pricing';
+import { checkHourlyCap } from './hourlyCap';
 import { checkUserLimits } from './limits';
 import { releaseExpiredHolds, type BookingRow, type ItemRow } from './queries';
 import type { EventRow } from '../events/queries';
@@ -37,6 +38,7 @@ export async function placeBooking(db: Db, settings: Settings, userId: number, r
     await t.get(`SELECT id FROM events WHERE id = ?${t.engine === 'postgres' ? ' FOR SHARE' : ''}`, [req.eventId]);
     const p = await priceSelection(t, settings, req, now, { userId, forBooking: true });
     const status = p.mode === 'online_payment' ? 'pending_payment' : p.mode === 'free_booking' ? 'paid' : 'reserved';
+    await checkHourlyCap(t, settings, userId, 'booked', now);
     await checkUserLimits(t, settings, userId, p, status, now);
     const row: Omit<BookingRow, 'id'> = {
       user_id: userId,

@@ -42,6 +42,8 @@ export interface Priced {
   mode: PaymentMode;
   orgPaymentEnabled: boolean;
   notes: string[];
+  /** Every tier of the event as it stands now. */
+  tiers: TierRow[];
 }
 
 // A use is a booking made with the code that still stands; the text is built once, as the statement cache keys by it.
@@ -101,11 +103,13 @@ export async function priceSelection(
     seen.add(tier.id);
     const remaining = tier.capacity - tier.sold;
     const qtyField = `items.${i}.quantity`;
-    if (remaining <= 0) v.add(qtyField, `${tier.name} is sold out.`);
-    else if (item.quantity > tier.max_per_order) {
+    // A quote still answers when tickets ran out meanwhile, so the page can show what is left and why it cannot book.
+    const shortage = (message: string) => (strict ? v.add(qtyField, message) : notes.push(message));
+    if (item.quantity > tier.max_per_order) {
       v.add(qtyField, `You can book at most ${tier.max_per_order} ${tier.name} tickets per order.`);
-    } else if (item.quantity > remaining) {
-      v.add(qtyField, remaining === 1 ? `Only 1 ${tier.name} ticket is left.` : `Only ${remaining} ${tier.name} tickets are left.`);
+    } else if (remaining <= 0) shortage(`${tier.name} is sold out.`);
+    else if (item.quantity > remaining) {
+      shortage(remaining === 1 ? `Only 1 ${tier.name} ticket is left.` : `Only ${remaining} ${tier.name} tickets are left.`);
     }
 
     let seats: string[] | null = null;
@@ -204,10 +208,13 @@ export async function priceSelection(
     mode,
     orgPaymentEnabled,
     notes,
+    tiers: [...tiers.values()],
   };
 }
 
-export function quoteJson(p: Priced, settings: Settings) {
+/** `ticketsHeld`: the live tickets of this event the user holds already, which the per-user limit counts. */
+export function quoteJson(p: Priced, settings: Settings, ticketsHeld: number) {
+  const left = (t: TierRow) => Math.max(0, t.capacity - t.sold);
   return {
     event_id: p.event.id,
     subtotal: money(p.subtotal),
@@ -229,6 +236,10 @@ export function quoteJson(p: Priced, settings: Settings) {
       unit_price: money(l.tier.price_paise),
       line_total: money(l.linePaise),
       seat_no: l.seats ? l.seats.join(', ') : null,
+      quantity_remaining: left(l.tier),
     })),
+    tiers: p.tiers.map((t) => ({ id: t.id, quantity_remaining: left(t), is_sold_out: left(t) === 0, max_per_order: t.max_per_order })),
+    tickets_held: ticketsHeld,
+    max_tickets_per_user: settings.maxTicketsPerEvent,
   };
 }

@@ -7,6 +7,7 @@ import { parseBookingRequest } from './parsing';
 import { cancelBooking, payBooking } from './payment';
 import { placeBooking } from './placing';
 import { priceSelection, quoteJson } from './pricing';
+import { ticketsHeld } from './limits';
 import { bookingKey, findBooking, releaseExpiredHolds, userBookings } from './queries';
 import { ApiError, pathId, readJsonObject } from '../infra/http';
 import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idempotency';
@@ -19,8 +20,9 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const req = parseBookingRequest(await readJsonObject(c));
     const now = ctx.now();
     await releaseExpiredHolds(db, now);
-    const priced = await priceSelection(db, settings, req, now, { userId: c.get('user').id, forBooking: false });
-    return c.json({ data: quoteJson(priced, settings) });
+    const userId = c.get('user').id;
+    const priced = await priceSelection(db, settings, req, now, { userId, forBooking: false });
+    return c.json({ data: quoteJson(priced, settings, await ticketsHeld(db, userId, priced.event.id, now)) });
   });
 
   app.post('/api/bookings', auth, async (c) => {
@@ -55,6 +57,8 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/:id/mock-pay', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
+    // Settles without any payment provider: for demos and tests only, turned off with MOCK_PAYMENTS=0.
+    if (!settings.mockPayments) throw new ApiError(403, 'Online payment is not available on this server.');
     const row = await payBooking(db, id, c.get('user').id, ctx.now());
     return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
@@ -62,7 +66,7 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
   app.post('/api/bookings/:id/cancel', auth, async (c) => {
     const id = pathId(c.req.param('id'), 'Booking');
     await readJsonObject(c);
-    const row = await cancelBooking(db, id, c.get('user').id, ctx.now());
+    const row = await cancelBooking(db, settings, id, c.get('user').id, ctx.now());
     return c.json({ data: (await bookingsJson(db, [row], settings, urlFor(c, settings)))[0] });
   });
 

@@ -45,7 +45,7 @@ export interface TierRow {
   max_per_order: number;
 }
 
-const EVENT_SELECT = `
+export const EVENT_SELECT = `
 SELECT e.id, e.slug, e.title, e.short_description, e.description, e.category_id, e.starts_at, e.ends_at,
   e.ticketing_type, e.is_premium, e.is_sponsored, e.booking_note, e.gallery_count, e.status, e.online_payment,
   c.name AS c_name, c.slug AS c_slug, c.color AS c_color,

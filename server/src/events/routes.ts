@@ -2,6 +2,8 @@ import type { App, AppContext, AuthUser } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
 import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
+import { viewerExtras } from './viewer';
+import { eventCalendar, liveBookingCodes, webOrigin } from './calendar';
 import { pageRequest, toPage } from '../infra/paging';
 import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
@@ -32,17 +34,38 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
     await releaseExpiredHolds(db, now);
     const rows = await findEvents(db, { after: now, categoryId, q, limit: page.limit + 1, from: page.after });
     const url = urlFor(c, settings);
-    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol)));
+    const viewer = { userId: (await optionalUser(ctx, c))?.id ?? null, now };
+    return c.json(await toPage(rows, page, 'events', eventKey, (shown) => eventsJson(db, shown, url, settings.currencySymbol, viewer)));
   });
 
   app.get('/api/events/:id', async (c) => {
     const id = pathId(c.req.param('id'), 'Event');
-    await releaseExpiredHolds(db, ctx.now());
+    const now = ctx.now();
+    await releaseExpiredHolds(db, now);
     const event = await findEvent(db, id);
-    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, await optionalUser(ctx, c))))) {
+    const user = await optionalUser(ctx, c);
+    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, user)))) {
       throw new ApiError(404, 'Event not found.');
     }
     const pictures = await picturesOf(db, 'event', [id]);
-    return c.json({ data: eventJson(event, await tiersOfEvent(db, id), urlFor(c, settings), settings.currencySymbol, pictures.get(id)) });
+    const extras = await viewerExtras(db, user?.id ?? null, [id], now);
+    const url = urlFor(c, settings);
+    return c.json({
+      data: eventJson(event, await tiersOfEvent(db, id), url, settings.currencySymbol, pictures.get(id), extras.get(id)),
+    });
+  });
+
+  app.get('/api/events/:id/calendar.ics', async (c) => {
+    const id = pathId(c.req.param('id'), 'Event');
+    const now = ctx.now();
+    const event = await findEvent(db, id);
+    const user = await optionalUser(ctx, c);
+    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, user)))) {
+      throw new ApiError(404, 'Event not found.');
+    }
+    const codes = user ? await liveBookingCodes(db, user.id, id, now) : [];
+    c.header('Content-Type', 'text/calendar; charset=utf-8');
+    c.header('Content-Disposition', `attachment; filename="event-${id}.ics"`);
+    return c.body(eventCalendar(event, { now, origin: webOrigin(settings), codes }));
   });
 }

@@ -6,7 +6,9 @@ import { eventCategories, eventsJson } from '../events/json';
 import { findEvents } from '../events/queries';
 import { daysRemaining, offerJson } from '../offers/json';
 import { widgetOffer } from '../offers/queries';
+import { eventArt, offerArt, versioned } from '../media/version';
 import { homeBanners } from './queries';
+import { optionalUser } from '../accounts/routes';
 
 /** The home screen's feed and the two home-screen widgets. */
 export function registerHomeRoutes(app: App, ctx: AppContext): void {
@@ -16,11 +18,13 @@ export function registerHomeRoutes(app: App, ctx: AppContext): void {
     const now = ctx.now();
     const url = urlFor(c, settings);
     await releaseExpiredHolds(db, now);
+    const viewer = { userId: (await optionalUser(ctx, c))?.id ?? null, now };
+    const symbol = settings.currencySymbol;
     return c.json({
       banners: await homeBanners(db, now, url),
       categories: await eventCategories(db),
-      premium: await eventsJson(db, await findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url, settings.currencySymbol),
-      upcoming: await eventsJson(db, await findEvents(db, { after: now, limit: 10 }), url, settings.currencySymbol),
+      premium: await eventsJson(db, await findEvents(db, { after: now, premiumOnly: true, limit: 10 }), url, symbol, viewer),
+      upcoming: await eventsJson(db, await findEvents(db, { after: now, limit: 10 }), url, symbol, viewer),
     });
   });
 
@@ -33,7 +37,7 @@ export function registerHomeRoutes(app: App, ctx: AppContext): void {
         title: e.title,
         venue: e.v_name ? (e.v_city ? `${e.v_name}, ${e.v_city}` : e.v_name) : null,
         starts_at: new Date(e.starts_at).toISOString(),
-        image_url: url(`/media/event/${e.id}/poster.png`),
+        image_url: url(versioned(`/media/event/${e.id}/poster.png`, eventArt(e))),
         deep_link_url: `vellomar://event/${e.id}`,
       })),
     });
@@ -58,7 +62,7 @@ export function registerHomeRoutes(app: App, ctx: AppContext): void {
         available_days: full.available_days,
         start_time: offer.start_time,
         end_time: offer.end_time,
-        image_url: url(`/media/offer/${offer.id}/poster.png`),
+        image_url: url(versioned(`/media/offer/${offer.id}/poster.png`, offerArt(offer))),
         deep_link_url: `vellomar://offer/${offer.id}`,
       },
     });

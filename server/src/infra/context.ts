@@ -15,7 +15,7 @@ export interface AuthUser {
   tokenId: number;
 }
 
-export type AppEnv = { Variables: { user: AuthUser } };
+export type AppEnv = { Variables: { user: AuthUser; reqId: string } };
 export type App = Hono<AppEnv>;
 
 export interface AppContext {

@@ -96,7 +96,7 @@ function withHeaders(c: Context, edit: (headers: Headers) => void): void {
  * other requests pass untouched.
  */
 export function corsMiddleware(allowed: readonly string[]): MiddlewareHandler {
-  const allowMethods = 'GET, HEAD, POST, DELETE, OPTIONS';
+  const allowMethods = 'GET, HEAD, POST, PATCH, DELETE, OPTIONS';
   const allowHeaders = 'Authorization, Content-Type, Accept, Idempotency-Key';
   return async (c, next) => {
     const origin = requestHeader(c, 'origin');

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly status: ContentfulStatusCode,
     message: string,
     readonly errors?: FieldErrors,
+    /** Extra answer headers (Retry-After). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

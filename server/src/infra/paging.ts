@@ -18,6 +18,7 @@ export const CURSOR_SHAPES = {
   tickets: ['int', 'int', 'int'],
   attendees: ['int', 'int'],
   owned: ['int'],
+  saved: ['int', 'int'],
 } as const;
 
 export type ListName = keyof typeof CURSOR_SHAPES;

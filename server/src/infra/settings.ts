@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOG_LEVELS, type LogLevel } from './log';
 
 export type SeedMode = 'demo' | 'bench' | 'none';
 
@@ -32,19 +33,33 @@ export interface Settings {
   paymentHoldMinutes: number;
   currencySymbol: string;
   logRequests: boolean;
+  /** fatal, error, warn, info, debug, trace or silent. */
+  logLevel: LogLevel;
+  /** How long a stop (SIGTERM) waits for requests in flight before closing them. */
+  shutdownGraceMs: number;
+  /** POST /api/bookings/:id/mock-pay settles online bookings without a payment provider; off: 403. */
+  mockPayments: boolean;
   /** How long a write waits for a lock held elsewhere before answering 503. */
   dbBusyTimeoutMs: number;
   /** Live tickets (reserved, paid, or pending and still held) one user may hold for one event. */
   maxTicketsPerEvent: number;
   /** Bookings one user may have waiting for payment (online or at the venue) at once. */
   maxOpenUnpaidBookings: number;
+  /** Bookings one user may make in an hour, and cancellations likewise. */
+  bookingsPerHour: number;
   /** How long an Idempotency-Key is remembered. */
   idempotencyKeyHours: number;
   /** Proxies in front of the server whose X-Forwarded-For entries are believed; 0 takes the socket's peer. */
   trustedProxies: number;
-  /** Failed sign-ins per account or per client address within the window before 429. */
+  /** Failed sign-ins of one account from one client address within the window before that pair gets 429. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed sign-ins from one client address, over every account, within the window before the address gets 429. */
+  loginAddressMaxFailures: number;
+  /** Sign-ins of one client address waiting for or in a password check at once; more answer 429 at once. */
+  loginQueuePerAddress: number;
+  /** Sign-ins waiting for or in a password check at once, from everywhere. */
+  loginQueueTotal: number;
   /** Sign-up attempts per client address per hour. */
   signupsPerHour: number;
   /** A Firebase service-account JSON file: pushes go out through Firebase; null records them instead. */
@@ -87,6 +102,12 @@ function bool(env: Env, key: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingsError(`${key} must be true or false (got "${env[key]}")`);
+}
+
+function logLevel(env: Env): LogLevel {
+  const raw = text(env, 'LOG_LEVEL', 'info').toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${env.LOG_LEVEL}")`);
+  return raw as LogLevel;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -133,13 +154,20 @@ export function loadSettings(env: Env = process.env): Settings {
     paymentHoldMinutes: num(env, 'PAYMENT_HOLD_MINUTES', 15, 1, 10080, true),
     currencySymbol: text(env, 'CURRENCY_SYMBOL', '₹'),
     logRequests: bool(env, 'LOG_REQUESTS', true),
+    logLevel: logLevel(env),
+    shutdownGraceMs: num(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600) * 1000,
+    mockPayments: bool(env, 'MOCK_PAYMENTS', true),
     dbBusyTimeoutMs: num(env, 'DB_BUSY_TIMEOUT_MS', 500, 0, 60_000, true),
     maxTicketsPerEvent: num(env, 'MAX_TICKETS_PER_EVENT', 10, 1, 100_000, true),
     maxOpenUnpaidBookings: num(env, 'MAX_OPEN_UNPAID_BOOKINGS', 3, 1, 100_000, true),
+    bookingsPerHour: num(env, 'BOOKINGS_PER_HOUR', 30, 1, 10_000_000, true),
     idempotencyKeyHours: num(env, 'IDEMPOTENCY_KEY_HOURS', 24, 24, 24 * 365, true),
     trustedProxies: num(env, 'TRUSTED_PROXIES', 0, 0, 10, true),
     loginMaxFailures: num(env, 'LOGIN_MAX_FAILURES', 5, 1, 1000, true),
     loginWindowMinutes: num(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 1440, true),
+    loginAddressMaxFailures: num(env, 'LOGIN_ADDRESS_MAX_FAILURES', 50, 1, 100_000, true),
+    loginQueuePerAddress: num(env, 'LOGIN_QUEUE_PER_ADDRESS', 4, 1, 1000, true),
+    loginQueueTotal: num(env, 'LOGIN_QUEUE_TOTAL', 32, 1, 100_000, true),
     signupsPerHour: num(env, 'SIGNUPS_PER_HOUR', 20, 1, 1_000_000, true),
     firebaseCredentialsFile: text(env, 'FIREBASE_CREDENTIALS_FILE', '') || null,
     development: (env.NODE_ENV ?? '').trim() !== 'production',

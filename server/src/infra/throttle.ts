@@ -161,6 +161,42 @@ export class Gate {
   }
 }
 
+/**
+ * Admission to the password-check queue: at most `perKey` attempts of one client address and `total` in all may be
+ * waiting or checking at once. What does not fit is refused at once, so a flood from one address never puts more
+ * than `perKey` checks ahead of anyone else.
+ */
+export class AdmissionBound {
+  private readonly byKey = new Map<string, number>();
+  private inside = 0;
+
+  constructor(
+    private readonly perKey: number,
+    private readonly total: number,
+  ) {}
+
+  get size(): number {
+    return this.inside;
+  }
+
+  /** A release function when admitted, null when full. */
+  enter(key: string): (() => void) | null {
+    const mine = this.byKey.get(key) ?? 0;
+    if (mine >= this.perKey || this.inside >= this.total) return null;
+    this.byKey.set(key, mine + 1);
+    this.inside += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.inside -= 1;
+      const left = (this.byKey.get(key) ?? 1) - 1;
+      if (left === 0) this.byKey.delete(key);
+      else this.byKey.set(key, left);
+    };
+  }
+}
+
 /** Whole seconds for a Retry-After header, at least 1. */
 export function retryAfterSeconds(ms: number): number {
   return Math.max(1, Math.ceil(ms / 1000));

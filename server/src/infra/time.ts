@@ -43,3 +43,49 @@ export function humanDay(day: string): string {
 export function iso(ms: number | null): string | null {
   return ms === null ? null : new Date(ms).toISOString();
 }
+
+const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes east of UTC of an IANA zone at an instant; null for a zone this runtime does not know. */
+export function zoneOffsetMinutes(timeZone: string, ms: number): number | null {
+  let format = offsetFormats.get(timeZone);
+  if (!format) {
+    try {
+      format = new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' });
+    } catch {
+      return null;
+    }
+    offsetFormats.set(timeZone, format);
+  }
+  const name = format.formatToParts(new Date(ms)).find((p) => p.type === 'timeZoneName')?.value ?? '';
+  const match = /GMT(?:([+-])(\d{2}):(\d{2}))?/.exec(name);
+  if (!match) return null;
+  if (!match[1]) return 0;
+  return (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3]));
+}
+
+/** The instant of a wall-clock time in a zone, `days` after the zone's current day. */
+export function zonedAt(now: number, timeZone: string, days: number, hour: number, minute = 0): number {
+  const offset = zoneOffsetMinutes(timeZone, now);
+  if (offset === null) return localAt(now, days, hour, minute);
+  const wall = new Date(now + offset * 60_000);
+  const guess = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + days, hour, minute);
+  // The offset at the moment itself, for zones that change it between now and then.
+  return guess - (zoneOffsetMinutes(timeZone, guess - offset * 60_000) ?? offset) * 60_000;
+}
+
+/** The weekday (0 = Sunday) of an instant in a zone. */
+export function zonedWeekday(ms: number, timeZone: string): number {
+  return new Date(ms + (zoneOffsetMinutes(timeZone, ms) ?? 0) * 60_000).getUTCDay();
+}
+
+/** ISO 8601 with the zone's offset ("2030-06-15T18:00:00+05:30"), so the text reads as the venue's wall clock. */
+export function isoInZone(ms: number | null, timeZone: string | null): string | null {
+  if (ms === null) return null;
+  const offset = timeZone ? zoneOffsetMinutes(timeZone, ms) : null;
+  if (offset === null) return new Date(ms).toISOString();
+  const wall = new Date(ms + offset * 60_000).toISOString().slice(0, 19);
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return `${wall}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}

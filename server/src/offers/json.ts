@@ -3,10 +3,13 @@ import { categoryJson } from '../events/json';
 import { money } from '../infra/money';
 import { daysBetween, localDay } from '../infra/time';
 import type { OfferRow } from './queries';
+import { offerArt, versioned } from '../media/version';
 import { pictureUrl, picturesOf, type PictureRef } from '../pictures/store';
 import type { Db } from '../infra/db';
+import { claimExtras } from './viewer';
 
-export const offerPoster = (id: number) => `/media/offer/${id}/poster.svg`;
+/** The offer's generated poster, by its versioned URL. */
+export const offerPoster = (o: OfferRow) => versioned(`/media/offer/${o.id}/poster.svg`, offerArt(o));
 
 /** Whole days of validity left, counting today; null once the offer has ended. */
 export function daysRemaining(o: Pick<OfferRow, 'end_date'>, today: string): number | null {
@@ -24,9 +27,10 @@ function parseDays(raw: string | null): string[] | null {
 export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol: string, pictures: PictureRef[] = []) {
   const today = localDay(now);
   const gallery: { image_url: string }[] = [];
+  const art = offerArt(o);
   // Uploaded pictures replace the drawn ones: the first is the poster, all of them the gallery.
   if (pictures.length > 0) for (const p of pictures) gallery.push({ image_url: pictureUrl(url, p, 'gallery') });
-  else for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(`/media/offer/${o.id}/gallery-${i}.svg`) });
+  else for (let i = 1; i <= o.gallery_count; i++) gallery.push({ image_url: url(versioned(`/media/offer/${o.id}/gallery-${i}.svg`, art)) });
   return {
     id: o.id,
     slug: o.slug,
@@ -56,7 +60,7 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol:
     address: o.address,
     latitude: o.latitude,
     longitude: o.longitude,
-    poster_image: pictures.length > 0 ? pictureUrl(url, pictures[0], 'poster') : url(offerPoster(o.id)),
+    poster_image: pictures.length > 0 ? pictureUrl(url, pictures[0], 'poster') : url(offerPoster(o)),
     days_remaining: daysRemaining(o, today),
     terms_and_conditions: o.terms_and_conditions,
     per_user_limit: o.per_user_limit,
@@ -65,9 +69,12 @@ export function offerJson(o: OfferRow, url: UrlFor, now: number, currencySymbol:
 }
 
 /** Offers with their uploaded pictures, read in one go. */
-export async function offersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number, currencySymbol: string) {
-  const pictures = await picturesOf(db, 'offer', rows.map((o) => o.id));
-  return rows.map((o) => offerJson(o, url, now, currencySymbol, pictures.get(o.id)));
+/** `userId`: the signed-in user the answer is for, whose claims it adds; null for nobody. */
+export async function offersJson(db: Db, rows: OfferRow[], url: UrlFor, now: number, currencySymbol: string, userId: number | null = null) {
+  const ids = rows.map((o) => o.id);
+  const pictures = await picturesOf(db, 'offer', ids);
+  const extras = await claimExtras(db, userId, ids);
+  return rows.map((o) => ({ ...offerJson(o, url, now, currencySymbol, pictures.get(o.id)), ...extras.get(o.id) }));
 }
 
 /** The offer as a redemption repeats it. */
@@ -83,7 +90,7 @@ export function redemptionOfferJson(o: OfferRow, url: UrlFor) {
     longitude: o.longitude,
     start_date: o.start_date,
     end_date: o.end_date,
-    poster_image: url(offerPoster(o.id)),
+    poster_image: url(offerPoster(o)),
     is_app_exclusive: o.is_app_exclusive === 1,
   };
 }

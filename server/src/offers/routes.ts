@@ -8,6 +8,7 @@ import { fingerprint, idempotencyKey, jsonAnswer, runOnce } from '../infra/idemp
 import { claimOffer, findRedemption, redemptionJson, redemptionKey, redemptionsJson, userRedemptions } from './redemptions';
 import { pageRequest, toPage } from '../infra/paging';
 import { localDay } from '../infra/time';
+import { optionalUser } from '../accounts/routes';
 
 export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareHandler<AppEnv>): void {
   const { db, settings } = ctx;
@@ -22,8 +23,9 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const today = localDay(now);
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today, categoryId, q, limit: page.limit + 1, from: page.after });
+    const userId = (await optionalUser(ctx, c))?.id ?? null;
     return c.json(
-      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => offersJson(db, shown, url, now, settings.currencySymbol)),
+      await toPage(rows, page, 'offers', (o) => offerKey(o, today), (shown) => offersJson(db, shown, url, now, settings.currencySymbol, userId)),
     );
   });
 
@@ -32,14 +34,16 @@ export function registerOfferRoutes(app: App, ctx: AppContext, auth: MiddlewareH
     const now = ctx.now();
     const url = urlFor(c, settings);
     const rows = await findOffers(db, { today: localDay(now), startedOnly: true, featuredOnly: true, limit: 10 });
-    return c.json({ data: await offersJson(db, rows, url, now, settings.currencySymbol) });
+    const userId = (await optionalUser(ctx, c))?.id ?? null;
+    return c.json({ data: await offersJson(db, rows, url, now, settings.currencySymbol, userId) });
   });
 
   app.get('/api/offers/:id', async (c) => {
     const offer = await findOffer(db, pathId(c.req.param('id'), 'Offer'));
     // An ended offer still opens for those who claimed it; a draft is its business's own.
     if (!offer || offer.status === 'draft') throw new ApiError(404, 'Offer not found.');
-    return c.json({ data: (await offersJson(db, [offer], urlFor(c, settings), ctx.now(), settings.currencySymbol))[0] });
+    const userId = (await optionalUser(ctx, c))?.id ?? null;
+    return c.json({ data: (await offersJson(db, [offer], urlFor(c, settings), ctx.now(), settings.currencySymbol, userId))[0] });
   });
 
   app.post('/api/offers/:id/claim', auth, async (c) => {

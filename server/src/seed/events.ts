@@ -20,7 +20,11 @@ export interface EventSeed {
   category: number; // index into CATEGORIES
   venue: number;
   organizer: number;
+  /** Days from the seeding day; the first such day on `weekday` when the title names one. */
   day: number;
+  /** 0 = Sunday … 6 = Saturday. */
+  weekday?: number;
+  /** The venue's wall clock. */
   hour: number;
   minute?: number;
   hours?: number;
@@ -52,7 +56,7 @@ export const EVENTS: EventSeed[] = [
     title: 'Stand-up Saturday: Desi Diaries',
     short: 'Four comics, one mic, zero chill.',
     description: 'A line-up of four stand-up comedians trying out new material about family WhatsApp groups, commutes and weddings.',
-    category: 1, venue: 1, organizer: 1, day: 3, hour: 20, hours: 2, premium: true, gallery: 2,
+    category: 1, venue: 1, organizer: 1, day: 3, weekday: 6, hour: 20, hours: 2, premium: true, gallery: 2,
     tiers: [
       { name: 'Front Rows', price: 999, capacity: 40, sold: 31, max: 4 },
       { name: 'Standard', price: 599, capacity: 150, sold: 64 },
@@ -83,7 +87,7 @@ export const EVENTS: EventSeed[] = [
     title: 'Sunday Park Run 5K',
     short: 'A free, timed 5K loop for every pace.',
     description: 'Join the weekly community 5K through the gardens. Walkers welcome. Free entry; registration gets you a timing chip.',
-    category: 3, venue: 2, organizer: 3, day: 4, hour: 6, minute: 30, hours: 2,
+    category: 3, venue: 2, organizer: 3, day: 4, weekday: 0, hour: 6, minute: 30, hours: 2,
     tiers: [{ name: 'Runner', description: 'Free registration with timing chip', price: 0, capacity: 300, sold: 122, max: 4 }],
   },
   {
@@ -165,7 +169,7 @@ export const EVENTS: EventSeed[] = [
     title: 'Festive Food Carnival',
     short: 'Sixty stalls of regional sweets and savouries.',
     description: 'A weekend carnival of regional food stalls, live music and a sweets competition. Entry is free; coupon books are sold online.',
-    category: 2, venue: 3, organizer: 5, day: 20, hour: 16, hours: 6, sponsored: true,
+    category: 2, venue: 3, organizer: 5, day: 20, weekday: 6, hour: 16, hours: 6, sponsored: true,
     tiers: [
       { name: 'Free Entry', price: 0, capacity: 2000, sold: 410, max: 6 },
       { name: 'Coupon Book', description: '{currency}600 of food coupons', price: 500, capacity: 500, sold: 77, max: 4 },

@@ -1,5 +1,5 @@
 import type { Db } from '../infra/db';
-import { addDays, localAt } from '../infra/time';
+import { addDays, localAt, zonedAt, zonedWeekday } from '../infra/time';
 import type { EventSeed } from './events';
 import type { OfferSeed } from './offers';
 import { CATEGORIES, DISCOUNT_CODES, OFFER_CATEGORIES, ORGANIZERS, VENUES, withCurrency } from './seedData';
@@ -16,7 +16,14 @@ export async function insertBase(db: Db) {
     db.insert('INSERT INTO categories (name, slug, color, sort) VALUES (?, ?, ?, ?)', [c.name, c.slug, c.color, i]),
   );
   const venueIds = await insertAll(VENUES, (v) =>
-    db.insert('INSERT INTO venues (name, address, city, latitude, longitude) VALUES (?, ?, ?, ?, ?)', [v.name, v.address, v.city, v.lat, v.lng]),
+    db.insert('INSERT INTO venues (name, address, city, latitude, longitude, time_zone) VALUES (?, ?, ?, ?, ?, ?)', [
+      v.name,
+      v.address,
+      v.city,
+      v.lat,
+      v.lng,
+      v.tz,
+    ]),
   );
   const organizerIds = await insertAll(ORGANIZERS, (o) =>
     db.insert('INSERT INTO organizers (name, online_payment) VALUES (?, ?)', [o.name, o.online]),
@@ -50,8 +57,19 @@ export async function insertCodes(db: Db, now: number, currencySymbol: string) {
 
 export type BaseIds = Awaited<ReturnType<typeof insertBase>>;
 
+/** The event's start: the venue's wall-clock time, on the named weekday when the title has one. */
+export function seededStart(e: EventSeed, now: number): number {
+  const zone = VENUES[e.venue].tz;
+  let startsAt = zonedAt(now, zone, e.day, e.hour, e.minute ?? 0);
+  if (e.weekday !== undefined) {
+    const ahead = (e.weekday - zonedWeekday(startsAt, zone) + 7) % 7;
+    startsAt = zonedAt(now, zone, e.day + ahead, e.hour, e.minute ?? 0);
+  }
+  return startsAt;
+}
+
 export async function insertEvent(db: Db, e: EventSeed, ids: BaseIds, now: number): Promise<number> {
-  const startsAt = localAt(now, e.day, e.hour, e.minute ?? 0);
+  const startsAt = seededStart(e, now);
   const eventId = await db.insert(
       `INSERT INTO events (slug, title, short_description, description, category_id, venue_id, organizer_id, starts_at, ends_at,
          ticketing_type, is_premium, is_sponsored, booking_note, gallery_count, floating_dates, online_payment)

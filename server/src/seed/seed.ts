@@ -2,7 +2,7 @@ import { getMeta, setMeta, type Db } from '../infra/db';
 import { START_LOCK } from '../infra/migrations';
 import { ensureDemoAccounts } from './accounts';
 import type { Settings } from '../infra/settings';
-import { DAY_MS, daysBetween, localDay } from '../infra/time';
+import { DAY_MS, addDays, daysBetween, localDay } from '../infra/time';
 import { seedBench } from './bench';
 import { EVENTS } from './events';
 import { BANNER, businessIdFor, insertAll, insertBase, insertCodes, insertEvent, insertOffer } from './insert';
@@ -10,7 +10,7 @@ import { OFFERS } from './offers';
 import { withCurrency } from './seedData';
 
 // Demo content keeps its dates relative to the day it was seeded: at every start the whole calendar of
-// seeded events, offers and codes moves forward by the days that have passed, so the demo stays upcoming.
+// seeded events, offers and codes moves forward, so the demo stays upcoming.
 
 async function seedDemo(db: Db, now: number, currencySymbol: string): Promise<void> {
   const ids = await insertBase(db);
@@ -23,15 +23,30 @@ async function seedDemo(db: Db, now: number, currencySymbol: string): Promise<vo
   for (const o of withCurrency(OFFERS, currencySymbol)) await insertOffer(db, o, ids.offerCategoryIds[o.category], await businessIdFor(db, o.business), today);
 }
 
-/** Moves seeded dates forward by the whole days since the last start. */
+/**
+ * Events move by whole weeks, so that a Saturday show stays on a Saturday: as soon as a day has passed, by the next
+ * whole week, which keeps every event at least as far ahead as it was seeded.
+ */
+async function rollEventsForward(db: Db, today: string): Promise<void> {
+  const anchor = (await getMeta(db, 'seed_event_anchor_day')) ?? (await getMeta(db, 'seed_anchor_day'));
+  if (anchor === null) return;
+  const days = daysBetween(anchor, today);
+  if (days <= 0) return;
+  const weeks = Math.ceil(days / 7);
+  const shift = weeks * 7 * DAY_MS;
+  await db.run('UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1', [shift, shift]);
+  await setMeta(db, 'seed_event_anchor_day', addDays(anchor, weeks * 7));
+}
+
+/** Offers and codes move forward by the whole days since the last start. */
 async function rollForward(db: Db, now: number): Promise<void> {
-  const anchor = await getMeta(db, 'seed_anchor_day');
   const today = localDay(now);
+  await rollEventsForward(db, today);
+  const anchor = await getMeta(db, 'seed_anchor_day');
   if (anchor === null) return;
   const days = daysBetween(anchor, today);
   if (days <= 0) return;
   const shift = days * DAY_MS;
-  await db.run('UPDATE events SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE floating_dates = 1', [shift, shift]);
   await db.run('UPDATE discount_codes SET expires_at = expires_at + ? WHERE floating_dates = 1 AND expires_at IS NOT NULL', [shift]);
   if (db.engine === 'postgres') {
     await db.run(
@@ -74,6 +89,7 @@ export function seed(db: Db, settings: Settings, now = Date.now()): Promise<Seed
           else await seedDemo(t, now, settings.currencySymbol);
           await setMeta(t, 'seed', settings.seed);
           await setMeta(t, 'seed_anchor_day', localDay(now));
+          await setMeta(t, 'seed_event_anchor_day', localDay(now));
           result = { seeded: true, mode: settings.seed };
         }
       } else if (existing !== settings.seed) {

@@ -10,14 +10,14 @@ export const CATEGORIES = [
 ];
 
 export const VENUES = [
-  { name: 'Sea Breeze Amphitheatre', address: 'Bandstand Promenade, Bandra West', city: 'Mumbai', lat: 19.0436, lng: 72.8193 },
-  { name: 'The Indigo Hall', address: '12 Residency Road', city: 'Bengaluru', lat: 12.9698, lng: 77.604 },
-  { name: 'Lodhi Lawns Pavilion', address: 'Lodhi Road', city: 'New Delhi', lat: 28.5931, lng: 77.2197 },
-  { name: 'Marina Open Air Stage', address: 'Kamarajar Salai, Triplicane', city: 'Chennai', lat: 13.05, lng: 80.2824 },
-  { name: 'Cyber Lake Arena', address: 'HITEC City, Madhapur', city: 'Hyderabad', lat: 17.4483, lng: 78.3915 },
-  { name: 'Koregaon Social Yard', address: 'Lane 6, Koregaon Park', city: 'Pune', lat: 18.5362, lng: 73.894 },
-  { name: 'Park Street Playhouse', address: '24 Park Street', city: 'Kolkata', lat: 22.5526, lng: 88.352 },
-  { name: 'Candolim Beach Deck', address: 'Fort Aguada Road, Candolim', city: 'Goa', lat: 15.518, lng: 73.7624 },
+  { name: 'Sea Breeze Amphitheatre', address: 'Bandstand Promenade, Bandra West', city: 'Mumbai', lat: 19.0436, lng: 72.8193, tz: 'Asia/Kolkata' },
+  { name: 'The Indigo Hall', address: '12 Residency Road', city: 'Bengaluru', lat: 12.9698, lng: 77.604, tz: 'Asia/Kolkata' },
+  { name: 'Lodhi Lawns Pavilion', address: 'Lodhi Road', city: 'New Delhi', lat: 28.5931, lng: 77.2197, tz: 'Asia/Kolkata' },
+  { name: 'Marina Open Air Stage', address: 'Kamarajar Salai, Triplicane', city: 'Chennai', lat: 13.05, lng: 80.2824, tz: 'Asia/Kolkata' },
+  { name: 'Cyber Lake Arena', address: 'HITEC City, Madhapur', city: 'Hyderabad', lat: 17.4483, lng: 78.3915, tz: 'Asia/Kolkata' },
+  { name: 'Koregaon Social Yard', address: 'Lane 6, Koregaon Park', city: 'Pune', lat: 18.5362, lng: 73.894, tz: 'Asia/Kolkata' },
+  { name: 'Park Street Playhouse', address: '24 Park Street', city: 'Kolkata', lat: 22.5526, lng: 88.352, tz: 'Asia/Kolkata' },
+  { name: 'Candolim Beach Deck', address: 'Fort Aguada Road, Candolim', city: 'Goa', lat: 15.518, lng: 73.7624, tz: 'Asia/Kolkata' },
 ];
 
 export const ORGANIZERS = [

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NetworkError, type FakeAnswer, type RecordedRequest } from '../../../test/fakeBackend';
-import { bill, bookingData, button, openCheckout, press, quoteCalls, quoteFor, type QuoteBody } from './fixtures';
+import { EventModel, TicketTier } from '../../models/eventModels';
+import { bill, bookingData, button, count, openCheckout, press, quoteCalls, quoteFor, type QuoteBody } from './fixtures';
 
 const bookings = (app: { backend: { calls(route: string): RecordedRequest[] } }) => app.backend.calls('POST /api/bookings');
 const keyOf = (request: RecordedRequest) => request.headers['Idempotency-Key'];
@@ -160,5 +161,106 @@ describe('the discount code field', () => {
     // Typing anew clears the old word on the code.
     fireEvent.changeText(field, 'NEW');
     expect(screen.queryByText('The discount code OLD10 has expired.')).toBeNull();
+  });
+});
+
+describe('limits said before Pay', () => {
+  const single = (fields: Partial<ConstructorParameters<typeof TicketTier>[0]> = {}) =>
+    new EventModel({ id: 7, title: 'Jazz Night', tiers: [new TicketTier({ id: 1, name: 'General', price: 500, quantityRemaining: 12, ...fields })] });
+
+  it.each<[string, EventModel, Record<string, unknown>, number, string]>([
+    ['the per-person limit, counting what the user holds', single(), { tickets_held: 9, max_tickets_per_user: 10 }, 1, 'Up to 10 per person; you hold 9'],
+    ['the per-person limit with none held', single(), { tickets_held: 0, max_tickets_per_user: 2 }, 2, 'Up to 2 per person'],
+    ['the per-order limit', single({ maxPerOrder: 2 }), { tickets_held: 0, max_tickets_per_user: 10 }, 2, 'Up to 2 per order'],
+  ])('the stepper stops at %s and says why', async (_name, event, patch, stops, reason) => {
+    await openCheckout({ 'POST /api/bookings/quote': quoteFor(patch) }, event);
+    for (let i = 0; i < stops; i++) {
+      press('More General');
+      await waitFor(() => expect(count('General')).toBe(i + 1));
+    }
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(button('More General')).toBeDisabled();
+  });
+
+  it('stops at what is left without a reason of its own: the count is beside the price', async () => {
+    await openCheckout({ 'POST /api/bookings/quote': quoteFor({ tickets_held: 0, max_tickets_per_user: 10 }) }, single({ quantityRemaining: 1 }));
+    press('More General');
+    await bill('Subtotal', '₹500.00');
+    expect(button('More General')).toBeDisabled();
+    expect(screen.queryByText(/^Up to/)).toBeNull();
+  });
+
+  it('a tier that sold out meanwhile shows it from the quote, and Pay waits until it is taken off', async () => {
+    await openCheckout({
+      'POST /api/bookings/quote': quoteFor({ items: [{ tier_id: 1, quantity_remaining: 0 }], tiers: [{ id: 1, quantity_remaining: 0 }] }),
+    }, single());
+    press('More General');
+    expect(await screen.findByText('Sold out while you were choosing: take these off to book.')).toBeTruthy();
+    expect(screen.getByText('₹500 • sold out')).toBeTruthy();
+    expect(button('Pay ₹500 now')).toBeDisabled();
+    press('Fewer General');
+    await waitFor(() => expect(count('General')).toBe(0));
+    expect(screen.queryByText(/Sold out while/)).toBeNull();
+  });
+
+  it('a used code is said once, beside the field, and Remove takes it off', async () => {
+    const app = await openCheckout({
+      'POST /api/bookings/quote': (r) =>
+        (r.body as { discount_code?: string }).discount_code
+          ? quoteFor({ app_booking_message: 'You have already used the discount code WELCOME10. Doors open at 7.' })(r)
+          : quoteFor({ app_booking_message: 'Doors open at 7.' })(r),
+    });
+    press('More General');
+    await bill('Subtotal', '₹500.00');
+    fireEvent.changeText(screen.getByLabelText('Discount code (optional)'), 'WELCOME10');
+    press('Apply');
+    expect(await screen.findByText('You have already used the discount code WELCOME10.')).toBeTruthy();
+    expect(screen.getAllByText(/already used/)).toHaveLength(1);
+    expect(screen.getByText('Doors open at 7.')).toBeTruthy();
+    press('Remove');
+    await waitFor(() => expect(quoteCalls(app)).toHaveLength(3));
+    expect(quoteCalls(app)[2].body).not.toHaveProperty('discount_code');
+    expect(screen.getByLabelText('Discount code (optional)').props.value).toBe('');
+    await waitFor(() => expect(screen.queryByText(/already used/)).toBeNull());
+  });
+
+  it('an applied code says so and can be removed', async () => {
+    await openCheckout({
+      'POST /api/bookings/quote': (r) =>
+        (r.body as { discount_code?: string }).discount_code
+          ? quoteFor({ applied_discount_name: 'Welcome 10% off', discount_amount: 50, total_payable: 450 })(r)
+          : quoteFor()(r),
+    });
+    press('More General');
+    await bill('Subtotal', '₹500.00');
+    fireEvent.changeText(screen.getByLabelText('Discount code (optional)'), 'WELCOME10');
+    press('Apply');
+    expect(await screen.findByText('Welcome 10% off applied')).toBeTruthy();
+    press('Remove');
+    await waitFor(() => expect(screen.queryByText('Welcome 10% off applied')).toBeNull());
+  });
+});
+
+describe('a free event', () => {
+  const free = (count: number) =>
+    new EventModel({
+      id: 7,
+      title: 'Park Run',
+      tiers: Array.from({ length: count }, (_, i) => new TicketTier({ id: i + 1, name: `Runner ${i + 1}`, price: 0, quantityRemaining: 50 })),
+    });
+
+  it('of one tier starts at one ticket, priced at once, with no discount field', async () => {
+    const app = await openCheckout({ 'POST /api/bookings/quote': quoteFor({ payment_mode: 'free_booking', total_payable: 0, subtotal: 0 }) }, free(1));
+    expect(count('Runner 1')).toBe(1);
+    expect(await screen.findByRole('button', { name: 'Book free' })).toBeEnabled();
+    expect(quoteCalls(app)).toHaveLength(1);
+    expect(screen.queryByLabelText('Discount code (optional)')).toBeNull();
+  });
+
+  it('of two tiers starts at none, still with no discount field', async () => {
+    const app = await openCheckout({}, free(2));
+    expect([count('Runner 1'), count('Runner 2')]).toEqual([0, 0]);
+    expect(screen.queryByLabelText('Discount code (optional)')).toBeNull();
+    expect(quoteCalls(app)).toHaveLength(0);
   });
 });

@@ -7,9 +7,11 @@ import { Icon } from '../../components/Icon';
 import { TextField } from '../../components/ui';
 import { formatMoney } from '../../models/money';
 import type { TicketTier } from '../../models/eventModels';
+import type { TierLimit } from './selection';
 
 export function TierRow({
   tier,
+  limit,
   count,
   sym,
   seated,
@@ -19,6 +21,7 @@ export function TierRow({
   locked = false,
 }: {
   tier: TicketTier;
+  limit: TierLimit;
   count: number;
   sym: string;
   seated: boolean;
@@ -28,10 +31,12 @@ export function TierRow({
   /** While a booking is placed nothing here can change. */
   locked?: boolean;
 }) {
-  const soldOut = tier.isSoldOut;
-  const canRemove = !locked && count !== 0 && !soldOut;
-  const canAdd = !locked && !soldOut && count < tier.maxPerOrder && count < tier.quantityRemaining;
-  const availability = soldOut ? 'sold out' : `${tier.quantityRemaining} left`;
+  const soldOut = limit.soldOut;
+  // Tickets chosen before the tier sold out can still be taken away.
+  const canRemove = !locked && count !== 0;
+  const canAdd = !locked && !soldOut && count < limit.cap;
+  const availability = soldOut ? 'sold out' : `${limit.left} left`;
+  const short = count > limit.left;
   return (
     <View style={styles.tier}>
       <View style={styles.tierInfo}>
@@ -39,6 +44,13 @@ export function TierRow({
         <Text style={{ color: soldOut ? colors.errorText : colors.textDim }}>
           {`${formatMoney(sym, tier.price, 0)} • ${availability}`}
         </Text>
+        {short ? (
+          <Text accessibilityRole="alert" style={styles.warn}>
+            {soldOut ? 'Sold out while you were choosing: take these off to book.' : `Only ${limit.left} left: take some off to book.`}
+          </Text>
+        ) : limit.reason !== null ? (
+          <Text style={styles.reason}>{limit.reason}</Text>
+        ) : null}
         {seated && count > 0 ? <TextField label="Seat no" value={seat} onChangeText={onSeat} editable={!locked} style={styles.seat} /> : null}
       </View>
       <View style={styles.stepper}>
@@ -89,6 +101,8 @@ const styles = StyleSheet.create({
   tierInfo: { flex: 1, gap: spacing.xs },
   tierName: { color: colors.text, fontSize: fontSizes.title, fontWeight: '700' },
   seat: { marginTop: spacing.sm },
+  reason: { color: colors.textDim, fontSize: fontSizes.small },
+  warn: { color: colors.errorText, fontSize: fontSizes.small, fontWeight: '600' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   stepButton: {
     width: 44,

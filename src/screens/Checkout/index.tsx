@@ -22,6 +22,8 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
   const insets = useSafeAreaInsets();
   const checkout = useCheckout(api, event, (booking) => navigation.replace('TicketQr', { booking, justBooked: true }));
   const { selection, quote, quoting, error, selected, placing } = checkout;
+  // A code the quote applied, or refused, can be taken off in one press.
+  const codeShown = checkout.codeMessage !== null || Boolean(quote?.appliedDiscountName);
 
   return (
     <View style={ui.screen}>
@@ -36,6 +38,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
                 <TierRow
                   key={tier.id}
                   tier={tier}
+                  limit={checkout.limitOf(tier)}
                   count={countOf(selection, tier)}
                   sym={event.currencySymbol}
                   seated={event.ticketingType === 'seated'}
@@ -45,25 +48,30 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
                   locked={placing}
                 />
               ))}
-              <View>
-                <View style={styles.codeRow}>
-                  <TextField
-                    label="Discount code (optional)"
-                    value={selection.discount}
-                    onChangeText={checkout.setDiscount}
-                    onSubmitEditing={checkout.applyDiscount}
-                    autoCapitalize="none"
-                    editable={!placing}
-                    style={styles.codeField}
-                  />
-                  <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
+              {checkout.free ? null : (
+                <View>
+                  <View style={styles.codeRow}>
+                    <TextField
+                      label="Discount code (optional)"
+                      value={selection.discount}
+                      onChangeText={checkout.setDiscount}
+                      onSubmitEditing={checkout.applyDiscount}
+                      autoCapitalize="none"
+                      editable={!placing}
+                      style={styles.codeField}
+                    />
+                    <TextButton label="Apply" onPress={checkout.applyDiscount} disabled={placing} />
+                    {codeShown ? <TextButton label="Remove" onPress={checkout.removeDiscount} disabled={placing} /> : null}
+                  </View>
+                  {checkout.codeMessage !== null ? (
+                    <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
+                      {checkout.codeMessage}
+                    </Text>
+                  ) : quote?.appliedDiscountName ? (
+                    <Text style={styles.codeApplied}>{`${quote.appliedDiscountName} applied`}</Text>
+                  ) : null}
                 </View>
-                {checkout.codeMessage !== null ? (
-                  <Text accessibilityLiveRegion="polite" style={styles.codeMessage}>
-                    {checkout.codeMessage}
-                  </Text>
-                ) : null}
-              </View>
+              )}
             </>
           }
           side={
@@ -79,7 +87,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
                       locked={placing}
                     />
                   ) : null}
-                  {quote?.appBookingMessage ? <Text style={styles.message}>{quote.appBookingMessage}</Text> : null}
+                  {checkout.summaryMessage !== null ? <Text style={styles.message}>{checkout.summaryMessage}</Text> : null}
                 </View>
               ) : null}
               {error !== null ? <ErrorBox message={failureMessage(error)} /> : null}
@@ -92,7 +100,7 @@ export default function CheckoutScreen({ navigation, route }: ScreenProps<'Check
           label={buttonLabel(quote)}
           onPress={() => void checkout.placeBooking()}
           busy={placing}
-          disabled={!selected}
+          disabled={!selected || checkout.overStock}
         />
       </View>
     </View>
@@ -107,5 +115,6 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   codeField: { flex: 1 },
   codeMessage: { color: colors.errorText, fontSize: fontSizes.small, marginTop: spacing.xs },
+  codeApplied: { color: colors.mint, fontSize: fontSizes.small, marginTop: spacing.xs },
   bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.background },
 });

@@ -19,7 +19,7 @@ import { newIdempotencyKey } from '../../services/idempotency';
 import { toFailure, type Failure } from '../../services/failures';
 import { useLatestGate } from '../../services/latest';
 import { ApiException, type ApiClient } from '../../services/apiClient';
-import { hasSelection, initialSelection, requestOf, stepped, type Selection } from './selection';
+import { hasSelection, initialSelection, isFreeEvent, overStock, requestOf, stepped, tierLimit, type Selection, type TierLimit } from './selection';
 
 /** A booking whose payment failed for a reason that may pass, kept so the next press with the same request pays it. */
 interface UnpaidBooking {
@@ -51,6 +51,13 @@ function firstSentence(text: string): string {
   return m ? m[0] : text.trim();
 }
 
+function summaryMessage(message: string | null, codeMessage: string | null): string | null {
+  if (message === null) return null;
+  const text = message.trim();
+  if (codeMessage === null || !text.startsWith(codeMessage)) return text || null;
+  return text.slice(codeMessage.length).trim() || null;
+}
+
 export function useCheckout(api: ApiClient, event: EventModel, onBooked: (booking: BookingModel) => void) {
   const quotes = useLatestGate();
   const [selection, setSelectionState] = useState(() => initialSelection(event));
@@ -70,6 +77,12 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
   const placingNow = useRef(false);
   const [aborter] = useState(() => new AbortController());
   useEffect(() => () => aborter.abort(), [aborter]);
+  // A selection made from the start (a free event's one ticket) is priced at once.
+  useEffect(() => {
+    if (hasSelection(event, selectionRef.current)) void refreshQuote();
+    // Once, for the selection the page opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   function updateSelection(patch: Partial<Selection>): void {
     const next = { ...selectionRef.current, ...patch };
@@ -193,11 +206,26 @@ export function useCheckout(api: ApiClient, event: EventModel, onBooked: (bookin
     quoting,
     error,
     codeMessage,
+    /** The quote's message without the code's note, which stands beside the field instead. */
+    summaryMessage: summaryMessage(quote?.appBookingMessage ?? null, codeMessage),
     placing: placing.busy,
     selected: hasSelection(event, selection),
+    /** A free event takes no discount code. */
+    free: isFreeEvent(event),
+    /** What each tier allows now, from the newest quote where it said. */
+    limitOf: (tier: TicketTier): TierLimit => tierLimit(selection, event, tier, quote),
+    /** Tickets ran out under a chosen tier: Pay waits until the selection fits. */
+    overStock: overStock(event, selection, quote),
+    removeDiscount(): void {
+      if (locked()) return;
+      updateSelection({ discount: '' });
+      setCodeMessage(null);
+      void refreshQuote();
+    },
     step(tier: TicketTier, delta: 1 | -1): void {
       if (locked()) return;
-      const next = stepped(selectionRef.current, tier, delta);
+      const current = selectionRef.current;
+      const next = stepped(current, tier, delta, tierLimit(current, event, tier, shown.current?.quote ?? null));
       if (next === null) return;
       updateSelection(next);
       void refreshQuote();

@@ -205,7 +205,7 @@ describe('status changes ask first', () => {
   });
 
   it('says how many bookings a cancel cancels, and "Keep event" sends nothing', async () => {
-    const { app } = await openSaved({ status: 'published', live_bookings: 3 });
+    const { app } = await openSaved({ status: 'published', bookings_count: 3 });
     press('Cancel event');
     expect(await screen.findByText(/^This cancels 3 bookings\. Ticket holders see "Event cancelled"/)).toBeTruthy();
     press('Keep event');
@@ -216,6 +216,15 @@ describe('status changes ask first', () => {
     expect(await screen.findByText('CANCELLED')).toBeTruthy();
     expect(screen.getByText('This event is cancelled. Its bookings were cancelled too.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
+  });
+
+  test.each<[number, string]>([
+    [1, 'This cancels 1 booking.'],
+    [0, 'It has no bookings to cancel.'],
+  ])('with %i live bookings the cancel says %s', async (count, text) => {
+    await openSaved({ status: 'published', bookings_count: count });
+    press('Cancel event');
+    expect(await screen.findByText(new RegExp(`^${text.replace('.', '\\.')} Ticket holders`))).toBeTruthy();
   });
 
   it("shows the backend's refusal to unpublish an event with bookings", async () => {

@@ -8,8 +8,10 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 
 export function cancelMessage(event: OwnedEvent): string {
   const count =
-    event.liveBookings !== null
-      ? `This cancels ${plural(event.liveBookings, 'booking', 'bookings')}.`
+    event.liveBookings === 0
+      ? 'It has no bookings to cancel.'
+      : event.liveBookings !== null
+        ? `This cancels ${plural(event.liveBookings, 'booking', 'bookings')}.`
       : event.sold > 0
         ? `This cancels every booking of it (${plural(event.sold, 'ticket', 'tickets')} sold).`
         : 'It has no bookings to cancel.';

@@ -1,4 +1,4 @@
-// The account: signing in or up, the profile of a stored token, signing out.
+// The account: signing in or up, the profile of a stored token, signing out here or everywhere, the password.
 import { asObject, optText } from '../../models/read';
 import type { ApiClient } from '../apiClient';
 
@@ -36,4 +36,24 @@ export async function getProfileUser(api: ApiClient): Promise<unknown> {
 
 export async function logout(api: ApiClient): Promise<void> {
   await api.post('/api/logout', {});
+}
+
+/** Changes the signed-in user's name and phone; the user entry of the answer, still to be read. */
+export async function updateProfile(api: ApiClient, fields: { name: string; phone: string }): Promise<unknown> {
+  return asObject(await api.patch('/api/profile', { name: fields.name, phone: fields.phone }), 'body').user;
+}
+
+/** Deletes the signed-in user's account; the current password confirms it. */
+export async function deleteAccount(api: ApiClient, currentPassword: string): Promise<void> {
+  await api.post('/api/account/delete', { current_password: currentPassword });
+}
+
+/** Ends every session of the account, this one included. */
+export async function logoutAll(api: ApiClient): Promise<void> {
+  await api.post('/api/logout-all', {});
+}
+
+/** Changes the password; the backend ends every other session and keeps this one. */
+export async function changePassword(api: ApiClient, currentPassword: string, newPassword: string): Promise<void> {
+  await api.post('/api/password', { current_password: currentPassword, new_password: newPassword });
 }

@@ -1,6 +1,6 @@
 // The events the backend lists, their categories, and one event in full.
 import { CategoryModel, EventModel } from '../../models/eventModels';
-import { dataList, dataObject } from '../../models/read';
+import { dataList, dataObject, FormatError } from '../../models/read';
 import type { ApiClient } from '../apiClient';
 import { pageQuery, readPage, type Page } from './paging';
 
@@ -35,4 +35,11 @@ export async function listEventCategories(api: ApiClient): Promise<CategoryModel
 
 export async function getEvent(api: ApiClient, eventId: number, options: { signal?: AbortSignal } = {}): Promise<EventModel> {
   return EventModel.fromJson(dataObject(await api.get(`/api/events/${eventId}`, undefined, options)));
+}
+
+/** The event as an iCalendar file; with a sign-in it carries the user's booking codes. */
+export async function getEventCalendar(api: ApiClient, eventId: number, options: { signal?: AbortSignal } = {}): Promise<string> {
+  const body = await api.get(`/api/events/${eventId}/calendar.ics`, undefined, options);
+  if (typeof body !== 'string' || !body.startsWith('BEGIN:VCALENDAR')) throw new FormatError('calendar', 'an iCalendar file', body);
+  return body;
 }

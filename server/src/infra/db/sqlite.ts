@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { foldText } from '../fold';
 import { MAX_CACHED, type Db, type OpenOptions, type Params, type RunResult } from './types';
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
@@ -25,10 +26,11 @@ export function stmt(db: Database.Database, source: string): Database.Statement<
   return statement as Database.Statement<unknown[], unknown>;
 }
 
-/** Folds case and accents the way the search index does, for the few searches too short for it. */
-export function foldText(value: string): string {
-  return value.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('en-US');
-}
+export { foldText };
+
+const isBusy = (error: unknown): boolean => error instanceof Database.SqliteError && error.code.startsWith('SQLITE_BUSY');
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function settle<T>(work: () => T): Promise<T> {
   try {
@@ -128,6 +130,8 @@ class SqliteDb extends SqliteQueries implements Db {
     file: string,
     /** Reads outside transactions; null for an in-memory database, which a second connection would not see. */
     readonly reader: Database.Database | null,
+    /** How long a write waits for another connection's lock before the busy error goes up. */
+    private readonly busyTimeoutMs: number,
   ) {
     super(raw);
     this.inTx = new SqliteTx(raw);
@@ -138,14 +142,41 @@ class SqliteDb extends SqliteQueries implements Db {
   }
 
   protected override now<T>(work: () => T): Promise<T> {
-    if (!this.gate.busy) return settle(work);
-    return this.gate.acquire().then(() => {
+    if (!this.gate.busy) {
+      try {
+        return Promise.resolve(work());
+      } catch (error) {
+        if (!isBusy(error)) return Promise.reject(error as Error);
+      }
+    }
+    return this.gated(work);
+  }
+
+  private async gated<T>(work: () => T): Promise<T> {
+    await this.gate.acquire();
+    try {
+      return await this.untilFree(work);
+    } finally {
+      this.gate.release();
+    }
+  }
+
+  /**
+   * Runs `work` again while another connection (another process) holds the file's write lock, up to the busy limit.
+   * The connection's own busy timeout is 0: SQLite's would wait with the event loop blocked, and every request of
+   * this process with it. Here the wait is a timer, so reads and other work go on meanwhile.
+   */
+  private async untilFree<T>(work: () => T): Promise<T> {
+    const deadline = Date.now() + this.busyTimeoutMs;
+    for (let wait = 1; ; wait = Math.min(wait * 2, 25)) {
       try {
         return work();
-      } finally {
-        this.gate.release();
+      } catch (error) {
+        const left = deadline - Date.now();
+        if (!isBusy(error) || left <= 0) throw error;
+        await pause(Math.min(wait, left));
       }
-    });
+    }
   }
 
   /** A statement that only reads runs on the reader at once; anything else takes the gated path. */
@@ -169,7 +200,7 @@ class SqliteDb extends SqliteQueries implements Db {
     await this.gate.acquire();
     try {
       // Cached like every statement: compiling BEGIN and COMMIT on each transaction is time on the hot path.
-      stmt(this.raw, 'BEGIN IMMEDIATE').run();
+      await this.untilFree(() => stmt(this.raw, 'BEGIN IMMEDIATE').run());
       try {
         const result = await work(this.inTx);
         stmt(this.raw, 'COMMIT').run();
@@ -203,7 +234,8 @@ export function openSqlite(file: string, options: OpenOptions): SqliteDb {
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma(`busy_timeout = ${busyTimeout}`);
+  // Waits for another connection's lock are retried asynchronously (SqliteDb.untilFree), never inside SQLite.
+  raw.pragma('busy_timeout = 0');
   // FULL: a commit that was answered survives a power cut, not only a crash of the process.
   raw.pragma('synchronous = FULL');
   raw.function('search_fold', { deterministic: true }, searchFold);
@@ -217,7 +249,7 @@ export function openSqlite(file: string, options: OpenOptions): SqliteDb {
     reader.function('search_fold', { deterministic: true }, searchFold);
     reader.function('vm_sha256_hex', { deterministic: true }, sha256Hex);
   }
-  return new SqliteDb(raw, file, reader);
+  return new SqliteDb(raw, file, reader, busyTimeout);
 }
 
 /** The better-sqlite3 connection behind an SQLite database (tests and tools); null on PostgreSQL. */

@@ -33,7 +33,7 @@ export interface Db {
 export interface OpenOptions {
   /** Stop migrating at this version (tests build databases as older servers left them). */
   schemaVersion?: number;
-  /** SQLite: how long a statement waits for another connection's lock; short, because the wait blocks the event loop. */
+  /** SQLite: how long a write waits for another connection's lock (retried on a timer, the event loop stays free). */
   busyTimeoutMs?: number;
   /** PostgreSQL: connections in the pool. */
   poolSize?: number;

@@ -13,6 +13,8 @@ import { staffAndOwners } from './v20-staff-and-owners';
 import { doorAdmissions } from './v21-door-admissions';
 import { organizersPublish } from './v30-organizers-publish';
 import { venueTimeZones } from './v50-venue-time-zones';
+import { foldedSearch } from './v51-folded-search';
+import { savedEvents } from './v52-saved-events';
 
 export type { Migration } from './migration';
 
@@ -40,6 +42,8 @@ export const MIGRATIONS: readonly Migration[] = [
   doorAdmissions,
   organizersPublish,
   venueTimeZones,
+  foldedSearch,
+  savedEvents,
 ];
 export const LATEST_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 

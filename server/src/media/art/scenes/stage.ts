@@ -27,7 +27,9 @@ export function music(c: Canvas): string {
   for (let i = 0; i < 14; i++) out.push(circle(r() * w, between(r, 0.15, 0.6) * h, h * between(r, 0.004, 0.012), { fill: WHITE, opacity: between(r, 0.3, 0.8) }));
 
   const stageY = h * 0.72;
-  if (r() < 0.5) out.push(singer(c, cx + between(r, -0.1, 0.1) * h, stageY));
+  // An orchestra has no frontman: the singer is only for bands and DJs' nights.
+  const orchestral = /symphony|orchestra|chamber|classical|choir/.test(c.hint);
+  if (r() < 0.5 && !orchestral) out.push(singer(c, cx + between(r, -0.1, 0.1) * h, stageY));
   out.push(rect(0, stageY, w, h - stageY, { fill: defs.linear([[0, mix(color, NIGHT, 0.55)], [1, NIGHT]]) }));
   out.push(rect(0, stageY, w, h * 0.008, { fill: mix(color, WHITE, 0.5), opacity: 0.6 }));
 

@@ -1,0 +1,123 @@
+// What people expect of the app in a browser: shared links, saved events, real links, addresses that keep a
+// filtered list, honest passes after a cancel, and event times on the venue's clock.
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import { apiData, apiRegister, button, card, field, setupStack, textOf } from './harness.mjs';
+
+const { journey } = setupStack();
+
+const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 };
+const quiet = { widget_prompt_shown: 'true' };
+
+async function eventTitled(baseUrl, token, title) {
+  const events = await apiData(baseUrl, token, '/api/events?limit=100');
+  const event = events.find((e) => e.title === title);
+  assert.ok(event, `the demo seed has "${title}"`);
+  return event;
+}
+
+describe('what people expect', () => {
+  journey('Share copies the page\'s address at desktop width, where no share sheet is', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Indie Rock Night');
+    const page = await open({
+      token: account.token,
+      storage: quiet,
+      path: `/events/${event.id}`,
+      contextOptions: { ...DESKTOP, permissions: ['clipboard-read', 'clipboard-write'] },
+    });
+    await page.getByRole('heading', { name: 'Indie Rock Night', exact: true }).waitFor();
+    await page.waitForFunction(() => document.title === 'Indie Rock Night — Vellomar', null, { timeout: 5000 });
+    // Desktop Chromium has no share sheet here: the link goes to the clipboard.
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+    });
+    await button(page, 'Share').click();
+    await page.getByText('Link copied', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${baseUrl}/events/${event.id}`);
+  });
+
+  journey('a heart set on the event page shows on its card and in Saved', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Monsoon Beats Festival');
+    const page = await open({ token: account.token, storage: quiet, path: '/events' });
+    await card(page, 'Monsoon Beats Festival').click();
+    await page.getByRole('heading', { name: 'Monsoon Beats Festival', exact: true }).waitFor();
+    const heart = () => button(page, 'Save Monsoon Beats Festival');
+    assert.equal(await heart().getAttribute('aria-pressed'), 'false');
+    const saved = page.waitForResponse((r) => r.url().endsWith(`/api/events/${event.id}/save`) && r.request().method() === 'POST');
+    await heart().click();
+    assert.equal((await saved).status(), 200);
+    await page.goBack();
+    await card(page, 'Monsoon Beats Festival').waitFor();
+    assert.equal(await heart().getAttribute('aria-pressed'), 'true');
+    await page.goto('/saved');
+    await card(page, 'Monsoon Beats Festival').waitFor();
+    assert.equal(await heart().getAttribute('aria-pressed'), 'true');
+  });
+
+  journey('a middle click on a card opens the event\'s address in a new tab', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Open Mic at the Chai Shack');
+    const page = await open({ token: account.token, storage: quiet, path: '/events', contextOptions: DESKTOP });
+    const target = card(page, 'Open Mic at the Chai Shack');
+    await target.waitFor();
+    assert.equal(await target.getAttribute('href'), `/events/${event.id}`);
+    const opened = page.context().waitForEvent('page');
+    await target.click({ button: 'middle' });
+    const tab = await opened;
+    await tab.waitForLoadState();
+    assert.equal(new URL(tab.url()).pathname, `/events/${event.id}`);
+    // The page itself stays on the list.
+    assert.equal(new URL(page.url()).pathname, '/events');
+  });
+
+  journey('after a category and a search, a reload shows the same list', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const page = await open({ token: account.token, storage: quiet, path: '/events' });
+    await button(page, 'Comedy').click();
+    await card(page, 'Improv Comedy Jam').waitFor();
+    const search = page.getByRole('searchbox', { name: 'Search events' }).or(field(page, 'Search events'));
+    await search.fill('stand up');
+    await search.press('Enter');
+    await card(page, 'Stand-up Saturday: Desi Diaries').waitFor();
+    await page.waitForURL(/\/events\?category=\d+&q=stand\+up$/);
+    await page.reload();
+    await card(page, 'Stand-up Saturday: Desi Diaries').waitFor();
+    assert.equal(await card(page, 'Improv Comedy Jam').count(), 0, 'the search still applies');
+    assert.equal(await search.inputValue(), 'stand up');
+    assert.equal(await button(page, 'Comedy').getAttribute('aria-pressed'), 'true');
+  });
+
+  journey('a cancelled booking shows no QR and nothing to pay', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Open Mic at the Chai Shack');
+    const tier = event.tiers[0];
+    const booked = await fetch(`${baseUrl}/api/bookings`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${account.token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ event_id: event.id, items: [{ tier_id: tier.id, quantity: 1 }] }),
+    }).then((r) => r.json());
+    const page = await open({ token: account.token, storage: quiet, path: `/tickets/${booked.data.id}` });
+    await page.getByText(/Staff will collect/).waitFor();
+    await button(page, 'Cancel booking').click();
+    await button(page, 'Yes, cancel booking').click();
+    await page.getByText('Booking cancelled. Its tickets are back on sale.', { exact: true }).waitFor();
+    await page.getByText('Cancelled', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('qr code').count(), 0);
+    assert.equal(await page.getByText(/Staff will collect/).count(), 0);
+    await page.reload();
+    await page.getByText('Cancelled', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('qr code').count(), 0);
+  });
+
+  journey('in Asia/Kolkata the demo\'s first event reads its evening time', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Monsoon Beats Festival');
+    const page = await open({ token: account.token, storage: quiet, path: `/events/${event.id}`, contextOptions: { timezoneId: 'Asia/Kolkata' } });
+    await page.getByRole('heading', { name: 'Monsoon Beats Festival', exact: true }).waitFor();
+    const line = await textOf(page.getByText(/^\w{3}, \d{1,2} \w{3} \d{4} • \d{1,2}:\d{2} [AP]M/).filter({ visible: true }).first());
+    assert.match(line, / • 6:00 PM$/, 'the venue\'s evening, with no zone named: the browser runs on the venue\'s clock');
+  });
+});
