@@ -1,5 +1,5 @@
 // Signs an existing user in.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,8 +15,10 @@ const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const appState = useAppState();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed into the page's own form before the app took over stays.
+  const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
+  const [password, setPassword] = useState(() => appState.firstScreen.typed('Password'));
+  useEffect(() => appState.firstScreen.shown('login'), [appState]);
   useDemoPrefill(appState, { email, password }, (account) => {
     setEmail(account.email);
     setPassword(account.password);

@@ -1,5 +1,5 @@
 // Creates an account and signs it in. The backend validates every field.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,10 +12,12 @@ import { useAppState } from '../state/AppStateProvider';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const appState = useAppState();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed into the page's own form before the app took over stays.
+  const [name, setName] = useState(() => appState.firstScreen.typed('Full name'));
+  const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
+  const [phone, setPhone] = useState(() => appState.firstScreen.typed('Phone (optional)'));
+  const [password, setPassword] = useState(() => appState.firstScreen.typed('Password (min 8 chars)'));
+  useEffect(() => appState.firstScreen.shown('register'), [appState]);
   const { busy, error, submit } = useSubmit(async (isShown) => {
     await appState.register(name.trim(), email.trim(), password, phone.trim());
     if (isShown()) navigation.replace('/home');
