@@ -252,12 +252,30 @@ export async function fieldFaults(page) {
 export async function focusFaults(page, { maxSteps = 60 } = {}) {
   await definePageFunction(page, '__pageHelpers', pageHelpers);
   await definePageFunction(page, '__colourHelpers', colourHelpers);
+  // The walk scrolls lists along with the focus; the journey goes on from where the page was.
   await page.evaluate(() => {
     document.activeElement?.blur?.();
     window.getSelection()?.removeAllRanges();
+    window.__scrolledBeforeWalk = [...document.querySelectorAll('*')].map((el) => [el, el.scrollTop, el.scrollLeft]);
   });
   const faults = [];
   const seen = new Set();
+  try {
+    await walkFocus(page, maxSteps, faults, seen);
+  } finally {
+    await page.evaluate(() => {
+      document.activeElement?.blur?.();
+      for (const [el, top, left] of window.__scrolledBeforeWalk ?? []) {
+        if (el.scrollTop !== top || el.scrollLeft !== left) el.scrollTo({ top, left, behavior: 'instant' });
+      }
+      delete window.__scrolledBeforeWalk;
+    });
+  }
+  if (seen.size === 0) faults.push('nothing on this screen takes the keyboard focus');
+  return faults;
+}
+
+async function walkFocus(page, maxSteps, faults, seen) {
   for (let step = 0; step < maxSteps; step++) {
     await page.keyboard.press('Tab');
     const found = await page.evaluate(
@@ -283,8 +301,6 @@ export async function focusFaults(page, { maxSteps = 60 } = {}) {
     seen.add(found.id);
     if (found.fault) faults.push(found.fault);
   }
-  if (seen.size === 0) faults.push('nothing on this screen takes the keyboard focus');
-  return faults;
 }
 
 /** Waits for the network to go quiet and a few frames, so fades and pictures have finished. */
