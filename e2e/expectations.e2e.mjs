@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiData, apiRegister, button, card, field, setupStack, textOf } from './harness.mjs';
+import { apiData, apiRegister, button, card, field, pill, pillSelected, setupStack, textOf } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -73,10 +73,34 @@ describe('what people expect', () => {
     assert.equal(new URL(page.url()).pathname, '/events');
   });
 
+  journey('a middle click on an offer card opens the offer\'s address in a new tab; tabs and pills are links too', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const [offer] = await apiData(baseUrl, account.token, '/api/offers?limit=1');
+    assert.ok(offer, 'the demo seed has offers');
+    const page = await open({ token: account.token, storage: quiet, path: '/offers', contextOptions: DESKTOP });
+    const target = card(page, offer.title).first();
+    await target.waitFor();
+    assert.equal(await target.getAttribute('href'), `/offers/${offer.id}`);
+    const opened = page.context().waitForEvent('page');
+    await target.click({ button: 'middle' });
+    const tab = await opened;
+    await tab.waitForLoadState();
+    assert.equal(new URL(tab.url()).pathname, `/offers/${offer.id}`);
+    assert.equal(new URL(page.url()).pathname, '/offers');
+
+    // The side tabs and the event list's pills carry their addresses; a plain click stays in the app.
+    assert.equal(await page.getByRole('tab', { name: 'Tickets', exact: true }).getAttribute('href'), '/tickets');
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
+    await page.waitForURL(/\/events$/);
+    const [category] = await apiData(baseUrl, account.token, '/api/categories');
+    assert.equal(await pill(page, category.name).getAttribute('href'), `/events?category=${category.id}`);
+    assert.equal(page.context().pages().length, 2, 'a plain click opens no tab');
+  });
+
   journey('after a category and a search, a reload shows the same list', async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
     const page = await open({ token: account.token, storage: quiet, path: '/events' });
-    await button(page, 'Comedy').click();
+    await pill(page, 'Comedy').click();
     await card(page, 'Improv Comedy Jam').waitFor();
     const search = page.getByRole('searchbox', { name: 'Search events' }).or(field(page, 'Search events'));
     await search.fill('stand up');
@@ -87,7 +111,7 @@ describe('what people expect', () => {
     await card(page, 'Stand-up Saturday: Desi Diaries').waitFor();
     assert.equal(await card(page, 'Improv Comedy Jam').count(), 0, 'the search still applies');
     assert.equal(await search.inputValue(), 'stand up');
-    assert.equal(await button(page, 'Comedy').getAttribute('aria-pressed'), 'true');
+    assert.ok(await pillSelected(page, 'Comedy'), 'Comedy is the selected pill');
   });
 
   journey('a cancelled booking shows no QR and nothing to pay', async ({ open, baseUrl }) => {

@@ -17,6 +17,7 @@ import { useListGrid } from '../components/layout/grid';
 import { ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
+import { inAppPress, LINK_ROLE, webLink } from '../components/webLink';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import type { HomeFeed } from '../models/homeModels';
@@ -200,7 +201,13 @@ function FeedHeader({
               </View>
             ) : null}
             <View style={styles.spacer} />
-            <Pressable accessibilityRole="link" accessibilityLabel="See all offers" onPress={onAllOffers} style={styles.seeAll}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="See all offers"
+              {...webLink('/offers')}
+              onPress={inAppPress(onAllOffers)}
+              style={styles.seeAll}
+            >
               <Text style={styles.seeAllText}>See all →</Text>
             </Pressable>
           </View>
@@ -238,9 +245,10 @@ function CategoryTile({ category, onPress }: { category: CategoryModel; onPress:
   const color = parseHexColor(category.color) ?? colors.accent;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={LINK_ROLE}
       accessibilityLabel={category.name}
-      onPress={onPress}
+      {...webLink(`/events?category=${category.id}`)}
+      onPress={inAppPress(onPress)}
       style={[styles.tile, { backgroundColor: withAlpha(color, 0.14), borderColor: withAlpha(color, 0.4) }]}
     >
       <Text style={styles.tileText} numberOfLines={2}>
