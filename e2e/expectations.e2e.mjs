@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiData, apiRegister, button, card, field, pill, pillSelected, setupStack, textOf } from './harness.mjs';
+import { apiData, apiGet, apiRegister, button, card, field, pill, pillSelected, setupStack, textOf } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -95,6 +95,37 @@ describe('what people expect', () => {
     const [category] = await apiData(baseUrl, account.token, '/api/categories');
     assert.equal(await pill(page, category.name).getAttribute('href'), `/events?category=${category.id}`);
     assert.equal(page.context().pages().length, 2, 'a plain click opens no tab');
+  });
+
+  journey('a mouse moves the banners by their arrow and dots, and a row by the wheel', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const home = await apiGet(baseUrl, account.token, '/api/home');
+    assert.ok(home.banners.length >= 3, 'the demo seed has three banners');
+    const page = await open({ token: account.token, storage: quiet, path: '/', contextOptions: DESKTOP });
+    const position = (n) => page.getByLabel(`Banner ${n} of ${home.banners.length}`, { exact: true });
+    await position(1).waitFor();
+
+    await page.getByLabel('Banners', { exact: true }).hover();
+    await button(page, 'Scroll banners right').click();
+    await position(2).waitFor();
+    await button(page, 'Show banner 3').click();
+    await position(3).waitFor();
+    await button(page, 'Scroll banners left').click();
+    await position(2).waitFor();
+
+    // The wheel over a row moves the row, not the page, while the row can move.
+    // The first row of cards wider than the column (banners aside).
+    const forward = page.getByRole('button', { name: /^Scroll (?!banners).* right$/ }).first();
+    await forward.waitFor({ state: 'attached' });
+    const rowName = (await forward.getAttribute('aria-label')).replace(/^Scroll (.*) right$/, '$1');
+    const row = forward.locator('xpath=../*[1]');
+    await row.hover();
+    const pageTop = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    await page.mouse.wheel(0, 200);
+    const handle = await row.elementHandle();
+    await page.waitForFunction((node) => node.scrollLeft > 0, handle, { timeout: 5000 });
+    assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), pageTop);
+    await button(page, `Scroll ${rowName} left`).waitFor();
   });
 
   journey('after a category and a search, a reload shows the same list', async ({ open, baseUrl }) => {

@@ -17,7 +17,7 @@ const sized = (viewport) => ({ contextOptions: { viewport, isMobile: false, hasT
 
 /** The boxes of the shown cards that match `name`. */
 async function cardBoxes(page, name) {
-  const cards = page.getByRole('button', { name }).filter({ visible: true });
+  const cards = page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true });
   await cards.first().waitFor();
   const boxes = [];
   for (const one of await cards.all()) {

@@ -3,7 +3,7 @@
 // and, once per installation, offers the widget prompt.
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '../theme';
@@ -13,6 +13,7 @@ import { EventCard } from '../components/EventCard';
 import { Icon } from '../components/Icon';
 import { OfferBadge, OfferCard, SHOW_APP_ONLY } from '../components/OfferCard';
 import { BannerCarousel } from '../components/BannerCarousel';
+import { HorizontalRow } from '../components/HorizontalRow';
 import { useListGrid } from '../components/layout/grid';
 import { ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
@@ -182,11 +183,11 @@ function FeedHeader({
       {feed.categories.length > 0 ? (
         <>
           <SectionTitle title="Categories" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+          <HorizontalRow label="Categories" contentContainerStyle={styles.tiles}>
             {feed.categories.map((c, i) => (
               <CategoryTile key={`${c.id}:${i}`} category={c} onPress={() => onCategory(c)} />
             ))}
-          </ScrollView>
+          </HorizontalRow>
         </>
       ) : null}
       {feed.offers.length > 0 ? (
@@ -211,21 +212,21 @@ function FeedHeader({
               <Text style={styles.seeAllText}>See all →</Text>
             </Pressable>
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          <HorizontalRow label="Exclusive Offers" contentContainerStyle={styles.row}>
             {feed.offers.map((o, i) => (
               <OfferCard key={`${o.id}:${i}`} offer={o} fullWidth={false} />
             ))}
-          </ScrollView>
+          </HorizontalRow>
         </>
       ) : null}
       {feed.premium.length > 0 ? (
         <>
           <SectionTitle title="Premium & Sponsored" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, styles.cardGap]}>
+          <HorizontalRow label="Premium & Sponsored" contentContainerStyle={[styles.row, styles.cardGap]}>
             {feed.premium.map((e, i) => (
               <EventCard key={`${e.id}:${i}`} event={e} fullWidth={false} />
             ))}
-          </ScrollView>
+          </HorizontalRow>
         </>
       ) : null}
       <SectionTitle title="Upcoming events" />
