@@ -128,6 +128,24 @@ describe('what people expect', () => {
     await button(page, `Scroll ${rowName} left`).waitFor();
   });
 
+  journey('at 1280 px the side tabs stay beside an event\'s page and an offer\'s page', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Indie Rock Night');
+    const [offer] = await apiData(baseUrl, account.token, '/api/offers?limit=1');
+    const page = await open({ token: account.token, storage: quiet, path: `/events/${event.id}`, contextOptions: DESKTOP });
+    await page.getByRole('heading', { name: 'Indie Rock Night', exact: true }).waitFor();
+    const bar = page.getByRole('tablist').filter({ visible: true });
+    assert.equal(await bar.getAttribute('aria-orientation'), 'vertical');
+    assert.equal(await bar.getByRole('tab', { name: 'Events', exact: true }).getAttribute('aria-selected'), 'true');
+
+    await page.goto(`/offers/${offer.id}`);
+    await page.getByRole('heading', { name: offer.title, exact: true }).first().waitFor();
+    const offersTab = page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: 'Offers', exact: true });
+    assert.equal(await offersTab.getAttribute('aria-selected'), 'true');
+    await page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
   journey('after a category and a search, a reload shows the same list', async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
     const page = await open({ token: account.token, storage: quiet, path: '/events' });
