@@ -14,6 +14,7 @@ import { blankDist, buildBenchWeb, buildBlankWeb } from './lib/build.mjs';
 import { doorRows } from './lib/door.mjs';
 import { doorFigures } from './lib/doorDevice.mjs';
 import { floorRows } from './lib/floors.mjs';
+import { lighthouseRows } from './lib/lighthouse.mjs';
 import { hardeningRows } from './lib/hardening.mjs';
 import { postgresRows } from './lib/postgres.mjs';
 import { answerBytes, api, listAll, startBenchServer } from './lib/server.mjs';
@@ -147,7 +148,7 @@ async function main() {
       rows.push(
         [`# Cold start (median of ${RUNS} fresh contexts; ms from navigation start)`],
         [
-          'Splash first contentful paint, no token (goal ≤ 1.3× the floor)',
+          'Splash first contentful paint, no token (goal ≤ 1.0× the floor)',
           ms(median(fcpNoToken)),
           `floor ${ms(floorFcp)} (blank Expo export, same node_modules and flags); ${ratio(median(fcpNoToken), floorFcp)} of the floor; ${spread(fcpNoToken)}`,
         ],
@@ -228,6 +229,13 @@ async function main() {
     }
     await browser?.close();
     browser = undefined;
+
+    if (wanted('start')) {
+      // After the bench's own browser has gone: Lighthouse drives a Chromium of its own.
+      const lighthouse = await lighthouseRows(`${baseUrl}/`, progress);
+      raw.lighthouse = lighthouse.raw;
+      rows.push(...lighthouse.rows);
+    }
 
     if (wanted('door')) {
       const door = (raw.doorDevice = doorFigures({ ...process.env, BENCH_RUNS: String(RUNS) }));

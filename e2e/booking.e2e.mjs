@@ -50,7 +50,7 @@ async function bookOne({ page, account, baseUrl, tier, label, chips }) {
   await row.waitFor();
   assert.equal(await button(page, 'Back').count(), 0, 'the ticket list is the only screen left');
   // The browser's stand-in for pull-to-refresh loads the list again.
-  const reload = page.waitForRequest((r) => r.url().endsWith('/api/my-bookings'));
+  const reload = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/my-bookings');
   await button(page, 'Refresh').click();
   await reload;
   await row.waitFor();

@@ -16,7 +16,9 @@ const COLUMN_MAX = 1120;
 const sized = (viewport) => ({ contextOptions: { viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } });
 
 /** The boxes of the shown cards that match `name`. */
-async function cardBoxes(page, name) {
+/** The cards whose accessible name matches, links on the web or buttons; a card's heart ("Save …") is no card. */
+async function cardBoxes(page, pattern) {
+  const name = new RegExp(`^(?!Save )(?:${pattern.source})`);
   const cards = page.getByRole('link', { name }).or(page.getByRole('button', { name })).filter({ visible: true });
   await cards.first().waitFor();
   const boxes = [];
@@ -58,7 +60,7 @@ describe('layouts by width', () => {
     assert.ok(barBox.height > DESKTOP.height * 0.9 && barBox.x === 0, 'the side bar spans the left edge');
 
     await openTab(page, 'Events');
-    const events = await cardBoxes(page, /Sunday Park Run 5K|, /);
+    const events = await cardBoxes(page, /.*Sunday Park Run 5K|.*, /);
     for (const box of events) assert.ok(box.width <= COLUMN_MAX, `a card is ${box.width} px wide`);
     assert.ok(firstRowCount(events) > 1, 'more than one event card per row');
 
@@ -77,7 +79,7 @@ describe('layouts by width', () => {
     assert.ok(moreBox.x - nameBox.x < 700, `the stepper is ${moreBox.x - nameBox.x} px from its tier`);
 
     await page.goto('/offers');
-    const offers = await cardBoxes(page, /, /);
+    const offers = await cardBoxes(page, /.*, /);
     for (const box of offers) assert.ok(box.width <= COLUMN_MAX);
     assert.ok(firstRowCount(offers) > 1, 'more than one offer card per row');
   });
@@ -107,7 +109,7 @@ describe('layouts by width', () => {
     const barBox = await page.getByRole('tablist').filter({ visible: true }).boundingBox();
     assert.ok(barBox.y + barBox.height >= PHONE.height - 1 && barBox.width === PHONE.width, 'the tabs sit along the bottom');
     await tab(page, 'Events').click();
-    const events = await cardBoxes(page, /, /);
+    const events = await cardBoxes(page, /.*, /);
     assert.equal(firstRowCount(events), 1);
     assert.ok(Math.abs(events[0].width - (PHONE.width - 32)) < 1, 'a card spans the width less the margins');
   });

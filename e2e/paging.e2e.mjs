@@ -1,6 +1,6 @@
 // Long lists come a page at a time: scrolling to the end of the Events tab asks
-// for the next page with the cursor of the first and shows its cards; a pill
-// starts again from the first page.
+// for the next page (a larger one) with the cursor of the first and shows its
+// cards; a pill starts again from the first page.
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
@@ -13,7 +13,7 @@ const { journey } = setupStack({ env: { SEED: 'bench', BENCH_EVENTS: '75' } });
 describe('paged lists', () => {
   journey('the Events tab loads the next page near its end, and a pill starts from the first', async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
-    const first = await apiGet(baseUrl, account.token, '/api/events');
+    const first = await apiGet(baseUrl, account.token, '/api/events?limit=30');
     assert.ok(first.next_cursor, 'the list takes more than one page');
     const second = await apiGet(baseUrl, account.token, `/api/events?cursor=${encodeURIComponent(first.next_cursor)}`);
 
@@ -36,12 +36,12 @@ describe('paged lists', () => {
     }
     await target.waitFor();
     // The cursor is opaque base64url text, sent as it came.
-    assert.deepEqual(asked.slice(0, 2), ['', `cursor=${first.next_cursor}`]);
+    assert.deepEqual(asked.slice(0, 2), ['limit=30', `limit=100&cursor=${first.next_cursor}`]);
 
     const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/events');
     await pill(page, 'Music').click();
     await filtered;
     const last = asked[asked.length - 1];
-    assert.match(last, /^category_id=\d+$/, 'a pill asks for the first page, without a cursor');
+    assert.match(last, /^category_id=\d+&limit=30$/, 'a pill asks for the first page, without a cursor');
   });
 });

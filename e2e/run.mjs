@@ -1,8 +1,10 @@
 // Browser journeys: builds the web export when it changed, then runs every
-// e2e/*.e2e.mjs file with Node's test runner, one file at a time.
+// e2e/*.e2e.mjs file with Node's test runner, a few files at a time (each file
+// has its own backend and Chromium, so they share nothing but the export).
 //   node e2e/run.mjs [name …]   only the files whose name contains one of the words
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/webBuild.mjs';
@@ -24,6 +26,8 @@ function seconds(name, raw, fallback) {
 
 const totalSeconds = seconds('E2E_TIMEOUT', process.env.E2E_TIMEOUT, 20 * 60);
 const journeySeconds = seconds('E2E_JOURNEY_TIMEOUT', process.env.E2E_JOURNEY_TIMEOUT, 180);
+// A file keeps a backend and a browser busy: about three cores each, and a few more than that only queue.
+const workers = Math.floor(seconds('E2E_WORKERS', process.env.E2E_WORKERS, Math.max(1, Math.min(6, Math.floor(availableParallelism() / 3)))));
 
 let chromiumPath;
 try {
@@ -54,13 +58,13 @@ try {
   process.exit(1);
 }
 
-console.log(`Browser journeys with ${chromiumPath}: ${files.join(', ')}`);
+console.log(`Browser journeys with ${chromiumPath}, ${Math.min(workers, files.length)} file(s) at a time: ${files.join(', ')}`);
 // Its own process group, so a time-out ends the runner, the journey files and their backends together.
 const runner = spawn(
   process.execPath,
   [
     '--test',
-    '--test-concurrency=1',
+    `--test-concurrency=${workers}`,
     `--test-timeout=${journeySeconds * 1000}`,
     '--test-force-exit',
     ...files,

@@ -14,10 +14,12 @@ import { gzipSync } from 'node:zlib';
 // add about 21 KiB (in the later bundle; a bundle of their own would move what they
 // share with the other screens into the first one); the door and the counter add their
 // screens (about 8 KiB) and the barcode polyfill (15 KiB, a bundle of its own fetched
-// only when a scanner opens): about 360 KiB, so the whole has 365 KiB.
-export const JS_GZIP_BUDGET = 365 * 1024;
+// only when a scanner opens); saved events, share, calendar and account pages about
+// 9 KiB more: about 370 KiB, so the whole has 375 KiB. The goal is 300 (and 150 for
+// the first bundle): that needs the login drawn without the navigator.
+export const JS_GZIP_BUDGET = 375 * 1024;
 /** What the page loads before the splash and login paint (the rest comes on demand). */
-export const FIRST_GZIP_BUDGET = 250 * 1024;
+export const FIRST_GZIP_BUDGET = 255 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);
 // The icon sets @expo/vector-icons ships; a font under vector-icons counts too.
 const ICON_FONTS = new Set([

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { installed, writeLockStamp } from './lockStamp.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const only = process.argv.slice(2);
 
@@ -55,16 +57,18 @@ if (only.length === 0 || only.includes('web')) {
   }
 }
 
-// A fresh clone has no node_modules: without this, `npx tsc` would offer to
-// download an unrelated package of that name. CI installs with `npm ci` first.
-const needed = [join('node_modules', '.bin', 'tsc'), join('node_modules', '.bin', 'expo'), join('node_modules', 'better-sqlite3'), join('node_modules', 'pg')];
-if (needed.some((path) => !existsSync(join(root, path)))) {
+// Installs when node_modules is missing or was installed from another lock file
+// (a fresh clone, or a pull that changed dependencies); otherwise the install is
+// skipped. Without node_modules, `npx tsc` would offer to download an unrelated
+// package of that name.
+if (!installed(root)) {
   console.log('Installing dependencies …');
   const install = spawnSync('npm', [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund'], {
     cwd: root,
     stdio: 'inherit',
   });
   if (install.status !== 0) process.exit(install.status ?? 1);
+  writeLockStamp(root);
 }
 
 for (const [name, command, args] of steps) {

@@ -21,6 +21,7 @@ const inputs = [
   'scripts/webBuild.mjs',
   'scripts/webIcons.mjs',
   'scripts/serviceWorker.mjs',
+  'scripts/prerender.mjs',
 ];
 
 function* files(path) {
@@ -121,6 +122,9 @@ export function buildWeb({ force = false, outDir = join(root, 'dist'), sourceMap
     throw new Error(`expo export failed${quiet ? `:\n${`${result.stdout}${result.stderr}`.slice(-4000)}` : ''}`);
   }
   writeWebIcons(join(root, 'assets', 'vellomar-logo.png'), outDir);
+  // The first screens into the HTML (a child: the rendering is asynchronous, this build is not).
+  const drawn = spawnSync(process.execPath, [join(root, 'scripts', 'prerender.mjs'), outDir], { cwd: root, encoding: 'utf8' });
+  if (drawn.status !== 0) throw new Error(`the first screens were not drawn into the HTML:\n${drawn.stderr.slice(-4000)}`);
   copyScannerWasm(outDir);
   // Last, so it precaches everything the export holds (a child: workbox is asynchronous, this build is not).
   const worker = spawnSync(process.execPath, [join(root, 'scripts', 'serviceWorker.mjs'), outDir], { cwd: root, encoding: 'utf8' });

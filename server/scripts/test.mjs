@@ -13,7 +13,8 @@ const files = process.argv.slice(2);
 function suite(label, env) {
   console.log(`\n▶ server tests on ${label}`);
   const all = fs.readdirSync(path.join(serverDir, 'test')).filter((f) => f.endsWith('.test.ts')).sort().map((f) => `test/${f}`);
-  const args = ['--import', 'tsx', '--test', ...(files.length > 0 ? files : all)];
+  // A test that waits for something that never comes fails after three minutes rather than holding the run.
+  const args = ['--import', 'tsx', '--test', '--test-timeout=180000', ...(files.length > 0 ? files : all)];
   const result = spawnSync(process.execPath, args, { cwd: serverDir, stdio: 'inherit', env: { ...process.env, ...env } });
   return result.status ?? 1;
 }

@@ -34,6 +34,8 @@ async function start(): Promise<void> {
     log.info({ url, database: where }, `listening on ${url}`);
     // npm start waits for this before it shows the address.
     process.send?.({ listening: url });
+    // Measured: three processes booking on one file answer some writes with 503 under load.
+    if (settings.databaseUrl === null) log.info('SQLite suits one process per file; to run several processes on one database, use PostgreSQL (DATABASE_URL)');
   }) as Server;
   server.on('error', (error: NodeJS.ErrnoException) => {
     const why =

@@ -14,9 +14,12 @@ import { startServer, type TestServer } from './helpers';
 const BUNDLE = `/* app */\n${Array.from({ length: 400 }, (_, i) => `export const value${i} = "${'x'.repeat(i % 17)}";`).join('\n')}`;
 const INDEX = `<!doctype html><html><head><title>Vellomar</title></head><body><div id="root"></div>${'<!-- pad -->'.repeat(40)}<script src="/_expo/static/js/web/entry-0123456789abcdef.js" defer></script></body></html>`;
 
+const LOGIN = INDEX.replace('<div id="root">', '<div id="first-screen" data-screen="login"><input aria-label="Email"></div><div id="root">');
+
 function writeExport(dist: string) {
   const files: Record<string, string | Buffer> = {
     'index.html': INDEX,
+    'login.html': LOGIN,
     '_expo/static/js/web/entry-0123456789abcdef.js': BUNDLE,
     'assets/fonts/Icons.0123456789abcdef0123456789abcdef.ttf': Buffer.alloc(2000, 7),
     'sw.js': `self.addEventListener('fetch', () => {});${' '.repeat(300)}`,
@@ -110,11 +113,21 @@ describe('the web export from memory', () => {
     });
   }
 
-  test('screens of the app get index.html; missing files, dot files and the API do not', async () => {
-    for (const url of ['/events/12', '/tickets/34', '/offers/claims/5', '/events/12/checkout', '/login']) {
+  test('screens of the app get index.html or their own page; missing files, dot files and the API do not', async () => {
+    // A screen the build drew into a page of its own gets that page; /register has none in this export.
+    const pages: [string, string][] = [
+      ['/events/12', INDEX],
+      ['/tickets/34', INDEX],
+      ['/offers/claims/5', INDEX],
+      ['/events/12/checkout', INDEX],
+      ['/register', INDEX],
+      ['/login', LOGIN],
+      ['/login/', LOGIN],
+    ];
+    for (const [url, page] of pages) {
       const { res, bytes } = await get(s, url, { 'Accept-Encoding': 'gzip' });
       assert.equal(res.status, 200, url);
-      assert.equal(decode(bytes, res.headers.get('content-encoding')), INDEX);
+      assert.equal(decode(bytes, res.headers.get('content-encoding')), page, url);
       assert.equal(res.headers.get('cache-control'), 'no-cache');
     }
     assert.ok(!(await get(s, '/.build-hash')).bytes.toString().includes('not served'));

@@ -6,6 +6,7 @@ import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from '../config';
+import { firstScreen } from '../platform/firstScreen';
 import { fileSaver } from '../platform/fileSaver';
 import { localNotifications } from '../platform/localNotifications';
 import { messaging } from '../platform/messaging';
@@ -53,6 +54,7 @@ function createAppState(): AppState {
     tokenStore,
     push: pushService(),
     requestTimeoutMs: config.requestTimeoutMs,
+    firstScreen,
     ownerDevices: { fileSaver, picturePicker, pictureUpload },
   });
 }
@@ -72,9 +74,15 @@ function useWebAddress(appState: AppState) {
     setRootLinkGate((top) => appState.user !== null && !AUTH_ROUTES.some((name) => name === top));
     const stopEntry = startWebEntry(rootNavigatorKey, appState, launchPath);
     const stopFocus = startKeyboardFocus(rootNavigatorKey);
+    // The page's own first screen goes as soon as the app shows one it did not draw.
+    const stopFirst = rootNavigatorKey.addListener('state', () => {
+      const top = rootNavigatorKey.getCurrentRoute()?.name;
+      if (top !== undefined && top !== 'Splash' && !AUTH_ROUTES.some((name) => name === top)) firstScreen.shown(null);
+    });
     return () => {
       stopEntry();
       stopFocus();
+      stopFirst();
     };
   }, [appState, launchPath]);
   return linking;

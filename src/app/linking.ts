@@ -5,7 +5,7 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import type { RootStackParamList, RouteName } from './navigation';
 
-import { idOf, routeSpec, ROUTE_NAMES, ROUTES } from './routeTable';
+import { idOf, routeEntry, ROUTE_NAMES, ROUTES } from './routeTable';
 
 type Route = { name: RouteName; params?: object };
 
@@ -38,7 +38,7 @@ function match(pattern: string, segments: readonly string[]): number[] | null {
 }
 
 function routeFrom(name: RouteName, ids: readonly number[], query: URLSearchParams): Route {
-  const params = routeSpec(name).fromPath?.(ids, query);
+  const params = routeEntry(name).fromPath?.(ids, query);
   return params === undefined ? { name } : { name, params };
 }
 
@@ -51,10 +51,10 @@ export function stackForPath(path: string): StackForPath | null {
   const [pathname, query = ''] = path.split('#')[0].split('?');
   const segments = segmentsOf(pathname);
   for (const name of ROUTE_NAMES) {
-    const spec = routeSpec(name);
-    const ids = spec.path === null ? null : match(spec.path, segments);
+    const entry = routeEntry(name);
+    const ids = entry.path === null ? null : match(entry.path, segments);
     if (ids === null) continue;
-    const below = (spec.below ?? []).map((n) => routeFrom(n as RouteName, ids, new URLSearchParams()));
+    const below = (entry.below ?? []).map((n) => routeFrom(n as RouteName, ids, new URLSearchParams()));
     const routes = [...below, routeFrom(name, ids, new URLSearchParams(query))];
     return { index: routes.length - 1, routes };
   }
@@ -66,17 +66,17 @@ export function stackForPath(path: string): StackForPath | null {
  * address stays as it was opened until the first real screen takes over.
  */
 export function pathForRoute(route: { name: RouteName; params?: object }, launchPath: string): string {
-  const spec = ROUTES[route.name] === undefined ? null : routeSpec(route.name);
-  if (spec === null) return '/';
-  if (spec.path === null) return launchPath;
-  const query = spec.queryOf?.(route.params) ?? '';
-  if (spec.idOf === undefined) return spec.path + query;
-  const id = spec.idOf(route.params);
+  const entry = ROUTES[route.name] === undefined ? null : routeEntry(route.name);
+  if (entry === null) return '/';
+  if (entry.path === null) return launchPath;
+  const query = entry.queryOf?.(route.params) ?? '';
+  if (entry.idOf === undefined) return entry.path + query;
+  const id = entry.idOf(route.params);
   if (id === null) {
-    const fallback = spec.below?.[0];
+    const fallback = entry.below?.[0];
     return fallback === undefined ? '/' : pathForRoute({ name: fallback as RouteName }, launchPath);
   }
-  return spec.path.replace(':id', String(id)) + query;
+  return entry.path.replace(':id', String(id)) + query;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

@@ -10,7 +10,7 @@ import type * as Screens from './screenModules';
 /** The tabs of the bar, in their order. */
 export type TabName = '/home' | '/events' | '/offers' | '/my-tickets' | '/profile';
 
-export interface RouteSpec<P> {
+export interface RouteEntry<P> {
   /** The web address; `:id` is a record id. null: the screen has no address of its own. */
   readonly path: string | null;
   /** The screens under this one when it is opened by its address, bottom first; they read the same ids. */
@@ -33,10 +33,10 @@ export interface RouteSpec<P> {
 /** A route taking parameters `P` (none unless given): route<P>()({ … }). */
 const route =
   <P = undefined>() =>
-  <const S extends RouteSpec<P>>(spec: S): S & { readonly params?: (p: P) => void } =>
-    spec;
+  <const S extends RouteEntry<P>>(entry: S): S & { readonly params?: (p: P) => void } =>
+    entry;
 
-function defineRoutes<const T extends Record<string, RouteSpec<never>>>(
+function defineRoutes<const T extends Record<string, RouteEntry<never>>>(
   table: T & { [K in keyof T]: { readonly below?: readonly (keyof T & string)[] } },
 ): T {
   return table;
@@ -182,9 +182,9 @@ export type RootStackParamList = { [K in RouteName]: ParamsOf<(typeof ROUTES)[K]
 
 export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
 
-/** The spec of a route, with its parameters typed loosely for code that handles every route. */
-export function routeSpec(name: RouteName): RouteSpec<unknown> {
-  return ROUTES[name] as RouteSpec<unknown>;
+/** The entry of a route, with its parameters typed loosely for code that handles every route. */
+export function routeEntry(name: RouteName): RouteEntry<unknown> {
+  return ROUTES[name] as RouteEntry<unknown>;
 }
 
 const ID = /^[1-9]\d{0,15}$/;
@@ -199,6 +199,6 @@ export function idOf(segment: string | undefined): number | null {
 /** The browser tab's title of a page: its record's name or the route's title, then the app's name. */
 export function documentTitle(name: string | undefined, recordTitle: string | undefined): string {
   const known = name !== undefined && (ROUTE_NAMES as readonly string[]).includes(name);
-  const own = recordTitle?.trim() || (known ? routeSpec(name as RouteName).title : undefined);
+  const own = recordTitle?.trim() || (known ? routeEntry(name as RouteName).title : undefined);
   return own ? `${own} — Vellomar` : 'Vellomar';
 }

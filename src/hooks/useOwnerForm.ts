@@ -19,7 +19,7 @@ export interface OwnedRecord {
   readonly pictures: readonly OwnedPicture[];
 }
 
-export interface OwnerFormSpec<R extends OwnedRecord, D, X, A extends string> {
+export interface OwnerFormPlan<R extends OwnedRecord, D, X, A extends string> {
   /** The record and what the form needs beside it (categories, the user's organizers). */
   load(signal: AbortSignal): Promise<{ record: R | null; extra: X }>;
   blank(extra: X): D;
@@ -41,7 +41,7 @@ export interface Upload {
 }
 
 export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
-  spec: OwnerFormSpec<R, D, X, A>,
+  plan: OwnerFormPlan<R, D, X, A>,
   /** The record the page opened with; one created here takes the page's address but is not loaded again. */
   openedId: number | null,
   onCreated: (id: number) => void,
@@ -55,9 +55,9 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
   const [upload, setUpload] = useState<Upload | null>(null);
   const [firstId] = useState(openedId);
 
-  const load = useLoad((signal) => spec.load(signal), [api, firstId], {
+  const load = useLoad((signal) => plan.load(signal), [api, firstId], {
     onReady: ({ record, extra }) => {
-      const fresh = record === null ? spec.blank(extra) : spec.draftOf(record);
+      const fresh = record === null ? plan.blank(extra) : plan.draftOf(record);
       setSaved(record);
       setDraft(fresh);
       setBaseline(fresh);
@@ -66,7 +66,7 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
 
   const record = saved;
   const extra = load.data?.extra ?? null;
-  const dirty = draft !== null && baseline !== null && !spec.same(draft, baseline);
+  const dirty = draft !== null && baseline !== null && !plan.same(draft, baseline);
 
   function edit(change: (d: D) => D, clears?: readonly string[]) {
     setDraft((d) => (d === null ? d : change(d)));
@@ -80,7 +80,7 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
   }
 
   function applySaved(next: R, from: D | null) {
-    const fresh = spec.draftOf(next, from ?? undefined);
+    const fresh = plan.draftOf(next, from ?? undefined);
     setSaved(next);
     setDraft(fresh);
     setBaseline(fresh);
@@ -92,20 +92,20 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
   async function saveIfNeeded(): Promise<R | null> {
     if (draft === null || extra === null) return null;
     if (record !== null && !dirty) return record;
-    const found = spec.problems(draft, extra);
+    const found = plan.problems(draft, extra);
     setProblems(found);
     if (Object.keys(found).length > 0) {
       setFormError('Check the fields marked below');
       return null;
     }
     try {
-      const next = await spec.save(draft, record?.id ?? null);
+      const next = await plan.save(draft, record?.id ?? null);
       applySaved(next, draft);
       if (record === null) onCreated(next.id);
       return next;
     } catch (e) {
       const byField: Problems = {};
-      for (const [key, text] of Object.entries(fieldErrorsOf(e))) byField[spec.formKey?.(key) ?? key] = text;
+      for (const [key, text] of Object.entries(fieldErrorsOf(e))) byField[plan.formKey?.(key) ?? key] = text;
       setProblems(byField);
       setFormError(formFailureText(e));
       return null;
@@ -123,7 +123,7 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
     const ready = await saveIfNeeded();
     if (ready === null || !isShown()) return;
     try {
-      const next = await spec.change(ready.id, action);
+      const next = await plan.change(ready.id, action);
       if (isShown()) applySaved(next, draft);
     } catch (e) {
       if (isShown()) setFormError(formFailureText(e));
@@ -137,10 +137,10 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
     if (picture === null || !isShown()) return;
     setUpload({ previewUri: picture.previewUri, share: 0 });
     try {
-      const added = await spec.upload(ownerDevices, ready.id, picture, (share) => {
+      const added = await plan.upload(ownerDevices, ready.id, picture, (share) => {
         if (isShown()) setUpload({ previewUri: picture.previewUri, share });
       });
-      if (isShown()) setSaved((s) => (s === null ? s : spec.withPictures(s, [...s.pictures, added])));
+      if (isShown()) setSaved((s) => (s === null ? s : plan.withPictures(s, [...s.pictures, added])));
     } catch (e) {
       if (isShown()) setFormError(formFailureText(e));
     } finally {
@@ -151,8 +151,8 @@ export function useOwnerForm<R extends OwnedRecord, D, X, A extends string>(
   async function removePicture(picture: OwnedPicture) {
     if (record === null) return;
     try {
-      await spec.removePicture(record.id, picture.id);
-      setSaved((s) => (s === null ? s : spec.withPictures(s, s.pictures.filter((p) => p.id !== picture.id))));
+      await plan.removePicture(record.id, picture.id);
+      setSaved((s) => (s === null ? s : plan.withPictures(s, s.pictures.filter((p) => p.id !== picture.id))));
     } catch (e) {
       setFormError(formFailureText(e));
     }

@@ -111,4 +111,66 @@ describe('usePagedLoad', () => {
     await flush();
     expect(result.current.hasMore).toBe(false);
   });
+
+  describe('once scrolling, the page after the one added is asked for at once', () => {
+    /** First page, then one page through loadMore; the page after it is on its way. */
+    async function scrolled() {
+      const { calls, fetch } = pages();
+      const hook = renderHook(() => usePagedLoad(fetch, []));
+      calls[0].answer.resolve({ items: ['a'], nextCursor: 'c1' });
+      await flush();
+      expect(calls).toHaveLength(1);
+      act(() => hook.result.current.loadMore());
+      calls[1].answer.resolve({ items: ['b'], nextCursor: 'c2' });
+      await flush();
+      expect(calls.map((c) => c.cursor)).toEqual([null, 'c1', 'c2']);
+      expect(hook.result.current.items).toEqual(['a', 'b']);
+      expect(hook.result.current.loadingMore).toBe(false);
+      return { calls, ...hook };
+    }
+
+    it('shows it on the next loadMore without asking again, or as soon as it lands', async () => {
+      const { calls, result } = await scrolled();
+      calls[2].answer.resolve({ items: ['c'], nextCursor: 'c3' });
+      await flush();
+      expect(result.current.items).toEqual(['a', 'b']);
+      act(() => result.current.loadMore());
+      expect(result.current.items).toEqual(['a', 'b', 'c']);
+      expect(calls.map((c) => c.cursor)).toEqual([null, 'c1', 'c2', 'c3']);
+      // Wanted before it landed: the footer spins, and the rows come with the answer.
+      act(() => result.current.loadMore());
+      act(() => result.current.loadMore());
+      expect(result.current.loadingMore).toBe(true);
+      expect(calls).toHaveLength(4);
+      calls[3].answer.resolve({ items: ['d'], nextCursor: null });
+      await flush();
+      expect(result.current.items).toEqual(['a', 'b', 'c', 'd']);
+      expect(result.current.hasMore).toBe(false);
+      expect(calls).toHaveLength(4);
+    });
+
+    it('asks again when the early page failed, without a failure shown', async () => {
+      const { calls, result } = await scrolled();
+      calls[2].answer.reject(new TypeError('Failed to fetch'));
+      await flush();
+      expect(result.current.moreError).toBeNull();
+      act(() => result.current.loadMore());
+      expect(calls.map((c) => c.cursor)).toEqual([null, 'c1', 'c2', 'c2']);
+      calls[3].answer.resolve({ items: ['c'], nextCursor: null });
+      await flush();
+      expect(result.current.items).toEqual(['a', 'b', 'c']);
+    });
+
+    it('drops it on a reload, and its answer never joins the new list', async () => {
+      const { calls, result } = await scrolled();
+      act(() => result.current.reload());
+      expect(calls[2].signal.aborted).toBe(true);
+      calls[2].answer.resolve({ items: ['old'], nextCursor: null });
+      calls[3].answer.resolve({ items: ['new'], nextCursor: 'n1' });
+      await flush();
+      act(() => result.current.loadMore());
+      expect(result.current.items).toEqual(['new']);
+      expect(calls[4].cursor).toBe('n1');
+    });
+  });
 });

@@ -1,6 +1,7 @@
 // A list that comes a page at a time. The first page loads like any screen
 // load (spinner, then an error or the records); the next page is asked for
-// when the user nears the end, and only while nothing else is on its way. A
+// when the user nears the end, and the one after it as soon as that lands, one
+// request at a time. A
 // reload starts again from the first page and drops any page still arriving
 // for the list it replaces.
 import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
@@ -58,6 +59,13 @@ interface State<T> {
   readonly moreError: Failure | null;
 }
 
+/** The next page, asked for before the list wanted it; `wanted` once it has. */
+interface Ahead<T> {
+  readonly cursor: string;
+  wanted: boolean;
+  outcome: { readonly ok: true; readonly page: Page<T> } | { readonly ok: false; readonly failure: Failure } | null;
+}
+
 const INITIAL: State<never> = {
   status: 'loading',
   items: [],
@@ -88,6 +96,7 @@ export function usePagedLoad<T>(
   const latest = useRef({ fetchPage, options });
   // One request at a time: a new one, or the screen going, ends the one before.
   const inFlight = useRef<AbortController | null>(null);
+  const ahead = useRef<Ahead<T> | null>(null);
   useEffect(
     () => () => {
       inFlight.current?.abort();
@@ -116,6 +125,7 @@ export function usePagedLoad<T>(
     };
 
     const first = (keep: boolean) => {
+      ahead.current = null;
       const ticket = gate.begin();
       change((s) => ({
         ...s,
@@ -145,30 +155,60 @@ export function usePagedLoad<T>(
       );
     };
 
+    // Once someone scrolls, the page after the one just added is asked for at once, so
+    // the next time the list nears its end the rows are usually here already.
+    const land = (entry: Ahead<T>) => {
+      ahead.current = null;
+      const cursor = entry.cursor;
+      const outcome = entry.outcome;
+      if (outcome === null) return;
+      if (!outcome.ok) {
+        change((x) => ({ ...x, loadingMore: false, moreError: outcome.failure }));
+        return;
+      }
+      const page = outcome.page;
+      // A cursor that points where we already were would ask for the same page for ever.
+      const next = page.nextCursor === cursor ? null : page.nextCursor;
+      change((x) => ({ ...x, items: [...x.items, ...page.items], cursor: next, loadingMore: false }));
+      latest.current.options.onLoaded?.(current.current.items);
+      if (next !== null) fetchNext(next, false);
+    };
+
+    const fetchNext = (cursor: string, wanted: boolean) => {
+      const ticket = gate.begin();
+      const entry: Ahead<T> = { cursor, wanted, outcome: null };
+      ahead.current = entry;
+      if (wanted) change((x) => ({ ...x, loadingMore: true, moreError: null }));
+      void ask(cursor).then(
+        (page) => {
+          if (!ticket.current) return;
+          entry.outcome = { ok: true, page };
+          if (entry.wanted) land(entry);
+        },
+        (e: unknown) => {
+          if (!ticket.current) return;
+          // A page asked for ahead that failed is asked for again when it is wanted.
+          if (!entry.wanted) ahead.current = null;
+          else {
+            entry.outcome = { ok: false, failure: toFailure(e) };
+            land(entry);
+          }
+        },
+      );
+    };
+
     const more = (retry: boolean) => {
       const s = current.current;
       if (s.status !== 'ready' || s.refreshing || s.loadingMore || s.cursor === null) return;
       if (s.moreError !== null && !retry) return;
-      const cursor = s.cursor;
-      const ticket = gate.begin();
-      change((x) => ({ ...x, loadingMore: true, moreError: null }));
-      void ask(cursor).then(
-        (page) => {
-          if (!ticket.current) return;
-          change((x) => ({
-            ...x,
-            items: [...x.items, ...page.items],
-            // A cursor that points where we already were would ask for the same page for ever.
-            cursor: page.nextCursor === cursor ? null : page.nextCursor,
-            loadingMore: false,
-          }));
-          latest.current.options.onLoaded?.(current.current.items);
-        },
-        (e: unknown) => {
-          if (!ticket.current) return;
-          change((x) => ({ ...x, loadingMore: false, moreError: toFailure(e) }));
-        },
-      );
+      const early = ahead.current;
+      if (early === null || early.cursor !== s.cursor) {
+        fetchNext(s.cursor, true);
+        return;
+      }
+      early.wanted = true;
+      if (early.outcome !== null) land(early);
+      else change((x) => ({ ...x, loadingMore: true, moreError: null }));
     };
 
     return { reload: () => first(false), refresh: () => first(true), loadMore: () => more(false), retryMore: () => more(true) };

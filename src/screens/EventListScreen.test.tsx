@@ -9,9 +9,16 @@ const categories = { body: { data: [{ id: 2, name: 'Music' }, { id: 5, name: 'Co
 
 const event = (id: number, title: string, extra: Record<string, unknown> = {}) => ({ id, title, ...extra });
 
+/** The list's own query, without the page size every request carries. */
+const filters = (request: RecordedRequest) => {
+  const query = new URLSearchParams(request.query);
+  query.delete('limit');
+  return query.toString();
+};
+
 /** Answers with one event per request, titled after its query, so the list shows which request won. */
 const echo = (request: RecordedRequest): FakeAnswer => ({
-  body: { data: [event(1, `Result ${request.query.toString() || 'all'}`)] },
+  body: { data: [event(1, `Result ${filters(request) || 'all'}`)] },
 });
 
 const open = (params?: { categoryId?: number; q?: string }, events: RouteHandler = echo) =>
@@ -20,8 +27,7 @@ const open = (params?: { categoryId?: number; q?: string }, events: RouteHandler
     routes: { 'GET /api/events': events, 'GET /api/categories': categories },
   });
 
-const queries = (app: Awaited<ReturnType<typeof open>>) =>
-  app.backend.calls('GET /api/events').map((r) => r.query.toString());
+const queries = (app: Awaited<ReturnType<typeof open>>) => app.backend.calls('GET /api/events').map(filters);
 
 const search = (text: string) => {
   const field = screen.getByLabelText('Search events');
@@ -196,7 +202,7 @@ describe('EventListScreen', () => {
     };
     // The end of a short list is near at once; a scroll ends in the same callback.
     const nearEnd = () => act(async () => screen.UNSAFE_getByType(FlashList).props.onEndReached());
-    const sent = (app: Awaited<ReturnType<typeof open>>) => app.backend.calls('GET /api/events').map((r) => r.query.toString());
+    const sent = (app: Awaited<ReturnType<typeof open>>) => app.backend.calls('GET /api/events').map(filters);
 
     it('loads the next page near the end of the list, with a footer row meanwhile, then no more', async () => {
       const pages = pagedBackend();
@@ -211,6 +217,8 @@ describe('EventListScreen', () => {
       expect(screen.queryByLabelText('Loading more')).toBeNull();
       await nearEnd();
       expect(sent(app)).toEqual(['', 'cursor=all-2']);
+      // A first page for a wide grid, then the largest pages the backend gives.
+      expect(app.backend.calls('GET /api/events').map((r) => r.query.get('limit'))).toEqual(['30', '100']);
     });
 
     it('starts again from the first page when a pill is tapped, dropping a page of the old list', async () => {

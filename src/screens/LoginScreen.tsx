@@ -1,11 +1,12 @@
 // Signs an existing user in.
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../theme';
-import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
+import { AccountForm, fieldGap } from '../components/AccountForm';
+import { TextButton, TextField, ui } from '../components/ui';
 import { useDemoPrefill, useRememberedEmail } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
@@ -15,8 +16,10 @@ const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   const appState = useAppState();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed into the page's own form before the app took over stays.
+  const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
+  const [password, setPassword] = useState(() => appState.firstScreen.typed('Password'));
+  useEffect(() => appState.firstScreen.shown('login'), [appState]);
   useDemoPrefill(appState, { email, password }, (account) => {
     setEmail(account.email);
     setPassword(account.password);
@@ -30,47 +33,41 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
 
   return (
     <SafeAreaView style={ui.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.gap24} />
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
-        <Text accessibilityRole="header" style={styles.title}>
-          Welcome back
-        </Text>
-        <Text style={styles.subtitle}>Log in to discover events.</Text>
-        <TextField
-          label="Email"
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          style={styles.firstField}
-        />
-        <TextField
-          label="Password"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          onSubmitEditing={login}
-          style={styles.field}
-        />
-        {error === null ? null : <ErrorBox message={failureMessage(error, 'labelled')} style={styles.error} />}
-        <PrimaryButton label="Log in" busy={busy} onPress={login} style={styles.button} />
-        <View style={styles.gap8} />
-        {/* Not while a sign-in runs: its success replaces this screen, and a page above it would stay. */}
-        <TextButton label="Don't have an account? Sign up" disabled={busy} onPress={() => navigation.push('/register')} />
-      </ScrollView>
+      <AccountForm
+        heading={
+          <>
+            <View style={styles.gap24} />
+            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
+            <Text accessibilityRole="header" style={styles.title}>
+              Welcome back
+            </Text>
+            <Text style={styles.subtitle}>Log in to discover events.</Text>
+          </>
+        }
+        error={error === null ? null : failureMessage(error, 'labelled')}
+        submitLabel="Log in"
+        busy={busy}
+        onSubmit={login}
+        footer={
+          <>
+            <View style={styles.gap8} />
+            {/* Not while a sign-in runs: its success replaces this screen, and a page above it would stay. */}
+            <TextButton label="Don't have an account? Sign up" disabled={busy} onPress={() => navigation.push('/register')} />
+          </>
+        }
+      >
+        <TextField label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" style={styles.firstField} />
+        <TextField label="Password" value={password} onChangeText={setPassword} secure onSubmitEditing={login} style={fieldGap} />
+      </AccountForm>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.xxl },
   gap24: { height: 24 },
   gap8: { height: 8 },
   logo: { height: 110, width: '100%' },
   title: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.headlineLarge, fontWeight: '800' },
   subtitle: { marginTop: spacing.xs, color: colors.textDim, fontSize: fontSizes.bodyLarge },
   firstField: { marginTop: spacing.xxl },
-  field: { marginTop: spacing.md },
-  error: { marginTop: spacing.md },
-  button: { marginTop: spacing.xl },
 });

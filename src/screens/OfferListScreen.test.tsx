@@ -42,7 +42,11 @@ describe('OfferListScreen', () => {
     fireEvent(field(), 'submitEditing');
     await screen.findByText('Offer 1');
 
-    const queries = app.backend.calls('GET /api/offers').map((c) => c.query.toString());
+    const queries = app.backend.calls('GET /api/offers').map((c) => {
+      const query = new URLSearchParams(c.query);
+      query.delete('limit');
+      return query.toString();
+    });
     expect(queries).toEqual(['', 'category_id=2', 'category_id=2&q=pizza', 'q=pizza', '']);
     expect(screen.getByRole('button', { name: 'All' })).toBeSelected();
   });

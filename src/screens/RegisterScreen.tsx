@@ -1,21 +1,23 @@
 // Creates an account and signs it in. The backend validates every field.
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { spacing } from '../theme';
-import { AppBar, ErrorBox, PrimaryButton, TextField, ui } from '../components/ui';
+import { AccountForm, fieldGap } from '../components/AccountForm';
+import { AppBar, TextField, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
   const appState = useAppState();
-  const [name, setName] = useState('');
-  const [email, setEmail] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  // What was typed into the page's own form before the app took over stays.
+  const [name, setName] = useState(() => appState.firstScreen.typed('Full name'));
+  const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
+  const [phone, setPhone] = useState(() => appState.firstScreen.typed('Phone (optional)'));
+  const [password, setPassword] = useState(() => appState.firstScreen.typed('Password (min 8 chars)'));
+  useEffect(() => appState.firstScreen.shown('register'), [appState]);
   const { busy, error, submit } = useSubmit(async (isShown) => {
     await appState.register(name.trim(), email.trim(), password, phone.trim());
     if (isShown()) navigation.replace('/home');
@@ -25,41 +27,25 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
     <View style={ui.screen}>
       <AppBar title="Create account" />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={ui.screen}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AccountForm
+          error={error === null ? null : failureMessage(error, 'labelled')}
+          submitLabel="Sign up"
+          busy={busy}
+          onSubmit={submit}
+        >
           <TextField label="Full name" value={name} onChangeText={setName} autoCapitalize="words" />
-          <TextField
-            label="Email"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            style={styles.field}
-          />
-          <TextField
-            label="Phone (optional)"
-            value={phone}
-            onChangeText={setPhone}
-            keyboardType="phone-pad"
-            style={styles.field}
-          />
+          <TextField label="Email" value={email} onChangeText={setEmail} keyboardType="email-address" style={fieldGap} />
+          <TextField label="Phone (optional)" value={phone} onChangeText={setPhone} keyboardType="phone-pad" style={fieldGap} />
           <TextField
             label="Password (min 8 chars)"
             value={password}
             onChangeText={setPassword}
             secure
             onSubmitEditing={submit}
-            style={styles.field}
+            style={fieldGap}
           />
-          {error === null ? null : <ErrorBox message={failureMessage(error, 'labelled')} style={styles.error} />}
-          <PrimaryButton label="Sign up" busy={busy} onPress={submit} style={styles.button} />
-        </ScrollView>
+        </AccountForm>
       </SafeAreaView>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { padding: spacing.xxl },
-  field: { marginTop: spacing.md },
-  error: { marginTop: spacing.md },
-  button: { marginTop: spacing.xl },
-});

@@ -24,6 +24,9 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     navigation.replace(user ? '/home' : '/login');
   }, [ready, user, navigation]);
 
+  // A failure to start shows here, whichever form the page drew first.
+  useEffect(() => appState.firstScreen.shown(startFailure === undefined ? 'splash' : null), [appState, startFailure]);
+
   return (
     <View style={[ui.screen, styles.center]}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />

@@ -18,6 +18,9 @@ import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt
 import { User } from './User';
 import { SavedEvents } from './SavedEvents';
 import { report, reportAs } from '../lib/report';
+import type { FirstScreen } from '../platform/firstScreen';
+
+const NO_FIRST_SCREEN: FirstScreen = { typed: () => '', shown: () => undefined };
 
 export { User };
 
@@ -35,6 +38,8 @@ export interface AppStateDeps {
   push: PushRegistrar;
   /** The limit on each backend request; the client's default when not given. */
   requestTimeoutMs?: number;
+  /** The page's own first screen on the web; none elsewhere. */
+  firstScreen?: FirstScreen;
   /** What the organizer and business screens use of the device. */
   ownerDevices: OwnerDevices;
 }
@@ -92,6 +97,8 @@ export function isAcceptableBaseUrl(url: string): boolean {
 
 export class AppState {
   readonly api: ApiClient;
+  /** The screen the page drew before the app ran, which the app takes over. */
+  readonly firstScreen: FirstScreen;
   /** The hearts of the signed-in user's saved events, shared by every screen. */
   readonly savedEvents = new SavedEvents();
   readonly ownerDevices: OwnerDevices;
@@ -107,6 +114,7 @@ export class AppState {
   private unconfirmed = false;
 
   constructor(deps: AppStateDeps) {
+    this.firstScreen = deps.firstScreen ?? NO_FIRST_SCREEN;
     this.api = new ApiClient({
       baseUrl: deps.baseUrl,
       fetch: deps.fetch,

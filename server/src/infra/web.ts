@@ -230,6 +230,9 @@ export function webHandler(rootDir: string): WebHandler {
     if (segments.length > 0) {
       const asset = files.get(segments.join('/'));
       if (asset) return send(c, asset);
+      // A screen the build drew into a page of its own (/login → login.html).
+      const page = files.get(`${segments.join('/')}.html`);
+      if (page) return send(c, page);
       // A missing file with an extension is a real 404; anything else is a screen of the app.
       if (path.extname(segments[segments.length - 1]) !== '') return c.text('Not found', 404);
     }

@@ -35,8 +35,11 @@ export function eventAttendees(db: Db, eventId: number, q: string | null, limit:
   const where: string[] = [];
   const params: unknown[] = [eventId];
   if (q) {
-    where.push("(search_fold(u.name) LIKE ? ESCAPE '\\' OR upper(b.booking_code) LIKE ? ESCAPE '\\')");
-    params.push(`%${escapeLike(foldText(q))}%`, `%${escapeLike(q.toUpperCase())}%`);
+    // Folding drops punctuation: a search of only "%" or "-" must not match every name.
+    const folded = foldText(q);
+    where.push(`(${folded === '' ? 'FALSE' : "search_fold(u.name) LIKE ? ESCAPE '\\'"} OR upper(b.booking_code) LIKE ? ESCAPE '\\')`);
+    if (folded !== '') params.push(`%${escapeLike(folded)}%`);
+    params.push(`%${escapeLike(q.toUpperCase())}%`);
   }
   if (from) {
     where.push('(b.id, i.id) > (?, ?)');

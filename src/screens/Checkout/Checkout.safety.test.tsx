@@ -183,7 +183,9 @@ describe('limits said before Pay', () => {
   });
 
   it('stops at what is left without a reason of its own: the count is beside the price', async () => {
-    await openCheckout({ 'POST /api/bookings/quote': quoteFor({ tickets_held: 0, max_tickets_per_user: 10 }) }, single({ quantityRemaining: 1 }));
+    // The quote says what the event says: one left.
+    const left = { items: [{ tier_id: 1, quantity_remaining: 1 }], tiers: [{ id: 1, quantity_remaining: 1 }] };
+    await openCheckout({ 'POST /api/bookings/quote': quoteFor({ tickets_held: 0, max_tickets_per_user: 10, ...left }) }, single({ quantityRemaining: 1 }));
     press('More General');
     await bill('Subtotal', '₹500.00');
     expect(button('More General')).toBeDisabled();

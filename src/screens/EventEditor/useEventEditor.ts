@@ -2,7 +2,7 @@
 // organizers, saves as a draft, status changes and pictures.
 import { useState } from 'react';
 
-import { useOwnerForm, type OwnerFormSpec } from '../../hooks/useOwnerForm';
+import { useOwnerForm, type OwnerFormPlan } from '../../hooks/useOwnerForm';
 import type { CategoryModel } from '../../models/eventModels';
 import { OwnedEvent, type OwnedPublisher } from '../../models/ownerModels';
 import type { ApiClient } from '../../services/apiClient';
@@ -25,7 +25,7 @@ export interface EventExtra {
   readonly organizers: readonly OwnedPublisher[];
 }
 
-function eventSpec(api: ApiClient, eventId: number | null): OwnerFormSpec<OwnedEvent, EventDraft, EventExtra, EventAction> {
+function eventPlan(api: ApiClient, eventId: number | null): OwnerFormPlan<OwnedEvent, EventDraft, EventExtra, EventAction> {
   return {
     async load(signal) {
       const [record, categories, organizers] = await Promise.all([
@@ -51,6 +51,6 @@ function eventSpec(api: ApiClient, eventId: number | null): OwnerFormSpec<OwnedE
 export function useEventEditor(eventId: number | null, onCreated: (id: number) => void) {
   const { api } = useAppState();
   // Made once: the page's first event id decides what loads.
-  const [spec] = useState(() => eventSpec(api, eventId));
-  return useOwnerForm(spec, eventId, onCreated);
+  const [plan] = useState(() => eventPlan(api, eventId));
+  return useOwnerForm(plan, eventId, onCreated);
 }

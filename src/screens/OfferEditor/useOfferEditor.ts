@@ -2,7 +2,7 @@
 // businesses, saves, status changes and pictures.
 import { useState } from 'react';
 
-import { useOwnerForm, type OwnerFormSpec } from '../../hooks/useOwnerForm';
+import { useOwnerForm, type OwnerFormPlan } from '../../hooks/useOwnerForm';
 import type { OfferCategoryModel } from '../../models/offerModels';
 import { OwnedOffer } from '../../models/ownedOfferModels';
 import type { OwnedPublisher } from '../../models/ownerModels';
@@ -26,7 +26,7 @@ export interface OfferExtra {
   readonly businesses: readonly OwnedPublisher[];
 }
 
-function offerSpec(api: ApiClient, offerId: number | null): OwnerFormSpec<OwnedOffer, OfferDraft, OfferExtra, OfferAction> {
+function offerPlan(api: ApiClient, offerId: number | null): OwnerFormPlan<OwnedOffer, OfferDraft, OfferExtra, OfferAction> {
   return {
     async load(signal) {
       const [record, categories, businesses] = await Promise.all([
@@ -50,6 +50,6 @@ function offerSpec(api: ApiClient, offerId: number | null): OwnerFormSpec<OwnedO
 
 export function useOfferEditor(offerId: number | null, onCreated: (id: number) => void) {
   const { api } = useAppState();
-  const [spec] = useState(() => offerSpec(api, offerId));
-  return useOwnerForm(spec, offerId, onCreated);
+  const [plan] = useState(() => offerPlan(api, offerId));
+  return useOwnerForm(plan, offerId, onCreated);
 }

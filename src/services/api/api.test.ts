@@ -56,10 +56,12 @@ describe('list filters', () => {
     expect(filterQuery(filters)).toEqual(query);
   });
 
-  it('are sent as the query of the list', async () => {
+  it('are sent as the query of the list, with a first page of 30 and later pages of 100', async () => {
     const { backend, api } = setup({ 'GET /api/events': { body: { data: [{ id: 1, title: 'Jazz' }] } } });
     expect((await listEventsPage(api, { categoryId: 3, search: 'jazz' }, null)).items.map((e) => e.title)).toEqual(['Jazz']);
-    expect(Object.fromEntries(backend.calls('GET /api/events')[0].query)).toEqual({ category_id: '3', q: 'jazz' });
+    expect(Object.fromEntries(backend.calls('GET /api/events')[0].query)).toEqual({ category_id: '3', q: 'jazz', limit: '30' });
+    await listEventsPage(api, { categoryId: 3, search: 'jazz' }, 'c2');
+    expect(Object.fromEntries(backend.calls('GET /api/events')[1].query)).toEqual({ category_id: '3', q: 'jazz', limit: '100', cursor: 'c2' });
   });
 });
 

@@ -9,9 +9,16 @@ export interface Page<T> {
   readonly nextCursor: string | null;
 }
 
-/** The query of one page: the list's own query, and the cursor after the first page. */
+/**
+ * The first page fills a wide grid two screens deep; once someone scrolls, later
+ * pages are as large as the backend gives (100), so a fast scroll waits on few round trips.
+ */
+export const FIRST_PAGE_SIZE = 30;
+export const NEXT_PAGE_SIZE = 100;
+
+/** The query of one page: the list's own query, its size, and the cursor after the first page. */
 export function pageQuery(query: Record<string, string>, cursor: string | null): Record<string, string> {
-  return cursor === null ? query : { ...query, cursor };
+  return cursor === null ? { ...query, limit: String(FIRST_PAGE_SIZE) } : { ...query, limit: String(NEXT_PAGE_SIZE), cursor };
 }
 
 export function readPage<T>(body: unknown, fromJson: (json: JsonObject) => T): Page<T> {
