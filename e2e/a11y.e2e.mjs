@@ -27,6 +27,11 @@ const WIDTHS = [
 const KNOWN = [];
 
 /** A card or row by its title: one of the comma-separated parts of its label. */
+/** Offer cards whose label matches: links in a browser. */
+function offerCards(page, name) {
+  return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
+}
+
 function titled(page, title) {
   const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const name = new RegExp(`(^|, )${escaped}(, |$)`);
@@ -152,12 +157,12 @@ describe('accessibility', () => {
       await openTab(page, 'Offers');
       const search = page.getByRole('searchbox', { name: 'Search offers', exact: true });
       await search.waitFor();
-      await page.getByRole('button', { name: /dinner/ }).first().waitFor();
+      await offerCards(page, /dinner/).first().waitFor();
       faults.push(...(await check(page, t, `offers (${width})`)));
 
       await search.fill('dinner');
       await search.press('Enter');
-      const offerCard = page.getByRole('button', { name: /dinner/ }).first();
+      const offerCard = offerCards(page, /dinner/).first();
       await offerCard.click();
       await button(page, 'Claim Offer').waitFor();
       faults.push(...(await check(page, t, `offer detail (${width})`)));

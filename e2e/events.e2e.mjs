@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiData, apiRegister, button, card, holdRequests, onHome, openTab, setupStack } from './harness.mjs';
+import { apiData, apiRegister, button, card, holdRequests, onHome, openTab, pill, pillSelected, setupStack } from './harness.mjs';
 import { definePageFunction } from './lib/csp.mjs';
 
 const { journey } = setupStack();
@@ -44,7 +44,7 @@ async function waitForTitles(page, allTitles, expected, count = expected.length)
 
 /** The pill that shows as selected, or null. */
 async function selectedPill(page, names) {
-  for (const name of names) if ((await page.getByRole('button', { name, exact: true, pressed: true }).count()) > 0) return name;
+  for (const name of names) if (await pillSelected(page, name)) return name;
   return null;
 }
 
@@ -69,7 +69,7 @@ describe('events list', () => {
     // The category with the fewest events, so every card of it is on screen.
     const sized = await Promise.all(categories.map(async (c) => ({ c, titles: await titlesFor(baseUrl, token, { category_id: c.id }) })));
     const { c: category, titles } = sized.filter((s) => s.titles.length > 0).sort((a, b) => a.titles.length - b.titles.length)[0];
-    await button(page, category.name).click();
+    await pill(page, category.name).click();
     await waitForTitles(page, all, titles);
     assert.equal(await selectedPill(page, pills), category.name);
 
@@ -86,7 +86,7 @@ describe('events list', () => {
     await waitForTitles(page, all, searched);
 
     // A second tap on the selected pill returns to All; the search text still applies.
-    await button(page, category.name).click();
+    await pill(page, category.name).click();
     await waitForTitles(page, all, await titlesFor(baseUrl, token, { q: word }));
     assert.equal(await selectedPill(page, pills), 'All');
 
@@ -100,12 +100,12 @@ describe('events list', () => {
     const [slow, fast] = categories;
     const isFor = (c) => (url) => url.pathname === '/api/events' && url.searchParams.get('category_id') === String(c.id);
     const held = await holdRequests(page, isFor(slow));
-    await button(page, slow.name).click();
+    await pill(page, slow.name).click();
     await held.arrived(1);
     // The app may abort the superseded request (no answer ever comes) or let it answer late.
     const slowRequest = (r) => isFor(slow)(new URL(r.url()));
     const late = Promise.race([page.waitForResponse(slowRequest), page.waitForEvent('requestfailed', slowRequest)]);
-    await button(page, fast.name).click();
+    await pill(page, fast.name).click();
     const fastTitles = await titlesFor(baseUrl, token, { category_id: fast.id });
     await waitForTitles(page, all, fastTitles, Math.min(2, fastTitles.length));
 
@@ -136,7 +136,7 @@ describe('event detail', () => {
     assert.equal(await getTickets.isEnabled(), canBuy);
 
     await button(page, 'Back').click();
-    await button(page, 'All').waitFor();
+    await pill(page, 'All').waitFor();
   });
 
   journey('an unknown event shows the backend refusal', async ({ open, baseUrl }) => {

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiData, apiRegister, button, card, field, setupStack, textOf } from './harness.mjs';
+import { apiData, apiGet, apiRegister, button, card, field, pill, pillSelected, setupStack, textOf } from './harness.mjs';
 
 const { journey } = setupStack();
 
@@ -73,10 +73,83 @@ describe('what people expect', () => {
     assert.equal(new URL(page.url()).pathname, '/events');
   });
 
+  journey('a middle click on an offer card opens the offer\'s address in a new tab; tabs and pills are links too', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const [offer] = await apiData(baseUrl, account.token, '/api/offers?limit=1');
+    assert.ok(offer, 'the demo seed has offers');
+    const page = await open({ token: account.token, storage: quiet, path: '/offers', contextOptions: DESKTOP });
+    const target = card(page, offer.title).first();
+    await target.waitFor();
+    assert.equal(await target.getAttribute('href'), `/offers/${offer.id}`);
+    const opened = page.context().waitForEvent('page');
+    await target.click({ button: 'middle' });
+    const tab = await opened;
+    await tab.waitForLoadState();
+    assert.equal(new URL(tab.url()).pathname, `/offers/${offer.id}`);
+    assert.equal(new URL(page.url()).pathname, '/offers');
+
+    // The side tabs and the event list's pills carry their addresses; a plain click stays in the app.
+    assert.equal(await page.getByRole('tab', { name: 'Tickets', exact: true }).getAttribute('href'), '/tickets');
+    await page.getByRole('tab', { name: 'Events', exact: true }).click();
+    await page.waitForURL(/\/events$/);
+    const [category] = await apiData(baseUrl, account.token, '/api/categories');
+    assert.equal(await pill(page, category.name).getAttribute('href'), `/events?category=${category.id}`);
+    assert.equal(page.context().pages().length, 2, 'a plain click opens no tab');
+  });
+
+  journey('a mouse moves the banners by their arrow and dots, and a row by the wheel', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const home = await apiGet(baseUrl, account.token, '/api/home');
+    assert.ok(home.banners.length >= 3, 'the demo seed has three banners');
+    const page = await open({ token: account.token, storage: quiet, path: '/', contextOptions: DESKTOP });
+    const position = (n) => page.getByLabel(`Banner ${n} of ${home.banners.length}`, { exact: true });
+    await position(1).waitFor();
+
+    await page.getByLabel('Banners', { exact: true }).hover();
+    await button(page, 'Scroll banners right').click();
+    await position(2).waitFor();
+    await button(page, 'Show banner 3').click();
+    await position(3).waitFor();
+    await button(page, 'Scroll banners left').click();
+    await position(2).waitFor();
+
+    // The wheel over a row moves the row, not the page, while the row can move.
+    // The first row of cards wider than the column (banners aside).
+    const forward = page.getByRole('button', { name: /^Scroll (?!banners).* right$/ }).first();
+    await forward.waitFor({ state: 'attached' });
+    const rowName = (await forward.getAttribute('aria-label')).replace(/^Scroll (.*) right$/, '$1');
+    const row = forward.locator('xpath=../*[1]');
+    await row.hover();
+    const pageTop = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    await page.mouse.wheel(0, 200);
+    const handle = await row.elementHandle();
+    await page.waitForFunction((node) => node.scrollLeft > 0, handle, { timeout: 5000 });
+    assert.equal(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0), pageTop);
+    await button(page, `Scroll ${rowName} left`).waitFor();
+  });
+
+  journey('at 1280 px the side tabs stay beside an event\'s page and an offer\'s page', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Indie Rock Night');
+    const [offer] = await apiData(baseUrl, account.token, '/api/offers?limit=1');
+    const page = await open({ token: account.token, storage: quiet, path: `/events/${event.id}`, contextOptions: DESKTOP });
+    await page.getByRole('heading', { name: 'Indie Rock Night', exact: true }).waitFor();
+    const bar = page.getByRole('tablist').filter({ visible: true });
+    assert.equal(await bar.getAttribute('aria-orientation'), 'vertical');
+    assert.equal(await bar.getByRole('tab', { name: 'Events', exact: true }).getAttribute('aria-selected'), 'true');
+
+    await page.goto(`/offers/${offer.id}`);
+    await page.getByRole('heading', { name: offer.title, exact: true }).first().waitFor();
+    const offersTab = page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: 'Offers', exact: true });
+    assert.equal(await offersTab.getAttribute('aria-selected'), 'true');
+    await page.getByRole('tablist').filter({ visible: true }).getByRole('tab', { name: 'Home', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
   journey('after a category and a search, a reload shows the same list', async ({ open, baseUrl }) => {
     const account = await apiRegister(baseUrl);
     const page = await open({ token: account.token, storage: quiet, path: '/events' });
-    await button(page, 'Comedy').click();
+    await pill(page, 'Comedy').click();
     await card(page, 'Improv Comedy Jam').waitFor();
     const search = page.getByRole('searchbox', { name: 'Search events' }).or(field(page, 'Search events'));
     await search.fill('stand up');
@@ -87,7 +160,7 @@ describe('what people expect', () => {
     await card(page, 'Stand-up Saturday: Desi Diaries').waitFor();
     assert.equal(await card(page, 'Improv Comedy Jam').count(), 0, 'the search still applies');
     assert.equal(await search.inputValue(), 'stand up');
-    assert.equal(await button(page, 'Comedy').getAttribute('aria-pressed'), 'true');
+    assert.ok(await pillSelected(page, 'Comedy'), 'Comedy is the selected pill');
   });
 
   journey('a cancelled booking shows no QR and nothing to pay', async ({ open, baseUrl }) => {

@@ -373,6 +373,17 @@ export function card(page, title) {
   return page.getByRole('link', { name }).or(page.getByRole('button', { name }));
 }
 
+/** A category pill or tile: a link where it selects a list with an address of its own, else a toggle button. */
+export function pill(page, name) {
+  return page.getByRole('link', { name, exact: true }).or(page.getByRole('button', { name, exact: true }));
+}
+
+/** Whether a pill shows as selected: the current link, or a pressed toggle. */
+export async function pillSelected(page, name) {
+  const target = pill(page, name);
+  return (await target.getAttribute('aria-current')) === 'true' || (await target.getAttribute('aria-pressed')) === 'true';
+}
+
 export function tab(page, name) {
   return page.getByRole('tab', { name, exact: true });
 }

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiGet, apiRegister, button, card, onHome, setupStack, waitForTab } from './harness.mjs';
+import { apiGet, apiRegister, button, card, onHome, pill, setupStack, waitForTab } from './harness.mjs';
 import { pastPageTimers } from './lib/waits.mjs';
 
 const { journey } = setupStack();
@@ -46,11 +46,11 @@ describe('home', () => {
     }
     // Claiming works in a browser: no offer is called APP-ONLY here.
     assert.equal(await page.getByText('APP-ONLY', { exact: true }).count(), 0);
-    await button(page, home.categories[0].name).waitFor();
+    await pill(page, home.categories[0].name).waitFor();
     await card(page, home.upcoming[0].title).first().waitFor();
 
     // Each tap target is a real 44-point box.
-    for (const target of [button(page, 'Search events'), page.getByRole('link', { name: 'See all offers' }), button(page, home.categories[0].name)]) {
+    for (const target of [button(page, 'Search events'), page.getByRole('link', { name: 'See all offers' }), pill(page, home.categories[0].name)]) {
       const box = await target.boundingBox();
       assert.ok(box && box.width >= 44 && box.height >= 44, `tap target ${JSON.stringify(box)}`);
     }
@@ -59,7 +59,7 @@ describe('home', () => {
     await waitForTab(page, 'Offers');
     await button(page, 'Back').click();
     await onHome(page);
-    await button(page, home.categories[0].name).click();
+    await pill(page, home.categories[0].name).click();
     await waitForTab(page, 'Events');
     await button(page, 'Back').click();
     await onHome(page);

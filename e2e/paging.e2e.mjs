@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 
-import { apiGet, apiRegister, button, card, onHome, openTab, setupStack } from './harness.mjs';
+import { apiGet, apiRegister, card, onHome, openTab, pill, setupStack } from './harness.mjs';
 import { nextFrames } from './lib/waits.mjs';
 
 // More events than one page holds.
@@ -39,7 +39,7 @@ describe('paged lists', () => {
     assert.deepEqual(asked.slice(0, 2), ['limit=30', `limit=100&cursor=${first.next_cursor}`]);
 
     const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/events');
-    await button(page, 'Music').click();
+    await pill(page, 'Music').click();
     await filtered;
     const last = asked[asked.length - 1];
     assert.match(last, /^category_id=\d+&limit=30$/, 'a pill asks for the first page, without a cursor');

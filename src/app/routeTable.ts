@@ -92,7 +92,8 @@ export const ROUTES = defineRoutes({
     below: ['/events'],
     fromPath: ([id]) => ({ eventId: id }),
     idOf: (p) => p.eventId,
-    tab: null,
+    // A desktop keeps the side tabs beside a detail page; phones show no bar there either way.
+    tab: '/events',
     screen: 'EventDetailScreen',
   }),
   Checkout: route<{ event: EventModel }>()({
@@ -119,7 +120,7 @@ export const ROUTES = defineRoutes({
     below: ['/offers'],
     fromPath: ([id]) => ({ offerId: id }),
     idOf: (p) => p.offerId,
-    tab: null,
+    tab: '/offers',
     screen: 'OfferDetailScreen',
   }),
   OfferQr: route<{ redemption: OfferRedemptionModel; justClaimed: boolean }>()({

@@ -1,9 +1,9 @@
 // The home feed's banners: paged, one dot per page, a banner with an event opens it.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
@@ -13,16 +13,21 @@ import {
 
 import { colors, radius, spacing } from '../theme';
 import type { BannerModel } from '../models/homeModels';
+import { HorizontalRow, type HorizontalRowHandle } from './HorizontalRow';
 import { Picture } from './Picture';
 
 /** Width to height of a banner picture and of the box it is shown in. */
 export const BANNER_ASPECT = 2;
+
+// Phones swipe; their dots are only a position, too small to tap.
+const CLICKABLE_DOTS = Platform.OS === 'web';
 
 /** Paged banners without auto-advance or wrap-around, with a dot per page. */
 /** `onOpen` gets the banner's event, or null for a banner of no event (the offers banner). */
 export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerModel[]; onOpen: (eventId: number | null) => void }) {
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
+  const row = useRef<HorizontalRowHandle>(null);
 
   function onLayout(e: LayoutChangeEvent) {
     setWidth(e.nativeEvent.layout.width);
@@ -37,25 +42,36 @@ export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerMo
 
   return (
     <View style={styles.carousel} onLayout={onLayout}>
-      <ScrollView
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        accessibilityLabel="Banners"
-      >
+      <HorizontalRow ref={row} label="banners" paged onScroll={onScroll} accessibilityLabel="Banners">
         {banners.map((banner, i) => (
           <View key={`${banner.id}:${i}`} style={[styles.page, width > 0 ? { width } : styles.pageUnmeasured]}>
             <BannerPage banner={banner} position={i + 1} onOpen={onOpen} />
           </View>
         ))}
-      </ScrollView>
-      <View accessible accessibilityRole="image" style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
-        {banners.map((banner, i) => (
-          <Dot key={`${banner.id}:${i}`} active={i === index} />
-        ))}
-      </View>
+      </HorizontalRow>
+      {CLICKABLE_DOTS ? (
+        // A mouse picks a banner by its dot; the row still says where it stands.
+        <View style={[styles.dots, styles.clickableDots]} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
+          {banners.map((banner, i) => (
+            <Pressable
+              key={`${banner.id}:${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Show banner ${i + 1}`}
+              aria-current={i === index}
+              onPress={() => row.current?.scrollToX(i * width)}
+              style={styles.dotTarget}
+            >
+              <Dot active={i === index} />
+            </Pressable>
+          ))}
+        </View>
+      ) : (
+        <View accessible accessibilityRole="image" style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
+          {banners.map((banner, i) => (
+            <Dot key={`${banner.id}:${i}`} active={i === index} />
+          ))}
+        </View>
+      )}
     </View>
   );
 }
@@ -92,4 +108,6 @@ const styles = StyleSheet.create({
   bannerBox: { aspectRatio: BANNER_ASPECT, width: '100%', borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.placeholder },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   dot: { height: 6, borderRadius: radius.xs },
+  clickableDots: { gap: 0, marginTop: 0 },
+  dotTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -11,6 +11,7 @@ import { VelChip } from './appChrome';
 import { Icon, type IconName } from './Icon';
 import { Picture } from './Picture';
 import { contentLabel } from './ui';
+import { inAppPress, LINK_ROLE, webLink } from './webLink';
 
 /** The card's width in a horizontal row. */
 export const OFFER_CARD_COMPACT_WIDTH = 240;
@@ -71,16 +72,15 @@ export function OfferCard({
     offer.businessName,
   );
 
-  const open = () => {
-    if (onPress) onPress(offer);
-    else navigation.push('OfferDetail', { offerId: offer.id });
-  };
+  // Opening the offer's page is a link in a browser; another action stays a button.
+  const open = inAppPress(() => navigation.push('OfferDetail', { offerId: offer.id }));
 
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={onPress ? 'button' : LINK_ROLE}
+      {...(onPress ? {} : webLink(`/offers/${offer.id}`))}
+      onPress={onPress ? () => onPress(offer) : open}
       accessibilityLabel={label === '' ? 'Offer' : label}
-      onPress={open}
       style={[styles.card, fullWidth ? styles.full : styles.compact]}
     >
       <View style={[styles.poster, { aspectRatio: fullWidth ? 2 : 5 / 3 }]}>

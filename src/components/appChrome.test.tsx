@@ -2,7 +2,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { StyleSheet } from 'react-native';
 
 import { demoUser, renderApp } from '../../test/renderApp';
-import { navigateToTab, VelChip, type TabNavigation } from './appChrome';
+import { ROUTES } from '../app/routeTable';
+import { navigateToTab, TABS, VelChip, type TabNavigation } from './appChrome';
+
+describe('tab links', () => {
+  test.each(TABS.map((t) => [t.label, t.path, t.route] as const))('%s links to %s, the address of its route', (_label, path, route) => {
+    expect(ROUTES[route].path).toBe(path);
+  });
+});
 
 describe('navigateToTab', () => {
   test.each([

@@ -7,15 +7,17 @@ import type { TabName } from '../app/navigation';
 import { colors, fontSizes, radius, spacing, tintedText, withAlpha } from '../theme';
 import { useWidthClass } from '../hooks/useWidthClass';
 import { Icon, type IconName } from './Icon';
+import { inAppPress, webLink } from './webLink';
 
 type TabRoute = TabName;
 
-export const TABS: readonly { label: string; icon: IconName; route: TabRoute }[] = [
-  { label: 'Home', icon: 'home', route: '/home' },
-  { label: 'Events', icon: 'event', route: '/events' },
-  { label: 'Offers', icon: 'local-offer', route: '/offers' },
-  { label: 'Tickets', icon: 'confirmation-number', route: '/my-tickets' },
-  { label: 'Profile', icon: 'person', route: '/profile' },
+/** `path`: the tab's web address, so a tab is a link in a browser. */
+export const TABS: readonly { label: string; icon: IconName; route: TabRoute; path: string }[] = [
+  { label: 'Home', icon: 'home', route: '/home', path: '/' },
+  { label: 'Events', icon: 'event', route: '/events', path: '/events' },
+  { label: 'Offers', icon: 'local-offer', route: '/offers', path: '/offers' },
+  { label: 'Tickets', icon: 'confirmation-number', route: '/my-tickets', path: '/tickets' },
+  { label: 'Profile', icon: 'person', route: '/profile', path: '/profile' },
 ];
 
 /** The tab the shown screen belongs to, as its route says; the navigator provides it. */
@@ -67,7 +69,8 @@ export function VelBottomNav({
             accessibilityLabel={tab.label}
             accessibilityState={{ selected }}
             aria-selected={selected}
-            onPress={() => onTap(index)}
+            {...webLink(tab.path)}
+            onPress={inAppPress(() => onTap(index))}
             style={side ? styles.sideTab : styles.tab}
           >
             <Icon name={tab.icon} size={24} color={tint} />

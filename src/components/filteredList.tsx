@@ -3,6 +3,7 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, radius, spacing } from '../theme';
+import { inAppPress, LINK_ROLE, webLink } from './webLink';
 import { Icon } from './Icon';
 
 
@@ -54,10 +55,13 @@ export function CategoryPills({
   categories,
   selectedId,
   onSelect,
+  linkFor,
 }: {
   categories: readonly { id: number; name: string }[];
   selectedId: number | null;
   onSelect: (id: number | null) => void;
+  /** The web address of the list a pill selects: with it, each pill is a link in a browser. */
+  linkFor?: (id: number | null) => string;
 }) {
   return (
     <View>
@@ -67,25 +71,33 @@ export function CategoryPills({
         contentContainerStyle={styles.pills}
         keyboardShouldPersistTaps="handled"
       >
-        <Pill label="All" selected={selectedId === null} onTap={() => onSelect(null)} />
+        <Pill label="All" selected={selectedId === null} onTap={() => onSelect(null)} href={linkFor?.(null)} />
         {categories.map((c, i) => (
-          <Pill key={`${c.id}:${i}`} label={c.name} selected={selectedId === c.id} onTap={() => onSelect(c.id)} />
+          <Pill
+            key={`${c.id}:${i}`}
+            label={c.name}
+            selected={selectedId === c.id}
+            onTap={() => onSelect(c.id)}
+            href={linkFor?.(c.id)}
+          />
         ))}
       </ScrollView>
     </View>
   );
 }
 
-function Pill({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  // The web drops accessibilityState; a pressed toggle button is how a browser says "selected" on a button.
-  const webState: Record<string, boolean> = Platform.OS === 'web' ? { 'aria-pressed': selected } : {};
+function Pill({ label, selected, onTap, href }: { label: string; selected: boolean; onTap: () => void; href?: string }) {
+  // The web drops accessibilityState: a browser says "selected" by a pressed toggle button, or the current link.
+  const link = href !== undefined && Platform.OS === 'web';
+  const webState: Record<string, boolean> = Platform.OS !== 'web' ? {} : link ? { 'aria-current': selected } : { 'aria-pressed': selected };
   return (
     <Pressable
       {...webState}
-      accessibilityRole="button"
+      accessibilityRole={link ? LINK_ROLE : 'button'}
+      {...(link ? webLink(href) : {})}
       accessibilityLabel={label === '' ? 'Unnamed category' : label}
       accessibilityState={{ selected }}
-      onPress={onTap}
+      onPress={link ? inAppPress(onTap) : onTap}
       style={styles.pillTarget}
     >
       <View style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}>

@@ -21,3 +21,12 @@ export function opensElsewhere(event: GestureResponderEvent | undefined): boolea
 export function keepInApp(event: GestureResponderEvent | undefined): void {
   if (Platform.OS === 'web') event?.preventDefault();
 }
+
+/** A link's press: a click the browser opens elsewhere is left to it, a plain one runs `go` within the app. */
+export function inAppPress(go: () => void): (event?: GestureResponderEvent) => void {
+  return (event) => {
+    if (opensElsewhere(event)) return;
+    keepInApp(event);
+    go();
+  };
+}

@@ -13,6 +13,15 @@ import { AppBar, CenteredText, ui } from '../components/ui';
 import { useFilteredList } from '../hooks/useFilteredList';
 import { listEventCategories, listEventsPage } from '../services/api/events';
 
+/** The address of the list with a category and a search, as a pill's link carries it. */
+function eventsAddress(categoryId: number | null, search: string): string {
+  const query = new URLSearchParams();
+  if (categoryId !== null) query.set('category', String(categoryId));
+  if (search.trim() !== '') query.set('q', search.trim());
+  const text = query.toString();
+  return text === '' ? '/events' : `/events?${text}`;
+}
+
 export default function EventListScreen({ navigation, route }: ScreenProps<'/events'>) {
   const list = useFilteredList({
     list: listEventsPage,
@@ -46,7 +55,12 @@ export default function EventListScreen({ navigation, route }: ScreenProps<'/eve
           />
         }
       />
-      <CategoryPills categories={categories} selectedId={categoryId} onSelect={selectCategory} />
+      <CategoryPills
+        categories={categories}
+        selectedId={categoryId}
+        onSelect={selectCategory}
+        linkFor={(id) => eventsAddress(id, applied.search)}
+      />
       <PagedListBody
         load={list}
         onRetry={list.retry}

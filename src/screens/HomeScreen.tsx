@@ -3,7 +3,7 @@
 // and, once per installation, offers the widget prompt.
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, parseHexColor, radius, spacing, withAlpha } from '../theme';
@@ -13,10 +13,12 @@ import { EventCard } from '../components/EventCard';
 import { Icon } from '../components/Icon';
 import { OfferBadge, OfferCard, SHOW_APP_ONLY } from '../components/OfferCard';
 import { BannerCarousel } from '../components/BannerCarousel';
+import { HorizontalRow } from '../components/HorizontalRow';
 import { useListGrid } from '../components/layout/grid';
 import { ErrorView } from '../components/states';
 import { AppBar, CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
 import { VirtualList } from '../components/VirtualList';
+import { inAppPress, LINK_ROLE, webLink } from '../components/webLink';
 import type { CategoryModel, EventModel } from '../models/eventModels';
 import { useLoad } from '../hooks/useLoad';
 import type { HomeFeed } from '../models/homeModels';
@@ -181,11 +183,11 @@ function FeedHeader({
       {feed.categories.length > 0 ? (
         <>
           <SectionTitle title="Categories" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tiles}>
+          <HorizontalRow label="Categories" contentContainerStyle={styles.tiles}>
             {feed.categories.map((c, i) => (
               <CategoryTile key={`${c.id}:${i}`} category={c} onPress={() => onCategory(c)} />
             ))}
-          </ScrollView>
+          </HorizontalRow>
         </>
       ) : null}
       {feed.offers.length > 0 ? (
@@ -200,25 +202,31 @@ function FeedHeader({
               </View>
             ) : null}
             <View style={styles.spacer} />
-            <Pressable accessibilityRole="link" accessibilityLabel="See all offers" onPress={onAllOffers} style={styles.seeAll}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="See all offers"
+              {...webLink('/offers')}
+              onPress={inAppPress(onAllOffers)}
+              style={styles.seeAll}
+            >
               <Text style={styles.seeAllText}>See all →</Text>
             </Pressable>
           </View>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+          <HorizontalRow label="Exclusive Offers" contentContainerStyle={styles.row}>
             {feed.offers.map((o, i) => (
               <OfferCard key={`${o.id}:${i}`} offer={o} fullWidth={false} />
             ))}
-          </ScrollView>
+          </HorizontalRow>
         </>
       ) : null}
       {feed.premium.length > 0 ? (
         <>
           <SectionTitle title="Premium & Sponsored" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={[styles.row, styles.cardGap]}>
+          <HorizontalRow label="Premium & Sponsored" contentContainerStyle={[styles.row, styles.cardGap]}>
             {feed.premium.map((e, i) => (
               <EventCard key={`${e.id}:${i}`} event={e} fullWidth={false} />
             ))}
-          </ScrollView>
+          </HorizontalRow>
         </>
       ) : null}
       <SectionTitle title="Upcoming events" />
@@ -238,9 +246,10 @@ function CategoryTile({ category, onPress }: { category: CategoryModel; onPress:
   const color = parseHexColor(category.color) ?? colors.accent;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={LINK_ROLE}
       accessibilityLabel={category.name}
-      onPress={onPress}
+      {...webLink(`/events?category=${category.id}`)}
+      onPress={inAppPress(onPress)}
       style={[styles.tile, { backgroundColor: withAlpha(color, 0.14), borderColor: withAlpha(color, 0.4) }]}
     >
       <Text style={styles.tileText} numberOfLines={2}>
