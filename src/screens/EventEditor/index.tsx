@@ -5,12 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
 import { colors, fontSizes, spacing } from '../../theme';
+import { OwnerFormActions } from '../../components/form/OwnerFormActions';
 import { ConfirmDialog, type Confirmation } from '../../components/form/ConfirmDialog';
 import { PicturesField } from '../../components/form/PicturesField';
 import { useLeaveGuard } from '../../components/form/useLeaveGuard';
 import { SideBySide } from '../../components/layout/SideBySide';
 import { PublishStatusChip } from '../../components/ownerStatus';
-import { AppBar, CenteredSpinner, ErrorBox, PrimaryButton, TextButton, ui } from '../../components/ui';
+import { AppBar, CenteredSpinner, TextButton, ui } from '../../components/ui';
 import { ErrorView } from '../../components/states';
 import { failureMessage } from '../../services/failures';
 import type { EventAction } from '../../services/api/organizer';
@@ -67,36 +68,17 @@ export default function EventEditorScreen({ navigation, route }: ScreenProps<'Ev
           }
         />
       </ScrollView>
-      <View style={styles.footer}>
-        {editor.formError ? <ErrorBox message={editor.formError} /> : null}
-        <View style={styles.actions}>
-          {cancelled ? null : (
-            <View style={styles.action}>
-              <PrimaryButton
-                label={status === 'published' ? 'Save changes' : 'Save draft'}
-                busy={editor.save.busy}
-                disabled={editor.busy}
-                onPress={() => void editor.save.submit()}
-              />
-            </View>
-          )}
-          {status === 'draft' ? (
-            <View style={styles.action}>
-              <PrimaryButton label="Publish" color={colors.green} textColor={colors.onYellow} disabled={editor.busy} onPress={() => ask('publish')} />
-            </View>
-          ) : null}
-          {status === 'published' ? (
-            <View style={styles.action}>
-              <PrimaryButton label="Unpublish" color={colors.surface} disabled={editor.busy} onPress={() => ask('unpublish')} />
-            </View>
-          ) : null}
-          {event && !cancelled ? (
-            <View style={styles.action}>
-              <PrimaryButton label="Cancel event" color={colors.danger} textColor={colors.onYellow} disabled={editor.busy} onPress={() => ask('cancel')} />
-            </View>
-          ) : null}
-        </View>
-      </View>
+      <OwnerFormActions
+        formError={editor.formError}
+        status={status}
+        closed={cancelled}
+        saved={event !== null}
+        busy={editor.busy}
+        saving={editor.save.busy}
+        onSave={() => void editor.save.submit()}
+        ask={ask}
+        close={{ label: 'Cancel event', action: 'cancel' }}
+      />
       <ConfirmDialog confirmation={confirmation ?? leave.confirmation} onClose={() => (confirmation ? setConfirmation(null) : leave.close())} />
     </View>
   );
@@ -105,7 +87,4 @@ export default function EventEditorScreen({ navigation, route }: ScreenProps<'Ev
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
   banner: { color: colors.errorText, backgroundColor: colors.errorBox, padding: spacing.md, fontSize: fontSizes.body },
-  footer: { padding: spacing.md, gap: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  action: { flexGrow: 1, flexBasis: 140 },
 });

@@ -5,13 +5,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/navigation';
 import { colors, fontSizes, spacing } from '../../theme';
+import { OwnerFormActions } from '../../components/form/OwnerFormActions';
 import { ConfirmDialog, type Confirmation } from '../../components/form/ConfirmDialog';
 import { PicturesField } from '../../components/form/PicturesField';
 import { useLeaveGuard } from '../../components/form/useLeaveGuard';
 import { SideBySide } from '../../components/layout/SideBySide';
 import { PublishStatusChip } from '../../components/ownerStatus';
 import { ErrorView } from '../../components/states';
-import { AppBar, CenteredSpinner, ErrorBox, PrimaryButton, ui } from '../../components/ui';
+import { AppBar, CenteredSpinner, ui } from '../../components/ui';
 import type { OfferAction } from '../../services/api/business';
 import { failureMessage } from '../../services/failures';
 import { OfferFields } from './OfferFields';
@@ -70,36 +71,17 @@ export default function OfferEditorScreen({ navigation, route }: ScreenProps<'Of
           }
         />
       </ScrollView>
-      <View style={styles.footer}>
-        {editor.formError ? <ErrorBox message={editor.formError} /> : null}
-        <View style={styles.actions}>
-          {over ? null : (
-            <View style={styles.action}>
-              <PrimaryButton
-                label={status === 'published' ? 'Save changes' : 'Save draft'}
-                busy={editor.save.busy}
-                disabled={editor.busy}
-                onPress={() => void editor.save.submit()}
-              />
-            </View>
-          )}
-          {status === 'draft' ? (
-            <View style={styles.action}>
-              <PrimaryButton label="Publish" color={colors.green} textColor={colors.onYellow} disabled={editor.busy} onPress={() => ask('publish')} />
-            </View>
-          ) : null}
-          {status === 'published' ? (
-            <View style={styles.action}>
-              <PrimaryButton label="Unpublish" color={colors.surface} disabled={editor.busy} onPress={() => ask('unpublish')} />
-            </View>
-          ) : null}
-          {offer && !over ? (
-            <View style={styles.action}>
-              <PrimaryButton label="End offer" color={colors.danger} textColor={colors.onYellow} disabled={editor.busy} onPress={() => ask('end')} />
-            </View>
-          ) : null}
-        </View>
-      </View>
+      <OwnerFormActions
+        formError={editor.formError}
+        status={status}
+        closed={over}
+        saved={offer !== null}
+        busy={editor.busy}
+        saving={editor.save.busy}
+        onSave={() => void editor.save.submit()}
+        ask={ask}
+        close={{ label: 'End offer', action: 'end' }}
+      />
       <ConfirmDialog confirmation={confirmation ?? leave.confirmation} onClose={() => (confirmation ? setConfirmation(null) : leave.close())} />
     </View>
   );
@@ -108,7 +90,4 @@ export default function OfferEditorScreen({ navigation, route }: ScreenProps<'Of
 const styles = StyleSheet.create({
   content: { padding: spacing.lg, paddingBottom: spacing.xl, gap: spacing.lg },
   counts: { color: colors.softText, fontSize: fontSizes.bodyLarge, fontWeight: '600' },
-  footer: { padding: spacing.md, gap: spacing.sm, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  action: { flexGrow: 1, flexBasis: 140 },
 });
