@@ -85,10 +85,10 @@ export function bodyLimitOf(path: string): number {
 const utf8 = new TextDecoder();
 
 /**
- * The body read straight from Node's request, stopping at the size limit: under node-server, a web Request with a
- * stream would otherwise be built for each body only to be read whole.
+ * The body read straight from Node's request, stopping at the size limit with `tooLarge()`: under node-server, a web
+ * Request with a stream would otherwise be built for each body only to be read whole.
  */
-function readIncoming(incoming: IncomingMessage, limit: number): Promise<string> {
+export function readIncoming(incoming: IncomingMessage, limit: number, tooLarge: () => Error = bodyTooLarge): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -103,14 +103,14 @@ function readIncoming(incoming: IncomingMessage, limit: number): Promise<string>
         done();
         // Left unread: node-server drains the rest after the answer, within its own bounds.
         incoming.pause();
-        reject(bodyTooLarge());
+        reject(tooLarge());
       } else {
         chunks.push(chunk);
       }
     };
     const onEnd = () => {
       done();
-      resolve(utf8.decode(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size)));
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size));
     };
     const onError = (error: Error) => {
       done();
@@ -125,7 +125,7 @@ function readIncoming(incoming: IncomingMessage, limit: number): Promise<string>
 async function bodyText(c: Context): Promise<string> {
   const limit = bodyLimitOf(c.req.path);
   const incoming = incomingOf(c);
-  if (incoming && !incoming.readableEnded) return readIncoming(incoming, limit);
+  if (incoming && !incoming.readableEnded) return utf8.decode(await readIncoming(incoming, limit));
   const text = await c.req.text();
   if (Buffer.byteLength(text, 'utf8') > limit) throw bodyTooLarge();
   return text;

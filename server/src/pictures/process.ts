@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import sharp from 'sharp';
-import { ApiError } from '../infra/http';
+import { ApiError, readIncoming } from '../infra/http';
 import { incomingOf, requestHeader } from '../infra/nodeHttp';
 
 /** The most an uploaded picture may weigh. */
@@ -34,42 +33,11 @@ export function sniffPicture(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
-function readIncoming(incoming: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const done = () => {
-      incoming.off('data', onData);
-      incoming.off('end', onEnd);
-      incoming.off('error', onError);
-    };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        done();
-        incoming.pause();
-        reject(tooLarge());
-      } else chunks.push(chunk);
-    };
-    const onEnd = () => {
-      done();
-      resolve(Buffer.concat(chunks, size));
-    };
-    const onError = (error: Error) => {
-      done();
-      reject(error);
-    };
-    incoming.on('data', onData);
-    incoming.on('end', onEnd);
-    incoming.on('error', onError);
-  });
-}
-
 async function readLimited(c: Context, limit: number): Promise<Buffer> {
   const length = requestHeader(c, 'content-length');
   if (length !== undefined && Number(length) > limit) throw tooLarge();
   const incoming = incomingOf(c);
-  if (incoming && !incoming.readableEnded) return readIncoming(incoming, limit);
+  if (incoming && !incoming.readableEnded) return readIncoming(incoming, limit, tooLarge);
   const bytes = Buffer.from(await c.req.arrayBuffer());
   if (bytes.length > limit) throw tooLarge();
   return bytes;
