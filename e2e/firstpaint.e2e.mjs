@@ -71,4 +71,14 @@ describe('first paint', () => {
     await button(page, 'Log in').click();
     await onHome(page);
   });
+
+  journey('Log in pressed before the app took over signs in once it has', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const { page, release } = await heldLogin(open);
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Log in').click();
+    release();
+    await onHome(page);
+  });
 });

@@ -16,6 +16,7 @@ export function serviceWorkerOptions(outDir) {
     globDirectory: outDir,
     globPatterns: [
       'index.html',
+      'first-screen.js',
       'manifest.webmanifest',
       'favicon.ico',
       'icons/*.png',

@@ -39,3 +39,16 @@ const styles = StyleSheet.create({
   error: { marginTop: spacing.md },
   button: { marginTop: spacing.xl },
 });
+
+/**
+ * For FirstScreen.shown: puts what the page's own copy of the form holds into each field the
+ * copy has text in, so what was typed while the app was starting is kept.
+ */
+export const carryTyped =
+  (fields: Record<string, (value: string) => void>) =>
+  (typed: (label: string) => string): void => {
+    for (const [label, set] of Object.entries(fields)) {
+      const value = typed(label);
+      if (value !== '') set(value);
+    }
+  };

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, spacing } from '../theme';
-import { AccountForm, fieldGap } from '../components/AccountForm';
+import { AccountForm, carryTyped, fieldGap } from '../components/AccountForm';
 import { TextButton, TextField, ui } from '../components/ui';
 import { useDemoPrefill, useRememberedEmail } from '../hooks/useDemoPrefill';
 import { useSubmit } from '../hooks/useSubmit';
@@ -19,7 +19,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   // What was typed into the page's own form before the app took over stays.
   const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
   const [password, setPassword] = useState(() => appState.firstScreen.typed('Password'));
-  useEffect(() => appState.firstScreen.shown('login'), [appState]);
+  useEffect(() => appState.firstScreen.shown('login', carryTyped({ Email: setEmail, Password: setPassword })), [appState]);
   useDemoPrefill(appState, { email, password }, (account) => {
     setEmail(account.email);
     setPassword(account.password);

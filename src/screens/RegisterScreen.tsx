@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
-import { AccountForm, fieldGap } from '../components/AccountForm';
+import { AccountForm, carryTyped, fieldGap } from '../components/AccountForm';
 import { AppBar, TextField, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
@@ -17,7 +17,10 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
   const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
   const [phone, setPhone] = useState(() => appState.firstScreen.typed('Phone (optional)'));
   const [password, setPassword] = useState(() => appState.firstScreen.typed('Password (min 8 chars)'));
-  useEffect(() => appState.firstScreen.shown('register'), [appState]);
+  useEffect(() => {
+    const fields = { 'Full name': setName, Email: setEmail, 'Phone (optional)': setPhone, 'Password (min 8 chars)': setPassword };
+    appState.firstScreen.shown('register', carryTyped(fields));
+  }, [appState]);
   const { busy, error, submit } = useSubmit(async (isShown) => {
     await appState.register(name.trim(), email.trim(), password, phone.trim());
     if (isShown()) navigation.replace('/home');
