@@ -87,7 +87,7 @@ describe('first paint', () => {
     const page = await open({ path: null });
     const appBundles = [];
     page.on('request', (request) => {
-      if (/\/VellomarApp-[0-9a-f]+\.js$/.test(request.url())) appBundles.push(request.url());
+      if (/\/appBundle-[0-9a-f]+\.js$/.test(request.url())) appBundles.push(request.url());
     });
     await page.goto('/');
     await page.waitForFunction(() => document.getElementById('first-screen') === null);

@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 // 9 KiB more: about 370 KiB, so the whole has 375 KiB. The goal is 300.
 export const JS_GZIP_BUDGET = 375 * 1024;
 /**
- * What index.html loads: the account forms drawn without the navigator (about 137 KiB);
+ * What index.html loads: the account forms drawn without the navigator (about 126 KiB);
  * the app's own bundle and the icon glyphs come on demand.
  */
 export const FIRST_GZIP_BUDGET = 150 * 1024;

@@ -1,8 +1,8 @@
 // The web's first bundle signs in without the code of the records kept for
-// offline use: it is fetched when a sign-in or sign-out first needs it.
+// offline use: it comes with the app's bundle, fetched when a sign-in or sign-out first needs it.
 import type { KeptRecords } from '../state/AppState';
 
-const load = () => import('../services/savedRecords').then((module) => module.savedRecords);
+const load = () => import('./appBundle').then((bundle) => bundle.savedRecords);
 
 export const keptRecords: KeptRecords = {
   clear: () => load().then((records) => records.clear()),

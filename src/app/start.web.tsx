@@ -23,8 +23,8 @@ type AppRoot = ComponentType<{ signedIn?: AppState }>;
 let loading: Promise<AppRoot> | null = null;
 /** The app's bundle, fetched once; a failed fetch reloads the page once (a newer build replaced it). */
 const loadApp = (): Promise<AppRoot> =>
-  (loading ??= import('./VellomarApp').then(
-    (module) => module.default,
+  (loading ??= import('./appBundle').then(
+    (bundle) => bundle.VellomarApp,
     (error: unknown) => {
       loading = null;
       return recoverFromFailedLoad(error);
