@@ -1,15 +1,17 @@
 // The web's Material icon: the icon font's code comes after the first screen
 // (the first bundle stays small); until then a box of the icon's size holds
 // its place, so nothing moves when the glyph arrives.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { lazy, Suspense, type ComponentProps } from 'react';
 import { View } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './iconGlyphs';
+import type MaterialGlyph from './MaterialGlyph';
 
-const Glyph = lazy(() => import('@expo/vector-icons/MaterialIcons'));
+export type { IconName };
 
-export function Icon(props: ComponentProps<typeof MaterialIcons>) {
+const Glyph = lazy(() => import('./MaterialGlyph'));
+
+export function Icon(props: ComponentProps<typeof MaterialGlyph>) {
   const size = props.size ?? 12;
   return (
     <Suspense fallback={<View style={{ width: size, height: size }} />}>

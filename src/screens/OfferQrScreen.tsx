@@ -44,7 +44,13 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         title={justClaimed ? 'Claimed!' : 'Offer'}
         leading={justClaimed ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: spacing.xxl + insets.bottom }]}>
+      <ScrollView
+        // Keyboard users can scroll the pass, which holds no control of its own to reach.
+        focusable
+        role="region"
+        aria-label="Offer pass"
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xxl + insets.bottom }]}
+      >
         {justClaimed ? (
           <View style={styles.banner} accessibilityRole="alert">
             <Icon name="check-circle" size={24} color={colors.green} />
