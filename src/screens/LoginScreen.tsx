@@ -12,6 +12,7 @@ import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
+// Also its own placeholder: the web then draws it from the page's HTML, before any script runs.
 const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
@@ -42,7 +43,7 @@ export function LoginForm({ onSignedIn, onRegister }: { onSignedIn: () => void |
         heading={
           <>
             <View style={styles.gap24} />
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
+            <Image source={logo} defaultSource={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
             <Text accessibilityRole="header" style={styles.title}>
               Welcome back
             </Text>
