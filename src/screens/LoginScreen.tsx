@@ -72,7 +72,8 @@ export function LoginForm({ onSignedIn, onRegister }: { onSignedIn: () => void |
 const styles = StyleSheet.create({
   gap24: { height: 24 },
   gap8: { height: 8 },
-  logo: { height: 110, width: '100%' },
+  // The picture's own square, centred: no larger a paint than the splash's logo it follows.
+  logo: { height: 110, width: 110, alignSelf: 'center' },
   title: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.headlineLarge, fontWeight: '800' },
   subtitle: { marginTop: spacing.xs, color: colors.textDim, fontSize: fontSizes.bodyLarge },
   firstField: { marginTop: spacing.xxl },
