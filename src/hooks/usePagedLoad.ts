@@ -169,9 +169,9 @@ export function usePagedLoad<T>(
       const queue = ahead.current;
       const ready: Page<T>[] = [];
       let cursor = current.current.cursor;
-      while (queue.length > 0 && queue[0].outcome !== null) {
+      for (;;) {
         const entry = queue[0];
-        const outcome = entry.outcome;
+        const outcome = entry?.outcome ?? null;
         if (outcome === null) break;
         if (!outcome.ok) {
           if (ready.length > 0) break;
