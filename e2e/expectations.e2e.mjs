@@ -122,13 +122,18 @@ describe('what people expect', () => {
     const position = (n) => page.getByLabel(`Banner ${n} of ${home.banners.length}`, { exact: true });
     await position(1).waitFor();
 
+    // Two banners side by side at this width: the row stops at one place fewer than it has banners.
+    const stops = home.banners.length - 1;
     await page.getByLabel('Banners', { exact: true }).hover();
     await button(page, 'Scroll banners right').click();
     await position(2).waitFor();
-    await button(page, 'Show banner 3').click();
-    await position(3).waitFor();
+    await button(page, 'Show banner 1').click();
+    await position(1).waitFor();
+    await button(page, `Show banner ${stops}`).click();
+    await position(stops).waitFor();
+    assert.equal(await page.getByRole('button', { name: `Show banner ${stops + 1}`, exact: true }).count(), 0);
     await button(page, 'Scroll banners left').click();
-    await position(2).waitFor();
+    await position(stops - 1).waitFor();
 
     // The wheel over a row moves the row, not the page, while the row can move.
     // The first row of cards wider than the column (banners aside).
