@@ -136,7 +136,8 @@ async function openCheckout(page, target) {
   const search = page.getByLabel('Search events', { exact: true });
   await search.fill(target.title);
   await search.press('Enter');
-  await page.getByRole('button', { name: cardName(target.title) }).first().click();
+  // Event cards are links in a browser.
+  await page.getByRole('link', { name: cardName(target.title) }).first().click();
   await page.getByRole('button', { name: 'Get tickets', exact: true }).click();
   const plus = page.getByRole('button', { name: `More ${target.tier.name}`, exact: true });
   await plus.waitFor();
