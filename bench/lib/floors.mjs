@@ -83,11 +83,31 @@ async function pageLoads(baseUrl) {
 }
 
 /**
+ * Waits until the backend serves its page's scripts brotli-compressed: it makes those forms on its thread pool after
+ * start, and that work would otherwise land in the first figures (the floor has none to do).
+ */
+async function untilSettled(baseUrl, timeoutMs = 60_000) {
+  const page = await (await fetch(`${baseUrl}/`)).text();
+  const scripts = [...page.matchAll(/<script src="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const deadline = Date.now() + timeoutMs;
+  for (const script of scripts) {
+    for (;;) {
+      // Gzip while the brotli form is being made; brotli, or nothing for a file too small to gain, once settled.
+      const answer = await fetch(`${baseUrl}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      await answer.arrayBuffer();
+      if (answer.headers.get('content-encoding') !== 'gzip' || Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/**
  * Rows for the bench table. `backend` is { baseUrl, databasePath }; `account`
  * is a signed-up user { email, password, token }.
  */
 export async function floorRows({ backend, account, progress }) {
   const floor = await startFloor(backend.databasePath);
+  await untilSettled(backend.baseUrl);
   const rows = [];
   const raw = {};
   try {
