@@ -81,4 +81,32 @@ describe('first paint', () => {
     release();
     await onHome(page);
   });
+
+  journey('signed out, the forms work before the app is fetched, which comes on first use', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const page = await open({ path: null });
+    const appBundles = [];
+    page.on('request', (request) => {
+      if (/\/appBundle-[0-9a-f]+\.js$/.test(request.url())) appBundles.push(request.url());
+    });
+    await page.goto('/');
+    await page.waitForFunction(() => document.getElementById('first-screen') === null);
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await page.title(), 'Log in — Vellomar');
+    assert.deepEqual(appBundles, [], 'nothing but the first bundle before the user starts');
+    await button(page, "Don't have an account? Sign up").click();
+    await field(page, 'Full name').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/register');
+    assert.equal(await page.title(), 'Sign up — Vellomar');
+    await button(page, 'Back').click();
+    await field(page, 'Password').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(appBundles.length, 1, 'the app is fetched once the user starts');
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Log in').click();
+    await onHome(page);
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.equal(appBundles.length, 1);
+  });
 });

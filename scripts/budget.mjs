@@ -15,11 +15,13 @@ import { gzipSync } from 'node:zlib';
 // share with the other screens into the first one); the door and the counter add their
 // screens (about 8 KiB) and the barcode polyfill (15 KiB, a bundle of its own fetched
 // only when a scanner opens); saved events, share, calendar and account pages about
-// 9 KiB more: about 370 KiB, so the whole has 375 KiB. The goal is 300 (and 150 for
-// the first bundle): that needs the login drawn without the navigator.
+// 9 KiB more: about 370 KiB, so the whole has 375 KiB. The goal is 300.
 export const JS_GZIP_BUDGET = 375 * 1024;
-/** What the page loads before the splash and login paint (the rest comes on demand). */
-export const FIRST_GZIP_BUDGET = 255 * 1024;
+/**
+ * What index.html loads: the account forms drawn without the navigator (about 126 KiB);
+ * the app's own bundle and the icon glyphs come on demand.
+ */
+export const FIRST_GZIP_BUDGET = 150 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);
 // The icon sets @expo/vector-icons ships; a font under vector-icons counts too.
 const ICON_FONTS = new Set([
@@ -81,8 +83,9 @@ export function measureWebBuild(dir) {
     const rel = relative(dir, path);
     if (path.endsWith('.js')) {
       const entry = { path: rel, raw: size, gzip: gzipSync(readFileSync(path)).length };
-      // Only the app's bundles live under _expo/; the service worker sits at the root.
-      if (rel.startsWith(`_expo${sep}`)) js.push({ ...entry, first: first.has(rel.split(sep).join('/')) });
+      const url = rel.split(sep).join('/');
+      // The app's bundles live under _expo/, the page's own press recorder at the root; so does the service worker.
+      if (rel.startsWith(`_expo${sep}`) || first.has(url)) js.push({ ...entry, first: first.has(url) });
       // Its precache list is inlined: one {url, revision} per file it keeps.
       else worker.push({ ...entry, precached: (readFileSync(path, 'utf8').match(/\burl:"/g) ?? []).length });
     } else if (FONT.test(path)) {
@@ -114,7 +117,7 @@ export function budgetFaults(sizes) {
     faults.push(
       `the first bundle (what index.html loads) is ${kib(sizes.firstGzip)} gzipped, over its budget of ` +
         `${kib(FIRST_GZIP_BUDGET)} by ${kib(sizes.firstGzip - FIRST_GZIP_BUDGET)}:\n${files}\n  ` +
-        'Screens after the login load on demand (src/app/screens.web.ts); see what the first bundle holds with `node bench/bundle.mjs`.',
+        'The app behind the account forms loads on demand (src/app/start.web.tsx); see what the first bundle holds with `node bench/bundle.mjs`.',
     );
   }
   if (sizes.jsGzip > JS_GZIP_BUDGET) {

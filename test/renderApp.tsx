@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/app/navigation';
 import { RootStack } from '../src/app/routes';
+import { savedRecords } from '../src/services/savedRecords';
 import { AppState, type PushRegistrar } from '../src/state/AppState';
 import { AppStateProvider } from '../src/state/AppStateProvider';
 import { FakeBackend, type RouteHandler } from './fakeBackend';
@@ -30,7 +31,7 @@ export function createTestAppState(options: AppOptions = {}) {
   const tokenStore = options.tokenStore ?? new MemoryTokenStore();
   const push = options.push ?? new FakePush();
   const devices = fakeOwnerDevices();
-  const appState = new AppState({ baseUrl: BASE_URL, fetch: backend.fetch, preferences, tokenStore, push, ownerDevices: devices });
+  const appState = new AppState({ baseUrl: BASE_URL, fetch: backend.fetch, preferences, tokenStore, push, ownerDevices: devices, keptRecords: savedRecords });
   return { backend, preferences, tokenStore, push, appState, devices };
 }
 

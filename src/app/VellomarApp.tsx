@@ -5,20 +5,12 @@ import { useEffect, useState } from 'react';
 import { LogBox, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { config } from '../config';
-import { firstScreen } from '../platform/firstScreen';
-import { fileSaver } from '../platform/fileSaver';
-import { localNotifications } from '../platform/localNotifications';
-import { messaging } from '../platform/messaging';
-import { picturePicker } from '../platform/picturePicker';
-import { pictureUpload } from '../platform/pictureUpload';
-import { preferences } from '../platform/preferences';
-import { tokenStore } from '../platform/tokenStore';
-import { PushService } from '../services/pushService';
 import { WidgetService } from '../services/widgetService';
-import { AppState } from '../state/AppState';
+import type { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
+import { createAppState, pushService } from './appState';
 import { bootstrap } from './bootstrap';
+import { firstScreen } from '../platform/firstScreen';
 import { handleLinkText, initDeepLinks, setRootLinkGate } from './deepLinks';
 import { startKeyboardFocus } from './keyboardFocus';
 import { AUTH_ROUTES, currentLocation, webLinking } from './linking';
@@ -43,21 +35,6 @@ const navigationTheme: Theme = {
     border: colors.divider,
   },
 };
-
-const pushService = () => PushService.shared({ messaging, notifications: localNotifications });
-
-function createAppState(): AppState {
-  return new AppState({
-    baseUrl: config.apiBaseUrl,
-    fetch: (url, init) => fetch(url, init),
-    preferences,
-    tokenStore,
-    push: pushService(),
-    requestTimeoutMs: config.requestTimeoutMs,
-    firstScreen,
-    ownerDevices: { fileSaver, picturePicker, pictureUpload },
-  });
-}
 
 const IS_WEB = Platform.OS === 'web';
 
@@ -89,9 +66,12 @@ function useWebAddress(appState: AppState) {
 }
 
 const SPLASH_FIRST = { routes: [{ name: 'Splash' as const }] };
+const HOME_FIRST = { routes: [{ name: '/home' as const }] };
 
-export default function VellomarApp() {
-  const [appState] = useState(createAppState);
+/** `signedIn`: the web's first bundle has signed the user in on its own form; the app opens on home. */
+export default function VellomarApp({ signedIn }: { signedIn?: AppState }) {
+  const [appState] = useState(() => signedIn ?? createAppState());
+  const [firstStack] = useState(() => (signedIn?.user ? HOME_FIRST : SPLASH_FIRST));
   const linking = useWebAddress(appState);
 
   useEffect(() => {
@@ -123,7 +103,7 @@ export default function VellomarApp() {
           theme={navigationTheme}
           documentTitle={{ formatter: (options, route) => documentTitle(route?.name, options?.title) }}
           linking={linking}
-          initialState={linking ? SPLASH_FIRST : undefined}
+          initialState={linking ? firstStack : undefined}
         >
           <RootStack />
         </NavigationContainer>

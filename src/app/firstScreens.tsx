@@ -6,13 +6,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import Login from '../screens/LoginScreen';
-import Register from '../screens/RegisterScreen';
 import Splash from '../screens/SplashScreen';
 import { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
 import type { FirstScreenName } from '../platform/firstScreen';
 import { colors } from '../theme';
+import { AccountPages } from './AccountPages';
 
 // Effects never run in a server render: nothing is read, sent or stored.
 const nothing = () => Promise.resolve(null);
@@ -28,41 +27,37 @@ const state = new AppState({
     picturePicker: { pick: nothing },
     pictureUpload: { upload: () => Promise.reject(new Error('no uploads while rendering HTML')) },
   },
+  keptRecords: { clear: done, keepOnlyFor: done },
 });
 
 const METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: colors.background, card: colors.background } };
 const Stack = createNativeStackNavigator();
 
-// A form opened by its address stands above the login, as the app's navigator puts it.
-const STACKS: Record<FirstScreenName, { index: number; routes: { name: string }[] }> = {
-  splash: { index: 0, routes: [{ name: 'Splash' }] },
-  login: { index: 0, routes: [{ name: '/login' }] },
-  register: { index: 1, routes: [{ name: '/login' }, { name: '/register' }] },
-};
-
-function frame(screen: FirstScreenName): ComponentType {
-  return function FirstScreen() {
-    return (
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <AppStateProvider state={state}>
-          <NavigationIndependentTree>
-            <NavigationContainer theme={theme} initialState={STACKS[screen]} documentTitle={{ enabled: false }}>
-              <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-                <Stack.Screen name="Splash" component={Splash as ComponentType} />
-                <Stack.Screen name="/login" component={Login as ComponentType} />
-                <Stack.Screen name="/register" component={Register as ComponentType} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </NavigationIndependentTree>
-        </AppStateProvider>
-      </SafeAreaProvider>
-    );
-  };
+// The splash as the app's navigator draws it; the account forms as the web's first bundle does (AccountPages).
+function SplashFirst() {
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppStateProvider state={state}>
+        <NavigationIndependentTree>
+          <NavigationContainer theme={theme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Splash" component={Splash as ComponentType} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
 }
 
+const account = (page: '/login' | '/register'): ComponentType =>
+  function AccountFirst() {
+    return <AccountPages appState={state} page={page} onSignedIn={done} initialMetrics={METRICS} />;
+  };
+
 export const FIRST_SCREENS: Record<FirstScreenName, ComponentType> = {
-  splash: frame('splash'),
-  login: frame('login'),
-  register: frame('register'),
+  splash: SplashFirst,
+  login: account('/login'),
+  register: account('/register'),
 };

@@ -13,7 +13,8 @@ export const FOCUS_CSS = `:focus { outline: none; }
 :focus-visible { outline: 2px solid ${colors.focusRing} !important; outline-offset: 2px !important; }
 [data-screen-heading]:focus { outline: none !important; }`;
 
-function installRing(): void {
+/** The ring alone, for the account forms the first bundle draws without the navigator. */
+export function installFocusRing(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -59,7 +60,7 @@ function scrollRowToFocus(event: FocusEvent): void {
 }
 
 export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<RootStackParamList>): () => void {
-  installRing();
+  installFocusRing();
   document.addEventListener('focusin', scrollRowToFocus);
   let topKey: string | null = null;
   let previousName: string | null = null;

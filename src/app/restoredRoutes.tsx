@@ -6,7 +6,8 @@ import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { LoadFailure } from '../components/states';
-import { AppBar, CenteredSpinner, ui } from '../components/ui';
+import { AppBar } from '../components/AppBar';
+import { CenteredSpinner, ui } from '../components/ui';
 import { useLoad } from '../hooks/useLoad';
 import { getEvent } from '../services/api/events';
 import { getBooking, getRedemption } from '../services/api/records';

@@ -26,8 +26,6 @@ export interface RouteEntry<P> {
   readonly title?: string;
   /** The export of screenModules.ts that draws it. */
   readonly screen: keyof typeof Screens;
-  /** Web: the screen comes with the first bundle, so it paints before the rest of the app has loaded. */
-  readonly firstBundle?: true;
 }
 
 /** A route taking parameters `P` (none unless given): route<P>()({ … }). */
@@ -54,9 +52,9 @@ function recordId(params: unknown, record: string, idKey: string): number | null
 }
 
 export const ROUTES = defineRoutes({
-  Splash: route()({ path: null, tab: null, screen: 'SplashScreen', firstBundle: true }),
-  '/login': route()({ path: '/login', title: 'Log in', tab: null, screen: 'LoginScreen', firstBundle: true }),
-  '/register': route()({ path: '/register', title: 'Sign up', below: ['/login'], tab: null, screen: 'RegisterScreen', firstBundle: true }),
+  Splash: route()({ path: null, tab: null, screen: 'SplashScreen' }),
+  '/login': route()({ path: '/login', title: 'Log in', tab: null, screen: 'LoginScreen' }),
+  '/register': route()({ path: '/register', title: 'Sign up', below: ['/login'], tab: null, screen: 'RegisterScreen' }),
   '/home': route()({ path: '/', tab: '/home', screen: 'HomeScreen' }),
   // An address that is none of the pages: it keeps the address it was opened with.
   NotFound: route()({ path: null, tab: null, title: 'Page not found', screen: 'NotFoundScreen' }),

@@ -1,5 +1,5 @@
-// Every screen module, once. Phones load them with the app (screens.native.ts);
-// the web bundles all but the first ones apart (laterScreens.ts, screens.web.ts).
+// Every screen module, once (screens.ts). The web's first bundle carries only the
+// account forms (AccountPages.tsx); these come with the app's own bundle.
 export { default as AccountScreen } from '../screens/AccountScreen';
 export { default as BookingSuccessScreen } from '../screens/BookingSuccessScreen';
 export { default as CheckoutScreen } from '../screens/Checkout';

@@ -1,13 +1,15 @@
 // A Material icon as decoration: hidden from assistive technology, since every
 // control that shows one carries its own label and every glyph sits beside text.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './iconGlyphs';
+import MaterialGlyph from './MaterialGlyph';
 
-export function Icon(props: ComponentProps<typeof MaterialIcons>) {
+export type { IconName };
+
+export function Icon(props: ComponentProps<typeof MaterialGlyph>) {
   return (
-    <MaterialIcons
+    <MaterialGlyph
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -9,7 +9,8 @@ import { TabBar } from './appChrome';
 import type { IconName } from './Icon';
 import { PagedListBody, type PagedListBodyProps } from './PagedListBody';
 import { EmptyState, OfflineNote } from './states';
-import { AppBar, ui, WebRefreshButton } from './ui';
+import { AppBar } from './AppBar';
+import { ui, WebRefreshButton } from './ui';
 
 type KeptListScreenProps<R> = Omit<PagedListBodyProps<R>, 'load' | 'onRetry' | 'refreshControl' | 'empty'> & {
   title: string;

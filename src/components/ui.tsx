@@ -1,5 +1,4 @@
-// Small building blocks shared by the screens: app bar, buttons, fields, error box.
-import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+// Small building blocks shared by the screens: top bar, buttons, fields, error box.
 import { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -33,31 +32,26 @@ export function contentLabel(...parts: (string | null | undefined | false)[]): s
   return parts.filter((p): p is string => typeof p === 'string' && p.trim() !== '').join(', ');
 }
 
-/** The top bar: back arrow when there is somewhere to go back to, the title, and actions. */
-export function AppBar({
+/** The top bar: a back arrow when `onBack` is given, the title, and actions. Screens use AppBar, which knows the stack. */
+export function TopBar({
   title,
   right,
   leading,
-  back = true,
+  onBack,
 }: {
   title: ReactNode;
   right?: ReactNode;
   /** Replaces the back arrow (for example a close control). */
   leading?: ReactNode;
-  back?: boolean;
+  onBack?: () => void;
 }) {
-  const navigation = useNavigation();
-  const route = useRoute();
   const insets = useSafeAreaInsets();
-  // From the stack itself, so a screen that was covered doesn't keep a stale arrow.
-  const belowOthers = useNavigationState((state) => state.routes.findIndex((r) => r.key === route.key) > 0);
-  const canGoBack = back && belowOthers;
   return (
     <View style={[styles.appBar, { paddingTop: insets.top }]}>
       <View style={styles.appBarRow}>
         {leading ??
-          (canGoBack ? (
-            <IconButton icon="arrow-back" label="Back" onPress={() => navigation.goBack()} />
+          (onBack !== undefined ? (
+            <IconButton icon="arrow-back" label="Back" onPress={onBack} />
           ) : (
             <View style={styles.appBarGap} />
           ))}

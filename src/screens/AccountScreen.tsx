@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing, withAlpha } from '../theme';
-import { AppBar, ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
+import { AppBar } from '../components/AppBar';
+import { ErrorBox, PrimaryButton, TextButton, TextField, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';

@@ -9,7 +9,8 @@ import { EventCard, fullCardHeight } from '../components/EventCard';
 import { CategoryPills, SearchField } from '../components/filteredList';
 import { gridItemWidth, useListGrid } from '../components/layout/grid';
 import { PagedListBody } from '../components/PagedListBody';
-import { AppBar, CenteredText, ui } from '../components/ui';
+import { AppBar } from '../components/AppBar';
+import { CenteredText, ui } from '../components/ui';
 import { useFilteredList } from '../hooks/useFilteredList';
 import { listEventCategories, listEventsPage } from '../services/api/events';
 

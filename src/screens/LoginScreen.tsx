@@ -15,6 +15,11 @@ import { useAppState } from '../state/AppStateProvider';
 const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
+  return <LoginForm onSignedIn={() => navigation.replace('/home')} onRegister={() => navigation.push('/register')} />;
+}
+
+/** The login page itself; the web's first bundle shows it without the navigator. */
+export function LoginForm({ onSignedIn, onRegister }: { onSignedIn: () => void | Promise<void>; onRegister: () => void }) {
   const appState = useAppState();
   // What was typed into the page's own form before the app took over stays.
   const [email, setEmail] = useState(() => appState.firstScreen.typed('Email'));
@@ -28,7 +33,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
   useRememberedEmail(appState, email, setEmail);
   const { busy, error, submit: login } = useSubmit(async (isShown) => {
     await appState.login(email.trim(), password);
-    if (isShown()) navigation.replace('/home');
+    if (isShown()) await onSignedIn();
   });
 
   return (
@@ -52,7 +57,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
           <>
             <View style={styles.gap8} />
             {/* Not while a sign-in runs: its success replaces this screen, and a page above it would stay. */}
-            <TextButton label="Don't have an account? Sign up" disabled={busy} onPress={() => navigation.push('/register')} />
+            <TextButton label="Don't have an account? Sign up" disabled={busy} onPress={onRegister} />
           </>
         }
       >

@@ -9,7 +9,8 @@ import { OfferCard } from '../components/OfferCard';
 import { AppBarAction } from '../components/layout/AppBarAction';
 import { useListGrid } from '../components/layout/grid';
 import { PagedListBody } from '../components/PagedListBody';
-import { AppBar, CenteredText, ui } from '../components/ui';
+import { AppBar } from '../components/AppBar';
+import { CenteredText, ui } from '../components/ui';
 import { useFilteredList } from '../hooks/useFilteredList';
 import { listOfferCategories, listOffersPage } from '../services/api/offers';
 

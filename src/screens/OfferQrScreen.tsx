@@ -13,7 +13,8 @@ import { offerVenueLine } from '../components/displayText';
 import { OfferBadge } from '../components/OfferCard';
 import { CLAIM_STATUS_DISPLAY, claimStatusLabel } from '../components/offerStatus';
 import { QrCode } from '../components/QrCode';
-import { AppBar, IconButton, ui } from '../components/ui';
+import { AppBar } from '../components/AppBar';
+import { IconButton, ui } from '../components/ui';
 import { formatStored } from '../models/dates';
 import { savedRecords } from '../services/savedRecords';
 import { useAppState } from '../state/AppStateProvider';
@@ -43,7 +44,13 @@ export default function OfferQrScreen({ navigation, route }: ScreenProps<'OfferQ
         title={justClaimed ? 'Claimed!' : 'Offer'}
         leading={justClaimed ? <IconButton icon="close" label="Close" onPress={close} /> : undefined}
       />
-      <ScrollView contentContainerStyle={[styles.body, { paddingBottom: spacing.xxl + insets.bottom }]}>
+      <ScrollView
+        // Keyboard users can scroll the pass, which holds no control of its own to reach.
+        focusable
+        role="region"
+        aria-label="Offer pass"
+        contentContainerStyle={[styles.body, { paddingBottom: spacing.xxl + insets.bottom }]}
+      >
         {justClaimed ? (
           <View style={styles.banner} accessibilityRole="alert">
             <Icon name="check-circle" size={24} color={colors.green} />

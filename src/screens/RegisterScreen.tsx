@@ -5,12 +5,22 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../app/navigation';
 import { AccountForm, carryTyped, fieldGap } from '../components/AccountForm';
-import { AppBar, TextField, ui } from '../components/ui';
+import { TextField, TopBar, ui } from '../components/ui';
 import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
 export default function RegisterScreen({ navigation }: ScreenProps<'/register'>) {
+  return (
+    <RegisterForm
+      onSignedIn={() => navigation.replace('/home')}
+      onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+    />
+  );
+}
+
+/** The sign-up page itself; the web's first bundle shows it without the navigator. */
+export function RegisterForm({ onSignedIn, onBack }: { onSignedIn: () => void | Promise<void>; onBack?: () => void }) {
   const appState = useAppState();
   // What was typed into the page's own form before the app took over stays.
   const [name, setName] = useState(() => appState.firstScreen.typed('Full name'));
@@ -23,12 +33,12 @@ export default function RegisterScreen({ navigation }: ScreenProps<'/register'>)
   }, [appState]);
   const { busy, error, submit } = useSubmit(async (isShown) => {
     await appState.register(name.trim(), email.trim(), password, phone.trim());
-    if (isShown()) navigation.replace('/home');
+    if (isShown()) await onSignedIn();
   });
 
   return (
     <View style={ui.screen}>
-      <AppBar title="Create account" />
+      <TopBar title="Create account" onBack={onBack} />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={ui.screen}>
         <AccountForm
           error={error === null ? null : failureMessage(error, 'labelled')}

@@ -14,7 +14,8 @@ import { BOOKING_STATUS_DISPLAY, bookingStatusLabel, dueAtVenue, paymentChip } f
 import { Icon } from '../components/Icon';
 import { QrCode } from '../components/QrCode';
 import { Toast, useToast } from '../components/Toast';
-import { AppBar, IconButton, ui } from '../components/ui';
+import { AppBar } from '../components/AppBar';
+import { IconButton, ui } from '../components/ui';
 import type { BookingModel, BookingVenue } from '../models/bookingModels';
 import { formatMoney } from '../models/money';
 import { formatLocal } from '../models/dates';

@@ -116,7 +116,7 @@ describe('saved records and the session', () => {
     await screen.findByRole('button', { name: /VEL-0011/ });
     await waitFor(async () => expect(await savedRecords.tickets(1)).not.toBeNull());
     await act(() => app.appState.logout());
-    expect(await savedRecords.tickets(1)).toBeNull();
+    await waitFor(async () => expect(await savedRecords.tickets(1)).toBeNull());
   });
 
   it("of the previous user are removed when another user signs in", async () => {
@@ -127,8 +127,7 @@ describe('saved records and the session', () => {
     await act(async () => {
       await app.appState.login('b@example.com', 'secret');
     });
-    const raw = await savedRecords.tickets(1);
-    expect(raw).toBeNull();
+    await waitFor(async () => expect(await savedRecords.tickets(1)).toBeNull());
   });
 
   it('keep a fresh booking at once', async () => {

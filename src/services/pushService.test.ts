@@ -5,6 +5,7 @@ import { localNotifications as webNotifications } from '../platform/localNotific
 import { messaging as webMessaging } from '../platform/messaging/adapter.web';
 import { AppState } from '../state/AppState';
 import { notificationId, PushService } from './pushService';
+import { savedRecords } from './savedRecords';
 import { fakeOwnerDevices } from '../../test/fakes/ownerDevices';
 
 const user = { id: 1, name: 'Asha', email: 'asha@example.com' };
@@ -29,6 +30,7 @@ function setUp(options: { start?: boolean | Error; devicesStatus?: number } = {}
     tokenStore: new MemoryTokenStore(),
     push,
     ownerDevices: fakeOwnerDevices(),
+    keptRecords: savedRecords,
   });
   const deviceCalls = () => backend.requests.filter((r) => r.path === '/api/devices').map((r) => `${r.method} ${JSON.stringify(r.body)}`);
   return { messaging, notifications, push, links, backend, appState, deviceCalls };

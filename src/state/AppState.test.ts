@@ -4,6 +4,7 @@ import { FormatError } from '../models/read';
 import type { ApiClient } from '../services/apiClient';
 import { OFFLINE_TEXT, TIMEOUT_TEXT } from '../services/failures';
 import { AppState, BASE_URL_OVERRIDE_KEY, LAST_USER_KEY, type PushRegistrar } from './AppState';
+import { savedRecords } from '../services/savedRecords';
 import { fakeOwnerDevices } from '../../test/fakes/ownerDevices';
 
 const user = { id: 5, name: 'Asha', email: 'asha@example.com', phone: '+91 98', role: 'admin', avatar_url: null };
@@ -17,7 +18,7 @@ function setup({
   const backend = new FakeBackend(routes);
   const preferences = new MemoryPreferences(override === undefined ? {} : { [BASE_URL_OVERRIDE_KEY]: override });
   const tokenStore = new MemoryTokenStore(token);
-  const state = new AppState({ baseUrl: 'https://api.test', fetch: backend.fetch, preferences, tokenStore, push, requestTimeoutMs: 1000, ownerDevices: fakeOwnerDevices() });
+  const state = new AppState({ baseUrl: 'https://api.test', fetch: backend.fetch, preferences, tokenStore, push, requestTimeoutMs: 1000, ownerDevices: fakeOwnerDevices(), keptRecords: savedRecords });
   const notified: { user: string | null; ready: boolean }[] = [];
   state.subscribe(() => notified.push({ user: state.user?.name ?? null, ready: state.ready }));
   return { state, backend, preferences, tokenStore, push, notified };

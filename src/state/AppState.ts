@@ -13,7 +13,6 @@ import { demoPrefill, forgetEmail, rememberEmail, rememberedEmail, rememberSignI
 import { ApiClient, ApiException, type HttpFetch } from '../services/apiClient';
 import { toFailure, type Failure } from '../services/failures';
 import type { PushRegistrar } from '../services/pushService';
-import { savedRecords } from '../services/savedRecords';
 import { maybeShowWidgetPrompt, type PromptHost } from '../services/widgetPrompt';
 import { User } from './User';
 import { SavedEvents } from './SavedEvents';
@@ -42,6 +41,13 @@ export interface AppStateDeps {
   firstScreen?: FirstScreen;
   /** What the organizer and business screens use of the device. */
   ownerDevices: OwnerDevices;
+  /** The passes and claims kept on the device for offline use: they belong to the user signed in. */
+  keptRecords: KeptRecords;
+}
+
+export interface KeptRecords {
+  clear(): Promise<void>;
+  keepOnlyFor(userId: number): Promise<void>;
 }
 
 /** The device services of the owner screens: the CSV download, picking and uploading pictures. */
@@ -102,6 +108,7 @@ export class AppState {
   /** The hearts of the signed-in user's saved events, shared by every screen. */
   readonly savedEvents = new SavedEvents();
   readonly ownerDevices: OwnerDevices;
+  private readonly keptRecords: KeptRecords;
   private snapshot: AppStateSnapshot = { user: null, ready: false };
   private readonly listeners = new Set<() => void>();
   private readonly preferences: Preferences;
@@ -124,6 +131,7 @@ export class AppState {
     this.preferences = deps.preferences;
     this.push = deps.push;
     this.ownerDevices = deps.ownerDevices;
+    this.keptRecords = deps.keptRecords;
   }
 
   get user(): User | null {
@@ -235,7 +243,7 @@ export class AppState {
   }
 
   private async forgetLastUser(): Promise<void> {
-    void savedRecords.clear().catch(reportAs('saved records'));
+    void this.keptRecords.clear().catch(reportAs('saved records'));
     try {
       await this.preferences.remove(LAST_USER_KEY);
     } catch (error) {
@@ -258,7 +266,7 @@ export class AppState {
     await this.api.setToken(answer.token);
     const json = asObject(answer.user, 'user');
     const user = User.fromJson(json);
-    void savedRecords.keepOnlyFor(user.id).catch(reportAs('saved records'));
+    void this.keptRecords.keepOnlyFor(user.id).catch(reportAs('saved records'));
     this.unconfirmed = false;
     await this.saveLastUser(json);
     await rememberSignIn(this.preferences);

@@ -10,4 +10,12 @@ export const tokenStore: TokenStore = {
   async remove() {
     window.localStorage.removeItem(TOKEN_KEY);
   },
+  holdsToken() {
+    try {
+      return window.localStorage.getItem(TOKEN_KEY) !== null;
+    } catch {
+      // Storage refused (a locked-down browser): the app's own start finds out and says so.
+      return true;
+    }
+  },
 };

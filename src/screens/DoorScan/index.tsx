@@ -8,7 +8,8 @@ import { verdictLines, verdictTitle, verdictTone } from '../../components/doorTe
 import { ScanPane } from '../../components/scan/ScanPane';
 import { OverlayButton, VerdictOverlay } from '../../components/scan/VerdictOverlay';
 import { ErrorView } from '../../components/states';
-import { AppBar, ErrorBox, ui } from '../../components/ui';
+import { AppBar } from '../../components/AppBar';
+import { ErrorBox, ui } from '../../components/ui';
 import { formatLocal } from '../../models/dates';
 import { failureMessage } from '../../services/failures';
 import { DoorStatus, offlineBadge } from './DoorStatus';

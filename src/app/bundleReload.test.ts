@@ -1,7 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
-import { lazyScreen, recoverFromFailedLoad, type ReloadHost } from './lazyScreen';
+import { recoverFromFailedLoad, type ReloadHost } from './bundleReload';
 
 function fakeHost(lastReload: number | null) {
   const calls = { reloads: 0, marked: null as number | null };
@@ -17,13 +14,7 @@ function fakeHost(lastReload: number | null) {
   return { host, calls };
 }
 
-describe('lazyScreen', () => {
-  it('shows the screen once its bundle has loaded, with its props', async () => {
-    const Greeting = lazyScreen(async () => ({ default: ({ name }: { name: string }) => <Text>Hello {name}</Text> }));
-    render(<Greeting name="Robin" />);
-    expect(await screen.findByText('Hello Robin')).toBeTruthy();
-  });
-
+describe('recoverFromFailedLoad', () => {
   it.each([
     ['never reloaded: reloads the page once', null, 1],
     ['reloaded long ago: reloads the page once', 1_000, 1],
