@@ -138,7 +138,7 @@ export async function floorRows({ backend, account, progress }) {
     const booked = await both('booking', { method: 'POST', path: '/api/bookings', headers: auth, rotate: true });
     rows.push(
       [`# Backend against a minimal server on the same database (${CONNECTIONS} connections, ${AMOUNT} requests each, autocannon in processes of its own)`],
-      line('GET one event (goal ≥ 0.7×, p99 ≤ 2×)', event),
+      line('GET one event (goal ≥ 0.8×, p99 ≤ 2×)', event),
       line('Quote (goal ≥ 0.6×, p99 ≤ 1.5×)', quoted),
       line('Booking (goal ≥ 0.4×, p99 ≤ 2×)', booked),
       [
