@@ -84,7 +84,7 @@ async function main() {
     const { token } = await api(baseUrl, 'POST', '/api/register', { body: account });
     const events = await listAll(baseUrl, '/api/events');
     // The home feed greets by the first word of the name.
-    const greeting = 'Hi Bench 👋';
+    const greeting = 'Hi Bench';
     if (events.length < 1000) throw new Error(`The bench seed served ${events.length} events, not 1000.`);
 
     // A paid, general-entry tier where five tickets fit in one order.

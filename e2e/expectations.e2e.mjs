@@ -1,6 +1,7 @@
 // What people expect of the app in a browser: shared links, saved events, real links, addresses that keep a
 // filtered list, honest passes after a cancel, and event times on the venue's clock.
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { describe } from 'node:test';
 
 import { apiData, apiGet, apiRegister, button, card, field, pill, pillSelected, setupStack, textOf } from './harness.mjs';
@@ -36,6 +37,22 @@ describe('what people expect', () => {
     await button(page, 'Share').click();
     await page.getByText('Link copied', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${baseUrl}/events/${event.id}`);
+  });
+
+  journey('Add to calendar downloads the event\'s calendar file with its time, place and address', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const event = await eventTitled(baseUrl, account.token, 'Indie Rock Night');
+    const page = await open({ token: account.token, storage: quiet, path: `/events/${event.id}`, contextOptions: DESKTOP });
+    await page.getByRole('heading', { name: 'Indie Rock Night', exact: true }).waitFor();
+    const download = page.waitForEvent('download');
+    await button(page, 'Add to calendar').click();
+    const file = await download;
+    assert.match(file.suggestedFilename(), /\.ics$/);
+    const text = (await readFile(await file.path(), 'utf8')).replace(/\r\n[ \t]/g, '');
+    assert.match(text, /^BEGIN:VCALENDAR\r\n/);
+    assert.match(text, /\r\nSUMMARY:Indie Rock Night\r\n/);
+    assert.match(text, /\r\nDTSTART[;:]/);
+    assert.match(text, new RegExp(`\\r\\nURL[^:]*:[^\\r]*/events/${event.id}\\r\\n`));
   });
 
   journey('a heart set on the event page shows on its card and in Saved', async ({ open, baseUrl }) => {
@@ -105,13 +122,18 @@ describe('what people expect', () => {
     const position = (n) => page.getByLabel(`Banner ${n} of ${home.banners.length}`, { exact: true });
     await position(1).waitFor();
 
+    // Two banners side by side at this width: the row stops at one place fewer than it has banners.
+    const stops = home.banners.length - 1;
     await page.getByLabel('Banners', { exact: true }).hover();
     await button(page, 'Scroll banners right').click();
     await position(2).waitFor();
-    await button(page, 'Show banner 3').click();
-    await position(3).waitFor();
+    await button(page, 'Show banner 1').click();
+    await position(1).waitFor();
+    await button(page, `Show banner ${stops}`).click();
+    await position(stops).waitFor();
+    assert.equal(await page.getByRole('button', { name: `Show banner ${stops + 1}`, exact: true }).count(), 0);
     await button(page, 'Scroll banners left').click();
-    await position(2).waitFor();
+    await position(stops - 1).waitFor();
 
     // The wheel over a row moves the row, not the page, while the row can move.
     // The first row of cards wider than the column (banners aside).

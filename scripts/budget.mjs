@@ -9,14 +9,13 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// All of it, later screens included: the offline, paging, error and wide-layout work of
-// late 2026 brought it from 291 to about 310 KiB, and the organizer and business pages
-// add about 21 KiB (in the later bundle; a bundle of their own would move what they
-// share with the other screens into the first one); the door and the counter add their
-// screens (about 8 KiB) and the barcode polyfill (15 KiB, a bundle of its own fetched
-// only when a scanner opens); saved events, share, calendar and account pages about
-// 9 KiB more: about 370 KiB, so the whole has 375 KiB. The goal is 300.
-export const JS_GZIP_BUDGET = 375 * 1024;
+// All of it, the app's own bundle and the scanner's glue included. It grew to about 372 KiB
+// with the door, organizer, business, share, calendar and account work of late 2026; the
+// app's own glyph map, an SVG path for the QR on the web, and a date formatter of its own
+// (in place of the full Material map, react-native-svg and date-fns) brought it to about
+// 335 KiB. The goal is 300: the navigator with its elements and colour helpers (about
+// 45 KiB) is most of what stands between.
+export const JS_GZIP_BUDGET = 340 * 1024;
 /**
  * What index.html loads: the account forms drawn without the navigator (about 126 KiB);
  * the app's own bundle and the icon glyphs come on demand.

@@ -59,9 +59,10 @@ async function bundleScreens(dir, outFile) {
             const name = args.path.slice(args.path.lastIndexOf('/') + 1);
             const uri = assets.get(name);
             // Libraries' own pictures (the navigator's header icons) are never drawn on these screens.
-            if (uri === undefined && !args.path.startsWith(join(root, 'assets'))) return { contents: 'export default { uri: "" };', loader: 'js' };
+            if (uri === undefined && !args.path.startsWith(join(root, 'assets'))) return { contents: 'module.exports = { uri: "" };', loader: 'js' };
             if (uri === undefined) return { errors: [{ text: `${name} is not in the export` }] };
-            return { contents: `export default ${JSON.stringify({ uri })};`, loader: 'js' };
+            // CommonJS, as Metro gives it: the screens `require()` their pictures.
+            return { contents: `module.exports = ${JSON.stringify({ uri })};`, loader: 'js' };
           });
         },
       },

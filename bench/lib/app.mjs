@@ -92,7 +92,7 @@ export async function eventsTab(browser, baseUrl, { token, events, greeting, scr
       page.evaluate((list) => {
         const wanted = new Set(list);
         const isCard = (el) => el.getAttribute('aria-label').split(', ').some((part) => wanted.has(part));
-        return [...document.querySelectorAll('[role="button"][aria-label]')].filter(isCard).length;
+        return [...document.querySelectorAll('a[href][aria-label], [role="link"][aria-label], [role="button"][aria-label]')].filter(isCard).length;
       }, titles);
     const cards = await mountedCards();
     if (!scrolling) return { firstCard: firstCard - tap, nodes, cards, scroll: { ms: NaN, note: 'not measured' }, errors };

@@ -18,6 +18,7 @@ export async function launch() {
 // changes that only styles make); the first time one holds, its name gets
 // performance.now(). The last pointerdown is stamped too, as the tap time.
 function probe(initial) {
+  const CARD_SELECTOR = 'a[href][aria-label], [role="link"][aria-label], [role="button"][aria-label]';
   const marks = {};
   const pending = new Map();
   let looping = false;
@@ -52,9 +53,9 @@ function probe(initial) {
       }
     },
     shown: (el) => !!el && el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-    // The cards of an event: buttons whose label has the title as one of its comma-separated parts.
+    // The cards of an event: links (or buttons) whose label has the title as one of its comma-separated parts.
     cards(title) {
-      return [...document.querySelectorAll('[role="button"][aria-label]')].filter((el) => {
+      return [...document.querySelectorAll(CARD_SELECTOR)].filter((el) => {
         const label = el.getAttribute('aria-label');
         return label === title || label.startsWith(`${title}, `) || label.endsWith(`, ${title}`) || label.includes(`, ${title}, `);
       });

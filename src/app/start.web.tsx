@@ -3,7 +3,7 @@
 // by this first bundle alone: it takes the form over and fetches the app (the
 // navigator and every other screen) once the user starts on the form, showing
 // it after the sign-in. Any other start fetches the app at once.
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { registerRootComponent } from 'expo';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -54,6 +54,10 @@ function loadAppOnFirstUse(): () => void {
 
 function WebRoot() {
   const [account] = useState(accountStart);
+  // The page shows the form already: drawing it again is a transition, which React does in short slices
+  // between the browser's own work, not as one long task.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
   const [App, setApp] = useState<AppRoot | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -96,7 +100,7 @@ function WebRoot() {
       </View>
     );
   }
-  if (account === null) return null;
+  if (account === null || !drawn) return null;
   const signedIn = async () => {
     const root = await loadApp();
     // Home's address; the app opens there with this sign-in.

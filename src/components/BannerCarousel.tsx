@@ -1,4 +1,6 @@
-// The home feed's banners: paged, one dot per page, a banner with an event opens it.
+// The home feed's banners: paged, one dot per place the row can stop at, a banner
+// with an event opens it. A wide window shows two side by side, each still 2:1, so
+// the banners do not take the whole height above the first events.
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -12,6 +14,7 @@ import {
 } from 'react-native';
 
 import { colors, radius, spacing } from '../theme';
+import { useWidthClass } from '../hooks/useWidthClass';
 import type { BannerModel } from '../models/homeModels';
 import { HorizontalRow, type HorizontalRowHandle } from './HorizontalRow';
 import { Picture } from './Picture';
@@ -28,23 +31,33 @@ export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerMo
   const [width, setWidth] = useState(0);
   const [index, setIndex] = useState(0);
   const row = useRef<HorizontalRowHandle>(null);
+  const perView = useWidthClass() === 'phone' ? 1 : 2;
+  const pageWidth = width / perView;
+  // With two in view the row stops at one banner fewer places than it has banners.
+  const stops = Math.max(1, banners.length - perView + 1);
 
   function onLayout(e: LayoutChangeEvent) {
     setWidth(e.nativeEvent.layout.width);
   }
 
   function onScroll(e: NativeSyntheticEvent<NativeScrollEvent>) {
-    const pageWidth = e.nativeEvent.layoutMeasurement.width || width;
-    if (pageWidth <= 0) return;
-    const page = Math.min(banners.length - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / pageWidth)));
-    setIndex(page);
+    const shown = (e.nativeEvent.layoutMeasurement.width || width) / perView;
+    if (shown <= 0) return;
+    setIndex(Math.min(stops - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / shown))));
   }
 
   return (
     <View style={styles.carousel} onLayout={onLayout}>
-      <HorizontalRow ref={row} label="banners" paged onScroll={onScroll} accessibilityLabel="Banners">
+      <HorizontalRow
+        ref={row}
+        label="banners"
+        paged
+        pageWidth={perView > 1 && pageWidth > 0 ? pageWidth : undefined}
+        onScroll={onScroll}
+        accessibilityLabel="Banners"
+      >
         {banners.map((banner, i) => (
-          <View key={`${banner.id}:${i}`} style={[styles.page, width > 0 ? { width } : styles.pageUnmeasured]}>
+          <View key={`${banner.id}:${i}`} style={[styles.page, width > 0 ? { width: pageWidth } : styles.pageUnmeasured]}>
             <BannerPage banner={banner} position={i + 1} onOpen={onOpen} />
           </View>
         ))}
@@ -52,13 +65,13 @@ export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerMo
       {CLICKABLE_DOTS ? (
         // A mouse picks a banner by its dot; the row still says where it stands.
         <View style={[styles.dots, styles.clickableDots]} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
-          {banners.map((banner, i) => (
+          {banners.slice(0, stops).map((banner, i) => (
             <Pressable
               key={`${banner.id}:${i}`}
               accessibilityRole="button"
               accessibilityLabel={`Show banner ${i + 1}`}
               aria-current={i === index}
-              onPress={() => row.current?.scrollToX(i * width)}
+              onPress={() => row.current?.scrollToX(i * pageWidth)}
               style={styles.dotTarget}
             >
               <Dot active={i === index} />
@@ -67,7 +80,7 @@ export function BannerCarousel({ banners, onOpen }: { banners: readonly BannerMo
         </View>
       ) : (
         <View accessible accessibilityRole="image" style={styles.dots} accessibilityLabel={`Banner ${index + 1} of ${banners.length}`}>
-          {banners.map((banner, i) => (
+          {banners.slice(0, stops).map((banner, i) => (
             <Dot key={`${banner.id}:${i}`} active={i === index} />
           ))}
         </View>

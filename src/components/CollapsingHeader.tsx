@@ -1,14 +1,20 @@
 // A detail page's picture header: the picture sits behind the top of the page,
 // slides up as the page scrolls until only the bar is left, and the bar fills in
-// as it arrives. Back sits on a dark halo so it reads on any picture.
+// as it arrives. Back sits on a dark halo so it reads on any picture. On wider
+// windows a header as wide as the page would show only a strip of the picture,
+// so there it is taller and shows the picture whole over a blurred copy of itself.
 import { useMemo, useState, type ReactNode, type Ref } from 'react';
 import { Animated, Platform, StyleSheet, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../theme';
+import { useWidthClass } from '../hooks/useWidthClass';
+import { Picture } from './Picture';
 import { IconButton } from './ui';
 
 export const HEADER_HEIGHT = 240;
+/** The header of a tablet or desktop page. */
+export const WIDE_HEADER_HEIGHT = 340;
 export const BAR_HEIGHT = 56;
 
 export function CollapsingHeaderScroll({
@@ -25,10 +31,11 @@ export function CollapsingHeaderScroll({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  const wide = useWidthClass() !== 'phone';
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewportHeight, setViewportHeight] = useState(0);
   const barHeight = insets.top + BAR_HEIGHT;
-  const headerHeight = Math.max(HEADER_HEIGHT, barHeight);
+  const headerHeight = Math.max(wide ? WIDE_HEADER_HEIGHT : HEADER_HEIGHT, barHeight);
   const motion = useMemo(() => {
     const travel = headerHeight - barHeight;
     return {
@@ -79,7 +86,24 @@ export function CollapsingHeaderScroll({
   );
 }
 
+/**
+ * The header's picture: on a phone it fills the header; on wider windows it is shown
+ * whole (`contain`), on a blurred and darkened copy that fills the rest.
+ */
+export function HeaderPicture({ url, testID }: { url: string | null; testID?: string }) {
+  const wide = useWidthClass() !== 'phone';
+  if (!wide) return <Picture url={url} style={StyleSheet.absoluteFill} testID={testID} />;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Picture url={url} style={StyleSheet.absoluteFill} blurRadius={24} />
+      <View style={[StyleSheet.absoluteFill, styles.dim]} />
+      {url !== null ? <Picture url={url} fit="contain" style={StyleSheet.absoluteFill} testID={testID} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dim: { backgroundColor: colors.imageShade },
   frame: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },

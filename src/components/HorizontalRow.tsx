@@ -29,6 +29,8 @@ export interface HorizontalRowProps {
   label: string;
   /** One page per arrow press and wheel gesture (the banner carousel); else most of the visible width. */
   paged?: boolean;
+  /** A page narrower than the row, when several are in view at once (banners on a wide window). */
+  pageWidth?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
   accessibilityLabel?: string;
@@ -48,7 +50,7 @@ function scrollNode(view: ScrollView | null): HTMLElement | null {
 }
 
 export const HorizontalRow = forwardRef<HorizontalRowHandle, HorizontalRowProps>(function HorizontalRow(
-  { label, paged = false, contentContainerStyle, onScroll, accessibilityLabel, children },
+  { label, paged = false, pageWidth, contentContainerStyle, onScroll, accessibilityLabel, children },
   ref,
 ) {
   const view = useRef<ScrollView>(null);
@@ -76,13 +78,13 @@ export const HorizontalRow = forwardRef<HorizontalRowHandle, HorizontalRowProps>
       }
       if (event.timeStamp - lastPageTurn < PAGE_WHEEL_GAP_MS) return;
       lastPageTurn = event.timeStamp;
-      node.scrollBy({ left: Math.sign(delta) * node.clientWidth, behavior: 'smooth' });
+      node.scrollBy({ left: Math.sign(delta) * (pageWidth ?? node.clientWidth), behavior: 'smooth' });
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => node.removeEventListener('wheel', onWheel);
-  }, [paged]);
+  }, [paged, pageWidth]);
 
-  const step = paged ? extent.width : Math.max(extent.width * 0.8, 1);
+  const step = paged ? (pageWidth ?? extent.width) : Math.max(extent.width * 0.8, 1);
   const move = (direction: 1 | -1) => {
     const target = paged ? (Math.round(extent.x / step) + direction) * step : extent.x + direction * step;
     view.current?.scrollTo({ x: Math.max(0, Math.min(target, extent.content - extent.width)), animated: true });
@@ -96,7 +98,10 @@ export const HorizontalRow = forwardRef<HorizontalRowHandle, HorizontalRowProps>
       <ScrollView
         ref={view}
         horizontal
-        pagingEnabled={paged}
+        // The web snaps to each child; native pages by the row's width, so narrower pages snap by their own.
+        pagingEnabled={paged && (WEB || pageWidth === undefined)}
+        snapToInterval={paged && !WEB ? pageWidth : undefined}
+        decelerationRate={paged && !WEB && pageWidth !== undefined ? 'fast' : undefined}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={contentContainerStyle}
         accessibilityLabel={accessibilityLabel}

@@ -1,4 +1,4 @@
-// A network picture that covers its box, or the plain dark box when there is no
+// A network picture that covers its box (or fits in it whole), or the plain dark box when there is no
 // URL or it fails to load. The failure is remembered per URL, so a recycled list
 // cell showing another record tries its own picture. The backend may send a
 // path of its own, which only the backend's base URL turns into a loadable URL.
@@ -16,6 +16,8 @@ export function Picture({
   label,
   testID,
   placeholderTestID,
+  fit = 'cover',
+  blurRadius,
 }: {
   url: string | null;
   style?: StyleProp<ViewStyle>;
@@ -23,6 +25,9 @@ export function Picture({
   label?: string;
   testID?: string;
   placeholderTestID?: string;
+  /** `contain` shows the whole picture inside the box, at its own shape, with the box around it bare. */
+  fit?: 'cover' | 'contain';
+  blurRadius?: number;
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const resolved = usePictureUrl(url);
@@ -31,7 +36,7 @@ export function Picture({
     <View
       {...(label === undefined ? decorative : {})}
       testID={show ? undefined : placeholderTestID}
-      style={[styles.box, style]}
+      style={[styles.box, fit === 'contain' && styles.bare, style]}
     >
       {show ? (
         <Image
@@ -39,7 +44,8 @@ export function Picture({
           source={{ uri: resolved }}
           recyclingKey={resolved}
           cachePolicy="memory-disk"
-          contentFit="cover"
+          contentFit={fit}
+          blurRadius={blurRadius}
           style={StyleSheet.absoluteFill}
           onError={() => setFailedUrl(resolved)}
           accessible={label !== undefined}
@@ -58,4 +64,5 @@ export function usePictureUrl(url: string | null): string | null {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.placeholder, overflow: 'hidden' },
+  bare: { backgroundColor: 'transparent' },
 });

@@ -112,7 +112,7 @@ describe('usePagedLoad', () => {
     expect(result.current.hasMore).toBe(false);
   });
 
-  describe('once scrolling, the page after the one added is asked for at once', () => {
+  describe('once scrolling, pages are asked for ahead of the list', () => {
     /** First page, then one page through loadMore; the page after it is on its way. */
     async function scrolled() {
       const { calls, fetch } = pages();
@@ -147,6 +147,20 @@ describe('usePagedLoad', () => {
       expect(result.current.items).toEqual(['a', 'b', 'c', 'd']);
       expect(result.current.hasMore).toBe(false);
       expect(calls).toHaveLength(4);
+    });
+
+    it('keeps at most two pages waiting, one request at a time, and adds all that wait on the next loadMore', async () => {
+      const { calls, result } = await scrolled();
+      calls[2].answer.resolve({ items: ['c'], nextCursor: 'c3' });
+      await flush();
+      expect(calls.map((c) => c.cursor)).toEqual([null, 'c1', 'c2', 'c3']);
+      calls[3].answer.resolve({ items: ['d'], nextCursor: 'c4' });
+      await flush();
+      expect(calls).toHaveLength(4);
+      expect(result.current.items).toEqual(['a', 'b']);
+      act(() => result.current.loadMore());
+      expect(result.current).toMatchObject({ items: ['a', 'b', 'c', 'd'], loadingMore: false });
+      expect(calls.map((c) => c.cursor)).toEqual([null, 'c1', 'c2', 'c3', 'c4']);
     });
 
     it('asks again when the early page failed, without a failure shown', async () => {

@@ -1,9 +1,8 @@
 // A list that comes a page at a time. The first page loads like any screen
 // load (spinner, then an error or the records); the next page is asked for
-// when the user nears the end, and the one after it as soon as that lands, one
-// request at a time. A
-// reload starts again from the first page and drops any page still arriving
-// for the list it replaces.
+// when the user nears the end, and from then on up to two pages ahead of what
+// is shown, one request at a time. A reload starts again from the first page
+// and drops any page still arriving for the list it replaces.
 import { useEffect, useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 import type { Page } from '../services/api/paging';
@@ -59,12 +58,17 @@ interface State<T> {
   readonly moreError: Failure | null;
 }
 
-/** The next page, asked for before the list wanted it; `wanted` once it has. */
+/** A next page asked for before the list wanted it, and its answer once it came. */
 interface Ahead<T> {
   readonly cursor: string;
-  wanted: boolean;
   outcome: { readonly ok: true; readonly page: Page<T> } | { readonly ok: false; readonly failure: Failure } | null;
 }
+
+/**
+ * How many pages past those shown may be asked for ahead of the list. A fast scroll
+ * then finds two pages waiting, and takes them in one render instead of one each.
+ */
+export const PAGES_AHEAD = 2;
 
 const INITIAL: State<never> = {
   status: 'loading',
@@ -96,7 +100,7 @@ export function usePagedLoad<T>(
   const latest = useRef({ fetchPage, options });
   // One request at a time: a new one, or the screen going, ends the one before.
   const inFlight = useRef<AbortController | null>(null);
-  const ahead = useRef<Ahead<T> | null>(null);
+  const ahead = useRef<Ahead<T>[]>([]);
   useEffect(
     () => () => {
       inFlight.current?.abort();
@@ -125,7 +129,7 @@ export function usePagedLoad<T>(
     };
 
     const first = (keep: boolean) => {
-      ahead.current = null;
+      ahead.current = [];
       const ticket = gate.begin();
       change((s) => ({
         ...s,
@@ -155,43 +159,73 @@ export function usePagedLoad<T>(
       );
     };
 
-    // Once someone scrolls, the page after the one just added is asked for at once, so
-    // the next time the list nears its end the rows are usually here already.
-    const land = (entry: Ahead<T>) => {
-      ahead.current = null;
-      const cursor = entry.cursor;
-      const outcome = entry.outcome;
-      if (outcome === null) return;
-      if (!outcome.ok) {
-        change((x) => ({ ...x, loadingMore: false, moreError: outcome.failure }));
-        return;
+    // Once someone scrolls, pages are asked for ahead of the list, one request at a
+    // time and at most PAGES_AHEAD of them, so the next time the list nears its end
+    // the rows are usually here already.
+    const wanted = () => current.current.loadingMore;
+
+    /** Adds every page at the front of the queue that has come; shows the failure of one that has not. */
+    const land = () => {
+      const queue = ahead.current;
+      const ready: Page<T>[] = [];
+      let cursor = current.current.cursor;
+      for (;;) {
+        const entry = queue[0];
+        const outcome = entry?.outcome ?? null;
+        if (outcome === null) break;
+        if (!outcome.ok) {
+          if (ready.length > 0) break;
+          queue.length = 0;
+          change((x) => ({ ...x, loadingMore: false, moreError: outcome.failure }));
+          return;
+        }
+        queue.shift();
+        ready.push(outcome.page);
+        // A cursor that points where we already were would ask for the same page for ever.
+        cursor = outcome.page.nextCursor === entry.cursor ? null : outcome.page.nextCursor;
+        if (cursor === null) queue.length = 0;
       }
-      const page = outcome.page;
-      // A cursor that points where we already were would ask for the same page for ever.
-      const next = page.nextCursor === cursor ? null : page.nextCursor;
-      change((x) => ({ ...x, items: [...x.items, ...page.items], cursor: next, loadingMore: false }));
+      if (ready.length === 0) return;
+      const added = ready.flatMap((page) => page.items);
+      const next = cursor;
+      change((x) => ({ ...x, items: [...x.items, ...added], cursor: next, loadingMore: false }));
       latest.current.options.onLoaded?.(current.current.items);
-      if (next !== null) fetchNext(next, false);
+      topUp();
     };
 
-    const fetchNext = (cursor: string, wanted: boolean) => {
+    /** Asks for the next page not yet asked for, while fewer than PAGES_AHEAD wait and none is on its way. */
+    const topUp = () => {
+      const queue = ahead.current;
+      const last = queue[queue.length - 1];
+      if (last !== undefined && last.outcome === null) return;
+      if (queue.length >= PAGES_AHEAD) return;
+      let cursor = current.current.cursor;
+      if (last !== undefined) {
+        if (last.outcome === null || !last.outcome.ok) return;
+        cursor = last.outcome.page.nextCursor === last.cursor ? null : last.outcome.page.nextCursor;
+      }
+      if (cursor !== null) fetchAhead(cursor);
+    };
+
+    const fetchAhead = (cursor: string) => {
       const ticket = gate.begin();
-      const entry: Ahead<T> = { cursor, wanted, outcome: null };
-      ahead.current = entry;
-      if (wanted) change((x) => ({ ...x, loadingMore: true, moreError: null }));
+      const entry: Ahead<T> = { cursor, outcome: null };
+      ahead.current.push(entry);
       void ask(cursor).then(
         (page) => {
           if (!ticket.current) return;
           entry.outcome = { ok: true, page };
-          if (entry.wanted) land(entry);
+          if (wanted()) land();
+          else topUp();
         },
         (e: unknown) => {
           if (!ticket.current) return;
-          // A page asked for ahead that failed is asked for again when it is wanted.
-          if (!entry.wanted) ahead.current = null;
-          else {
+          if (wanted() && ahead.current[0] === entry) {
             entry.outcome = { ok: false, failure: toFailure(e) };
-            land(entry);
+            land();
+          } else {
+            // A page asked for ahead that failed is asked for again when it is wanted.
+            ahead.current = ahead.current.filter((x) => x !== entry);
           }
         },
       );
@@ -201,14 +235,9 @@ export function usePagedLoad<T>(
       const s = current.current;
       if (s.status !== 'ready' || s.refreshing || s.loadingMore || s.cursor === null) return;
       if (s.moreError !== null && !retry) return;
-      const early = ahead.current;
-      if (early === null || early.cursor !== s.cursor) {
-        fetchNext(s.cursor, true);
-        return;
-      }
-      early.wanted = true;
-      if (early.outcome !== null) land(early);
-      else change((x) => ({ ...x, loadingMore: true, moreError: null }));
+      change((x) => ({ ...x, loadingMore: true, moreError: null }));
+      if (ahead.current.length === 0) fetchAhead(s.cursor);
+      else land();
     };
 
     return { reload: () => first(false), refresh: () => first(true), loadMore: () => more(false), retryMore: () => more(true) };

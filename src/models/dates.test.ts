@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 // Expected values are built with the local Date constructor or Date.UTC, so the
 // tables hold in any time zone; run with TZ set (e.g. America/New_York) to see them bite.
 import { formatLocal, formatStored, parseIsoDate, readIsoDateTime } from './dates';
@@ -103,5 +104,18 @@ describe('formatStored and formatLocal', () => {
 
   it('formats a moment in local time', () => {
     expect(formatLocal(local(2024, 12, 24, 19, 5), 'EEE d MMM • h:mm a')).toBe('Tue 24 Dec • 7:05 PM');
+  });
+
+  // The app's own formatter reads the pattern letters as date-fns does.
+  const moments = [local(2024, 1, 1, 0, 0), local(2024, 6, 9, 12, 0), local(2025, 11, 30, 23, 59), local(2026, 2, 28, 7, 5)];
+  test.each(["EEE, d MMM yyyy • h:mm a", 'EEEE d MMMM', "dd/MM/yyyy HH:mm:ss", "hh:mm a 'at' H:m:s", "M/d h 'o''clock'", "''H"].map((p) => [p]))(
+    'writes %s as date-fns does',
+    (pattern) => {
+      for (const moment of moments) expect(formatLocal(moment, pattern)).toBe(format(moment, pattern));
+    },
+  );
+
+  it('refuses a pattern letter it does not print', () => {
+    expect(() => formatLocal(local(2024, 1, 1, 0, 0), 'QQQ')).toThrow(RangeError);
   });
 });

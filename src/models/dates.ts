@@ -3,7 +3,6 @@
 // a date alone is local midnight, no zone is local wall-clock time, and Z or a
 // numeric offset is an absolute instant. An unreadable text is no date, never an error.
 
-import { format } from 'date-fns/format';
 
 export interface IsoDateTime {
   /** The moment the text denotes. */
@@ -81,9 +80,78 @@ function daysInMonth(year: number, month: number): number {
   return d.getUTCDate();
 }
 
-/** Formats a moment in the device's local time with date-fns pattern letters (en-US). */
+/** The parts of a wall-clock reading that the patterns below print. */
+interface Fields {
+  year: number;
+  month: number; // 0-11
+  day: number;
+  weekday: number; // 0 is Sunday
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const localFields = (d: Date): Fields => ({
+  year: d.getFullYear(),
+  month: d.getMonth(),
+  day: d.getDate(),
+  weekday: d.getDay(),
+  hours: d.getHours(),
+  minutes: d.getMinutes(),
+  seconds: d.getSeconds(),
+});
+
+const utcFields = (d: Date): Fields => ({
+  year: d.getUTCFullYear(),
+  month: d.getUTCMonth(),
+  day: d.getUTCDate(),
+  weekday: d.getUTCDay(),
+  hours: d.getUTCHours(),
+  minutes: d.getUTCMinutes(),
+  seconds: d.getUTCSeconds(),
+});
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+// The Unicode pattern letters the app writes (as date-fns reads them, en-US); another letter is a mistake.
+const TOKENS: Record<string, (f: Fields) => string> = {
+  EEE: (f) => WEEKDAYS[f.weekday].slice(0, 3),
+  EEEE: (f) => WEEKDAYS[f.weekday],
+  d: (f) => String(f.day),
+  dd: (f) => two(f.day),
+  M: (f) => String(f.month + 1),
+  MM: (f) => two(f.month + 1),
+  MMM: (f) => MONTHS[f.month].slice(0, 3),
+  MMMM: (f) => MONTHS[f.month],
+  yyyy: (f) => String(f.year).padStart(4, '0'),
+  h: (f) => String(f.hours % 12 || 12),
+  hh: (f) => two(f.hours % 12 || 12),
+  H: (f) => String(f.hours),
+  HH: (f) => two(f.hours),
+  m: (f) => String(f.minutes),
+  mm: (f) => two(f.minutes),
+  s: (f) => String(f.seconds),
+  ss: (f) => two(f.seconds),
+  a: (f) => (f.hours < 12 ? 'AM' : 'PM'),
+};
+
+// A quoted run is printed as it stands ('' is a quote); a run of one letter is a token.
+const PATTERN_PART = /''|'((?:[^']|'')*)'|([A-Za-z])\2*/g;
+
+function formatFields(fields: Fields, pattern: string): string {
+  return pattern.replace(PATTERN_PART, (part: string, quoted: string | undefined, letter: string | undefined) => {
+    if (letter === undefined) return quoted === undefined ? "'" : quoted.replace(/''/g, "'");
+    const token = TOKENS[part];
+    if (token === undefined) throw new RangeError(`The date pattern letter run "${part}" is not one the app prints`);
+    return token(fields);
+  });
+}
+
+/** Formats a moment in the device's local time with Unicode pattern letters (en-US names). */
 export function formatLocal(date: Date, pattern: string): string {
-  return format(date, pattern);
+  return formatFields(localFields(date), pattern);
 }
 
 /**
@@ -91,40 +159,7 @@ export function formatLocal(date: Date, pattern: string): string {
  * fields, a wall-clock value by its local fields.
  */
 export function formatStored(value: IsoDateTime, pattern: string): string {
-  return format(value.isUtc ? utcFieldsDate(value.date.getTime()) : value.date, pattern);
-}
-
-// Copying UTC fields into a local Date breaks where that wall-clock time does not
-// exist locally (the hour the clocks skip), so date-fns gets a Date whose local
-// getters and setters are the UTC ones instead.
-const FIELDS = ['FullYear', 'Month', 'Date', 'Day', 'Hours', 'Minutes', 'Seconds', 'Milliseconds'] as const;
-
-type DateMethod = (this: Date, ...args: number[]) => number;
-const dateMethods = Date.prototype as unknown as Record<string, DateMethod>;
-
-const utcFieldsPrototype: Record<string, unknown> = Object.create(Date.prototype);
-for (const field of FIELDS) {
-  const getUtc = dateMethods[`getUTC${field}`];
-  utcFieldsPrototype[`get${field}`] = function (this: Date) {
-    return getUtc.call(this);
-  };
-  const setUtc = dateMethods[`setUTC${field}`];
-  if (setUtc) {
-    utcFieldsPrototype[`set${field}`] = function (this: Date, ...args: number[]) {
-      return setUtc.apply(this, args);
-    };
-  }
-}
-utcFieldsPrototype.getTimezoneOffset = () => 0;
-// date-fns makes copies through `new date.constructor(value)`.
-utcFieldsPrototype.constructor = function UtcFieldsDate(value: number | Date) {
-  return utcFieldsDate(new Date(value).getTime());
-};
-
-function utcFieldsDate(time: number): Date {
-  const date = new Date(time);
-  Object.setPrototypeOf(date, utcFieldsPrototype);
-  return date;
+  return formatFields(value.isUtc ? utcFields(value.date) : localFields(value.date), pattern);
 }
 
 const zoneParts = new Map<string, Intl.DateTimeFormat>();
@@ -163,9 +198,10 @@ export function zoneOffsetMinutes(timeZone: string, date: Date): number | null {
 export function formatInZone(date: Date, pattern: string, timeZone: string): { text: string; zone: string } | null {
   const offset = zoneOffsetMinutes(timeZone, date);
   if (offset === null || offset === -date.getTimezoneOffset()) return null;
-  const shifted = new Date(date.getTime() + (offset + date.getTimezoneOffset()) * 60_000);
+  // The zone's wall clock: the moment moved by the zone's offset, read by its UTC fields.
+  const wall = utcFields(new Date(date.getTime() + offset * 60_000));
   const zone =
     new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'short' }).formatToParts(date).find((p) => p.type === 'timeZoneName')
       ?.value ?? timeZone;
-  return { text: format(shifted, pattern), zone };
+  return { text: formatFields(wall, pattern), zone };
 }

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
-import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
+import { CollapsingHeaderScroll, HeaderPicture } from '../components/CollapsingHeader';
 import { eventTimeLine, venueLine } from '../components/displayText';
 import { formatMoney } from '../models/money';
 import { EventPicture, eventPictureUrl } from '../components/EventCard';
@@ -68,7 +68,7 @@ function LoadedEvent({ event, navigation }: { event: EventModel; navigation: Scr
   return (
     <View style={ui.screen}>
       <CollapsingHeaderScroll
-        picture={<EventPicture key={url ?? ''} url={url} style={StyleSheet.absoluteFill} />}
+        picture={<HeaderPicture key={url ?? ''} url={url} testID="event-picture" />}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : null}
       >
         <View style={styles.content}>

@@ -15,6 +15,7 @@ import { OfferBadge, OfferCard, SHOW_APP_ONLY } from '../components/OfferCard';
 import { BannerCarousel } from '../components/BannerCarousel';
 import { HorizontalRow } from '../components/HorizontalRow';
 import { useListGrid } from '../components/layout/grid';
+import { useWidthClass } from '../hooks/useWidthClass';
 import { ErrorView } from '../components/states';
 import { AppBar } from '../components/AppBar';
 import { CenteredSpinner, IconButton, ui, WebRefreshButton } from '../components/ui';
@@ -174,6 +175,20 @@ function FeedHeader({
   onBanner: (eventId: number | null) => void;
   onAllOffers: () => void;
 }) {
+  // A wide window is short for its width: the premium events follow the banners, so
+  // the first events show without scrolling.
+  const premiumFirst = useWidthClass() !== 'phone';
+  const premium =
+    feed.premium.length > 0 ? (
+      <>
+        <SectionTitle title="Premium & Sponsored" />
+        <HorizontalRow label="Premium & Sponsored" contentContainerStyle={[styles.row, styles.cardGap]}>
+          {feed.premium.map((e, i) => (
+            <EventCard key={`${e.id}:${i}`} event={e} fullWidth={false} />
+          ))}
+        </HorizontalRow>
+      </>
+    ) : null;
   return (
     <View>
       <View style={styles.greetingRow}>
@@ -181,6 +196,7 @@ function FeedHeader({
         <Icon name="waving-hand" size={28} color={colors.yellow} />
       </View>
       {feed.banners.length > 0 ? <BannerCarousel banners={feed.banners} onOpen={onBanner} /> : null}
+      {premiumFirst ? premium : null}
       {feed.categories.length > 0 ? (
         <>
           <SectionTitle title="Categories" />
@@ -220,16 +236,7 @@ function FeedHeader({
           </HorizontalRow>
         </>
       ) : null}
-      {feed.premium.length > 0 ? (
-        <>
-          <SectionTitle title="Premium & Sponsored" />
-          <HorizontalRow label="Premium & Sponsored" contentContainerStyle={[styles.row, styles.cardGap]}>
-            {feed.premium.map((e, i) => (
-              <EventCard key={`${e.id}:${i}`} event={e} fullWidth={false} />
-            ))}
-          </HorizontalRow>
-        </>
-      ) : null}
+      {premiumFirst ? null : premium}
       <SectionTitle title="Upcoming events" />
     </View>
   );

@@ -12,6 +12,7 @@ import { useSubmit } from '../hooks/useSubmit';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
+// Also its own placeholder: the web then draws it from the page's HTML, before any script runs.
 const logo = require('../../assets/vellomar-logo.png');
 
 export default function LoginScreen({ navigation }: ScreenProps<'/login'>) {
@@ -42,7 +43,7 @@ export function LoginForm({ onSignedIn, onRegister }: { onSignedIn: () => void |
         heading={
           <>
             <View style={styles.gap24} />
-            <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
+            <Image source={logo} defaultSource={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
             <Text accessibilityRole="header" style={styles.title}>
               Welcome back
             </Text>
@@ -71,7 +72,8 @@ export function LoginForm({ onSignedIn, onRegister }: { onSignedIn: () => void |
 const styles = StyleSheet.create({
   gap24: { height: 24 },
   gap8: { height: 8 },
-  logo: { height: 110, width: '100%' },
+  // The picture's own square, centred: no larger a paint than the splash's logo it follows.
+  logo: { height: 110, width: 110, alignSelf: 'center' },
   title: { marginTop: spacing.lg, color: colors.text, fontSize: fontSizes.headlineLarge, fontWeight: '800' },
   subtitle: { marginTop: spacing.xs, color: colors.textDim, fontSize: fontSizes.bodyLarge },
   firstField: { marginTop: spacing.xxl },

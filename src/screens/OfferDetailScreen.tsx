@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { VelChip } from '../components/appChrome';
-import { CollapsingHeaderScroll } from '../components/CollapsingHeader';
+import { CollapsingHeaderScroll, HeaderPicture } from '../components/CollapsingHeader';
 import { Icon, type IconName } from '../components/Icon';
 import { offerVenueLine, validityLine } from '../components/displayText';
 import { OfferBadge, OfferImage } from '../components/OfferCard';
@@ -84,7 +84,7 @@ export default function OfferDetailScreen({ navigation, route }: ScreenProps<'Of
     <View style={ui.screen}>
       <CollapsingHeaderScroll
         scrollRef={scrollRef}
-        picture={<OfferImage uri={offer.posterImage} style={StyleSheet.absoluteFill} />}
+        picture={<HeaderPicture url={offer.posterImage} testID="offer-image" />}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : null}
       >
         <View style={styles.content}>

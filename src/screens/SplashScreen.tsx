@@ -9,6 +9,7 @@ import { PrimaryButton, ui } from '../components/ui';
 import { failureMessage } from '../services/failures';
 import { useAppState } from '../state/AppStateProvider';
 
+// Also its own placeholder: the web then draws it from the page's HTML, before any script runs.
 const logo = require('../../assets/vellomar-logo.png');
 
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
@@ -29,7 +30,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={[ui.screen, styles.center]}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
+      <Image source={logo} defaultSource={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Vellomar" />
       <View style={styles.gap} />
       {startFailure === undefined ? (
         <ActivityIndicator accessibilityLabel="Loading" color={colors.accent} style={styles.spinner} />
