@@ -12,6 +12,10 @@ const db = new Database(process.env.DATABASE_PATH);
 db.pragma('journal_mode = WAL');
 db.pragma('synchronous = FULL');
 db.pragma('busy_timeout = 5000');
+// The schema's triggers keep each booking's QR token digest with this function, as the app registers it.
+db.function('vm_sha256_hex', { deterministic: true }, (value) =>
+  typeof value === 'string' ? createHash('sha256').update(value, 'utf8').digest('hex') : null,
+);
 
 const tokenUser = db.prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ? AND expires_at > ?').pluck();
 const eventRow = db.prepare(

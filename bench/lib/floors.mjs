@@ -83,11 +83,31 @@ async function pageLoads(baseUrl) {
 }
 
 /**
+ * Waits until the backend serves its page's scripts brotli-compressed: it makes those forms on its thread pool after
+ * start, and that work would otherwise land in the first figures (the floor has none to do).
+ */
+async function untilSettled(baseUrl, timeoutMs = 60_000) {
+  const page = await (await fetch(`${baseUrl}/`)).text();
+  const scripts = [...page.matchAll(/<script src="(\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const deadline = Date.now() + timeoutMs;
+  for (const script of scripts) {
+    for (;;) {
+      // Gzip while the brotli form is being made; brotli, or nothing for a file too small to gain, once settled.
+      const answer = await fetch(`${baseUrl}${script}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+      await answer.arrayBuffer();
+      if (answer.headers.get('content-encoding') !== 'gzip' || Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+/**
  * Rows for the bench table. `backend` is { baseUrl, databasePath }; `account`
  * is a signed-up user { email, password, token }.
  */
 export async function floorRows({ backend, account, progress }) {
   const floor = await startFloor(backend.databasePath);
+  await untilSettled(backend.baseUrl);
   const rows = [];
   const raw = {};
   try {
@@ -118,7 +138,7 @@ export async function floorRows({ backend, account, progress }) {
     const booked = await both('booking', { method: 'POST', path: '/api/bookings', headers: auth, rotate: true });
     rows.push(
       [`# Backend against a minimal server on the same database (${CONNECTIONS} connections, ${AMOUNT} requests each, autocannon in processes of its own)`],
-      line('GET one event (goal ≥ 0.7×, p99 ≤ 2×)', event),
+      line('GET one event (goal ≥ 0.8×, p99 ≤ 2×)', event),
       line('Quote (goal ≥ 0.6×, p99 ≤ 1.5×)', quoted),
       line('Booking (goal ≥ 0.4×, p99 ≤ 2×)', booked),
       [

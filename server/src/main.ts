@@ -34,8 +34,12 @@ async function start(): Promise<void> {
     log.info({ url, database: where }, `listening on ${url}`);
     // npm start waits for this before it shows the address.
     process.send?.({ listening: url });
-    // Measured: three processes booking on one file answer some writes with 503 under load.
-    if (settings.databaseUrl === null) log.info('SQLite suits one process per file; to run several processes on one database, use PostgreSQL (DATABASE_URL)');
+    // Measured: three processes booking on one file still answer a few writes with 503 under load.
+    if (settings.databaseUrl === null) {
+      log.info(
+        'SQLite suits one process per file: processes sharing it take turns on one write lock, and a write that waits longer than DB_BUSY_TIMEOUT_MS answers 503; to run several processes, use PostgreSQL (DATABASE_URL)',
+      );
+    }
   }) as Server;
   server.on('error', (error: NodeJS.ErrnoException) => {
     const why =

@@ -1,7 +1,8 @@
 import type { App, AppContext, AuthUser } from '../infra/context';
 import { urlFor } from '../infra/context';
 import { eventCategories, eventJson, eventsJson } from './json';
-import { eventKey, findEvent, findEvents, tiersOfEvent } from './queries';
+import { eventKey, findEvent, findEvents } from './queries';
+import { EventAnswers, currentEventPage } from './answers';
 import { viewerExtras } from './viewer';
 import { eventCalendar, liveBookingCodes, webOrigin } from './calendar';
 import { pageRequest, toPage } from '../infra/paging';
@@ -9,7 +10,6 @@ import { releaseExpiredHolds } from '../bookings/queries';
 import { ApiError, pathId, queryId, querySearch } from '../infra/http';
 import type { Db } from '../infra/db';
 import { optionalUser } from '../accounts/routes';
-import { picturesOf } from '../pictures/store';
 
 /** A draft or cancelled event's page is open to those who booked it and to its organizer's people, to nobody else. */
 async function mayOpenUnlisted(db: Db, eventId: number, organizerId: number | null, user: AuthUser | undefined): Promise<boolean> {
@@ -24,6 +24,7 @@ async function mayOpenUnlisted(db: Db, eventId: number, organizerId: number | nu
 
 export function registerEventRoutes(app: App, ctx: AppContext): void {
   const { db, settings } = ctx;
+  const answers = new EventAnswers(db);
   app.get('/api/categories', async (c) => c.json({ data: await eventCategories(db) }));
 
   app.get('/api/events', async (c) => {
@@ -41,18 +42,21 @@ export function registerEventRoutes(app: App, ctx: AppContext): void {
   app.get('/api/events/:id', async (c) => {
     const id = pathId(c.req.param('id'), 'Event');
     const now = ctx.now();
-    await releaseExpiredHolds(db, now);
-    const event = await findEvent(db, id);
     const user = await optionalUser(ctx, c);
-    if (!event || (event.status !== 'published' && !(await mayOpenUnlisted(db, id, event.o_id, user)))) {
-      throw new ApiError(404, 'Event not found.');
+    const found = answers.find(id, now);
+    let answer = found.answer;
+    if (!answer) {
+      const page = await currentEventPage(db, id, now);
+      if (!page || (page.event.status !== 'published' && !(await mayOpenUnlisted(db, id, page.event.o_id, user)))) {
+        throw new ApiError(404, 'Event not found.');
+      }
+      const data = eventJson(page.event, page.tiers, urlFor(c, settings), settings.currencySymbol, page.pictures);
+      answer = { data, text: JSON.stringify({ data }) };
+      answers.keep(id, found.version, page, answer);
     }
-    const pictures = await picturesOf(db, 'event', [id]);
-    const extras = await viewerExtras(db, user?.id ?? null, [id], now);
-    const url = urlFor(c, settings);
-    return c.json({
-      data: eventJson(event, await tiersOfEvent(db, id), url, settings.currencySymbol, pictures.get(id), extras.get(id)),
-    });
+    if (!user) return c.body(answer.text, 200, { 'Content-Type': 'application/json' });
+    const extras = (await viewerExtras(db, user.id, [id], now)).get(id);
+    return c.json({ data: { ...answer.data, ...extras } });
   });
 
   app.get('/api/events/:id/calendar.ics', async (c) => {

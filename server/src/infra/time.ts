@@ -45,9 +45,22 @@ export function iso(ms: number | null): string | null {
 }
 
 const offsetFormats = new Map<string, Intl.DateTimeFormat>();
+// Asking Intl is most of the cost of writing an event's times, and the same instants come up on every answer.
+const knownOffsets = new Map<string, number | null>();
+const MAX_KNOWN_OFFSETS = 20_000;
 
 /** Minutes east of UTC of an IANA zone at an instant; null for a zone this runtime does not know. */
 export function zoneOffsetMinutes(timeZone: string, ms: number): number | null {
+  const key = `${ms} ${timeZone}`;
+  const known = knownOffsets.get(key);
+  if (known !== undefined) return known;
+  const offset = askZoneOffset(timeZone, ms);
+  if (knownOffsets.size >= MAX_KNOWN_OFFSETS) knownOffsets.clear();
+  knownOffsets.set(key, offset);
+  return offset;
+}
+
+function askZoneOffset(timeZone: string, ms: number): number | null {
   let format = offsetFormats.get(timeZone);
   if (!format) {
     try {

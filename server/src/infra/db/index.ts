@@ -5,7 +5,7 @@ import { openSqlite } from './sqlite';
 import type { Db, OpenOptions } from './types';
 
 export type { Db, Engine, OpenOptions, Params, RunResult } from './types';
-export { foldText, sqliteConnection, sqliteReader, stmt } from './sqlite';
+export { commitCounter, foldText, sqliteConnection, sqliteReader, stmt } from './sqlite';
 export { toPostgres } from './postgres';
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target);

@@ -261,3 +261,13 @@ export function sqliteConnection(db: Db): Database.Database | null {
 export function sqliteReader(db: Db): Database.Database | null {
   return db instanceof SqliteDb ? db.reader : null;
 }
+
+/**
+ * A number that changes whenever any connection, in this process or another, commits to the database file: the
+ * reader never writes, so its data_version moves with every commit. Null where there is no such signal (PostgreSQL,
+ * an in-memory database).
+ */
+export function commitCounter(db: Db): number | null {
+  if (!(db instanceof SqliteDb) || !db.reader) return null;
+  return (stmt(db.reader, 'PRAGMA data_version').get() as { data_version: number }).data_version;
+}
