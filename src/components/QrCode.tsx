@@ -2,12 +2,13 @@
 // drawn inside a white rounded box so scanners see a light quiet zone. Data that
 // no QR symbol can hold shows as text instead of taking the pass down with it.
 import { Component, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { colors, fontSizes, radius, spacing } from '../theme';
+import { colors } from '../theme';
+import { qrBox, QrTooLong } from './qrFrame';
 
-export const QR_TOO_LONG_TEXT = 'This code is too long for a QR code. Staff can enter it by hand:';
+export { QR_TOO_LONG_TEXT } from './qrFrame';
 
 // The encoder refuses an empty text, but an empty byte segment is a valid symbol for it.
 const EMPTY_TEXT = [{ data: new Uint8Array(0), mode: 'byte' }] as unknown as string;
@@ -16,7 +17,7 @@ export function QrCode({ value, size = 220 }: { value: string; size?: number }) 
   return (
     // Keyed by the value, so a new code gets a fresh try.
     <QrFallback key={value} value={value} size={size}>
-      <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel="qr code">
+      <View style={qrBox} accessible accessibilityRole="image" accessibilityLabel="qr code">
         <QRCode
           value={value === '' ? EMPTY_TEXT : value}
           size={size}
@@ -40,20 +41,6 @@ class QrFallback extends Component<{ value: string; size: number; children: Reac
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.box, styles.fallback, { width: this.props.size }]}>
-        <Text style={styles.fallbackNote}>{QR_TOO_LONG_TEXT}</Text>
-        <Text selectable style={styles.fallbackCode}>
-          {this.props.value}
-        </Text>
-      </View>
-    );
+    return <QrTooLong value={this.props.value} size={this.props.size} />;
   }
 }
-
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.qrPaper, borderRadius: radius.lg, padding: spacing.lg, alignSelf: 'center' },
-  fallback: { gap: spacing.sm },
-  fallbackNote: { color: colors.qrInk, fontSize: fontSizes.small },
-  fallbackCode: { color: colors.qrInk, fontSize: fontSizes.small, fontFamily: 'monospace' },
-});

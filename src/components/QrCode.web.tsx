@@ -4,11 +4,12 @@
 // QR symbol can hold shows as text instead of taking the pass down with it.
 import QRCodeLib from 'qrcode';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors, fontSizes, radius, spacing } from '../theme';
+import { colors } from '../theme';
+import { qrBox, QrTooLong } from './qrFrame';
 
-export const QR_TOO_LONG_TEXT = 'This code is too long for a QR code. Staff can enter it by hand:';
+export { QR_TOO_LONG_TEXT } from './qrFrame';
 
 // Pixels of light margin around the symbol, inside the box's own padding (as phones draw it).
 const QUIET_ZONE = 10;
@@ -40,27 +41,13 @@ function viewBox(modules: number, size: number): string {
 export function QrCode({ value, size = 220 }: { value: string; size?: number }) {
   const symbol = useMemo(() => symbolPath(value), [value]);
   if (symbol === null) {
-    return (
-      <View style={[styles.box, styles.fallback, { width: size }]}>
-        <Text style={styles.fallbackNote}>{QR_TOO_LONG_TEXT}</Text>
-        <Text selectable style={styles.fallbackCode}>
-          {value}
-        </Text>
-      </View>
-    );
+    return <QrTooLong value={value} size={size} />;
   }
   return (
-    <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel="qr code">
+    <View style={qrBox} accessible accessibilityRole="image" accessibilityLabel="qr code">
       <svg width={size + 2 * QUIET_ZONE} height={size + 2 * QUIET_ZONE} viewBox={viewBox(symbol.modules, size)} shapeRendering="crispEdges" aria-hidden>
         <path d={symbol.path} fill={colors.qrInk} />
       </svg>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { backgroundColor: colors.qrPaper, borderRadius: radius.lg, padding: spacing.lg, alignSelf: 'center' },
-  fallback: { gap: spacing.sm },
-  fallbackNote: { color: colors.qrInk, fontSize: fontSizes.small },
-  fallbackCode: { color: colors.qrInk, fontSize: fontSizes.small, fontFamily: 'monospace' },
-});
