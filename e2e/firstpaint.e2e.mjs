@@ -97,10 +97,16 @@ describe('first paint', () => {
     await button(page, "Don't have an account? Sign up").click();
     await field(page, 'Full name').waitFor();
     assert.equal(new URL(page.url()).pathname, '/register');
+    const focusedHeading = () => page.waitForFunction(() => {
+      const el = document.activeElement;
+      return el?.getAttribute('role') === 'heading' || el?.tagName === 'H1' ? el.textContent : false;
+    });
+    assert.equal(await (await focusedHeading()).jsonValue(), 'Create account', 'reading starts at the new page');
     assert.equal(await page.title(), 'Sign up — Vellomar');
     await button(page, 'Back').click();
     await field(page, 'Password').waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(await (await focusedHeading()).jsonValue(), 'Welcome back');
     assert.equal(appBundles.length, 1, 'the app is fetched once the user starts');
     await field(page, 'Email').fill(account.email);
     await field(page, 'Password').fill(account.password);

@@ -1,13 +1,14 @@
 // The web's first program: the login and sign-up pages drawn without the
 // navigator, for a signed-out visit. The two pages switch through the browser's
 // history, as the navigator's would; the page's title follows.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { LoginForm } from '../screens/LoginScreen';
 import { RegisterForm } from '../screens/RegisterScreen';
 import type { AppState } from '../state/AppState';
 import { AppStateProvider } from '../state/AppStateProvider';
+import { focusScreenHeading } from './keyboardFocus';
 import { documentTitle } from './routeTable';
 
 export type AccountPage = '/login' | '/register';
@@ -37,8 +38,13 @@ export function AccountPages({ appState, page: first, onSignedIn, initialMetrics
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   }, [first]);
+  const shownPage = useRef(first);
   useEffect(() => {
     if (typeof document !== 'undefined') document.title = documentTitle(page, undefined);
+    if (shownPage.current === page) return undefined;
+    shownPage.current = page;
+    // As after the navigator's own moves: reading starts at the new page's heading.
+    return focusScreenHeading();
   }, [page]);
 
   const openRegister = () => {

@@ -6,3 +6,7 @@ import type { RootStackParamList } from './navigation';
 export function startKeyboardFocus(_navigator: NavigationContainerRefWithCurrent<RootStackParamList>): () => void {
   return () => undefined;
 }
+
+export function focusScreenHeading(): () => void {
+  return () => undefined;
+}

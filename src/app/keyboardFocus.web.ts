@@ -59,17 +59,27 @@ function scrollRowToFocus(event: FocusEvent): void {
   }
 }
 
+/** After a page changed without the navigator: the focus goes to its heading once it is drawn. */
+export function focusScreenHeading(): () => void {
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  const settle = (tries: number) => {
+    if (focusHeading() || tries <= 1) return;
+    retry = setTimeout(() => settle(tries - 1), HEADING_RETRY_MS);
+  };
+  const frame = requestAnimationFrame(() => settle(HEADING_TRIES));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(retry);
+  };
+}
+
 export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<RootStackParamList>): () => void {
   installFocusRing();
   document.addEventListener('focusin', scrollRowToFocus);
   let topKey: string | null = null;
   let previousName: string | null = null;
   let frame = 0;
-  let retry: ReturnType<typeof setTimeout> | undefined;
-  const settle = (tries: number) => {
-    if (focusHeading() || tries <= 1) return;
-    retry = setTimeout(() => settle(tries - 1), HEADING_RETRY_MS);
-  };
+  let stopHeading: () => void = () => undefined;
   const stopState = navigator.addListener('state', () => {
     const state = navigator.getRootState();
     const top = state?.routes[state.index];
@@ -81,15 +91,15 @@ export function startKeyboardFocus(navigator: NavigationContainerRefWithCurrent<
     // The first screen after the splash is where the page starts anyway.
     if (first) return;
     cancelAnimationFrame(frame);
-    clearTimeout(retry);
+    stopHeading();
     // After the new screen has drawn and the old one has been hidden.
     frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => settle(HEADING_TRIES));
+      stopHeading = focusScreenHeading();
     });
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(retry);
+    stopHeading();
     stopState();
     document.removeEventListener('focusin', scrollRowToFocus);
   };
