@@ -1,13 +1,13 @@
 // What the Events and Offers tabs share: a search field in the top bar and a
 // strip of category pills with "All". The list behind them is useFilteredList.
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { inAppPress, LINK_ROLE, webLink } from './webLink';
 import { Icon } from './Icon';
 
 
-/** The search field of the top bar; it searches when the keyboard's search key is pressed. */
+/** A search field (the top bar's, or a list's own); it searches when the keyboard's search key is pressed. */
 export function SearchField({
   label,
   placeholder,
@@ -15,17 +15,19 @@ export function SearchField({
   onChangeText,
   onSubmit,
   onClear,
+  style,
 }: {
   label: string;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
   onSubmit: () => void;
+  style?: StyleProp<ViewStyle>;
   /** With it, a clear button shows while there is text. */
   onClear?: () => void;
 }) {
   return (
-    <View style={styles.search}>
+    <View style={[styles.search, style]}>
       <Icon name="search" size={22} color={colors.textDim} />
       <TextInput
         accessibilityLabel={label}

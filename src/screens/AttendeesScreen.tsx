@@ -1,12 +1,13 @@
 // Who booked an event: searchable by name or booking code, page by page, with
 // the CSV download and the refund mark of paid bookings of a cancelled event.
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../app/navigation';
 import { colors, fontSizes, radius, spacing } from '../theme';
 import { AppBarAction } from '../components/layout/AppBarAction';
 import { PagedListBody } from '../components/PagedListBody';
+import { SearchField } from '../components/filteredList';
 import { EmptyState } from '../components/states';
 import { Toast, useToast } from '../components/Toast';
 import { AppBar } from '../components/AppBar';
@@ -52,15 +53,16 @@ export default function AttendeesScreen({ route }: ScreenProps<'Attendees'>) {
     <View style={ui.screen}>
       <AppBar title="Attendees" right={<AppBarAction icon="file-download" label={download.busy ? 'Downloading…' : 'Download CSV'} onPress={() => void download.submit()} />} />
       <View style={styles.searchRow}>
-        <TextInput
-          accessibilityLabel="Search by name or booking code"
+        <SearchField
+          label="Search by name or booking code"
           placeholder="Search by name or booking code"
-          placeholderTextColor={colors.textDim}
           value={typed}
           onChangeText={setTyped}
-          onSubmitEditing={submitSearch}
-          returnKeyType="search"
-          autoCapitalize="none"
+          onSubmit={submitSearch}
+          onClear={() => {
+            setTyped('');
+            setSearch('');
+          }}
           style={styles.search}
         />
         <IconButton icon="search" label="Search" onPress={submitSearch} />
@@ -105,17 +107,7 @@ function AttendeeRow({ attendee, refunded, onRefunded }: { attendee: Attendee; r
 
 const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, gap: spacing.sm },
-  search: {
-    flex: 1,
-    minHeight: 48,
-    backgroundColor: colors.fieldFill,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.fieldBorder,
-    color: colors.text,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.bodyLarge,
-  },
+  search: { flex: 1, marginRight: 0 },
   error: { marginHorizontal: spacing.lg, marginTop: spacing.sm },
   list: { padding: spacing.lg },
   row: {
