@@ -31,13 +31,19 @@ export function registerBookingRoutes(app: App, ctx: AppContext, auth: Middlewar
     const userId = c.get('user').id;
     const now = ctx.now();
     const url = urlFor(c, settings);
-    // The booking and its key are one transaction.
+    // The booking and its key are one transaction; bookings placed at the same moment share its commit.
     const keyed = key === null ? null : { userId, key, fingerprint: fingerprint('booking', req), now };
-    const answer = await runOnce(db, settings, keyed, async (t) => {
-      const placed = await placeBooking(t, settings, userId, req, now);
-      const cover = (await picturesOf(t, 'event', [placed.event.id])).get(placed.event.id)?.[0];
-      return { status: 201, body: { data: bookingJson(placed.row, placed.items, placed.event, settings, url, cover) } };
-    });
+    const answer = await runOnce(
+      db,
+      settings,
+      keyed,
+      async (t) => {
+        const placed = await placeBooking(t, settings, userId, req, now);
+        const cover = (await picturesOf(t, 'event', [placed.event.id])).get(placed.event.id)?.[0];
+        return { status: 201, body: { data: bookingJson(placed.row, placed.items, placed.event, settings, url, cover) } };
+      },
+      { shareCommit: true },
+    );
     return jsonAnswer(c, answer);
   });
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { Db } from './db';
+import type { Db, TxOptions } from './db';
 import { ApiError } from './http';
 import { requestHeader } from './nodeHttp';
 import type { Settings } from './settings';
@@ -56,8 +56,9 @@ export async function runOnce(
   settings: Settings,
   keyed: KeyedRequest | null,
   work: (t: Db) => Promise<Answer>,
+  options: TxOptions = {},
 ): Promise<Answer & { replayed: boolean }> {
-  if (keyed === null) return { ...(await db.tx(work)), replayed: false };
+  if (keyed === null) return { ...(await db.tx(work, options)), replayed: false };
   const { userId, key, now } = keyed;
   return db.tx(async (t): Promise<Answer & { replayed: boolean }> => {
     await t.run('DELETE FROM idempotency_keys WHERE created_at <= ?', [now - settings.idempotencyKeyHours * 3_600_000]);
@@ -86,5 +87,5 @@ export async function runOnce(
       key,
     ]);
     return { ...answer, replayed: false };
-  });
+  }, options);
 }

@@ -4,7 +4,7 @@ import { RETRYABLE, openPostgres, pgCode } from './postgres';
 import { openSqlite } from './sqlite';
 import type { Db, OpenOptions } from './types';
 
-export type { Db, Engine, OpenOptions, Params, RunResult } from './types';
+export type { Db, Engine, OpenOptions, Params, RunResult, TxOptions } from './types';
 export { commitCounter, foldText, sqliteConnection, sqliteReader, stmt } from './sqlite';
 export { toPostgres } from './postgres';
 

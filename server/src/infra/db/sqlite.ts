@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { foldText } from '../fold';
-import { MAX_CACHED, type Db, type OpenOptions, type Params, type RunResult } from './types';
+import { CommitGroup } from './commitGroup';
+import { type FileGate, gateOf } from './gate';
+import { MAX_CACHED, type Db, type OpenOptions, type Params, type RunResult, type TxOptions } from './types';
 
 const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
@@ -88,29 +90,6 @@ class SqliteTx extends SqliteQueries implements Db {
   }
 }
 
-/** One transaction at a time per database file in this process; the others wait their turn. */
-class FileGate {
-  busy = false;
-  users = 0;
-  private readonly waiting: (() => void)[] = [];
-
-  acquire(): Promise<void> {
-    if (!this.busy) {
-      this.busy = true;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  release(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.busy = false;
-  }
-}
-
-const gates = new Map<string, FileGate>();
-
 /**
  * The connection outside transactions. Domain code awaits between the statements of a transaction, so other
  * requests could run statements meanwhile: on the writing connection they would join the open transaction, and a
@@ -123,7 +102,8 @@ const gates = new Map<string, FileGate>();
 class SqliteDb extends SqliteQueries implements Db {
   private readonly inTx: SqliteTx;
   private readonly gate: FileGate;
-  private readonly gateKey: string;
+  private readonly leaveGate: () => void;
+  private readonly group: CommitGroup;
 
   constructor(
     raw: Database.Database,
@@ -135,10 +115,19 @@ class SqliteDb extends SqliteQueries implements Db {
   ) {
     super(raw);
     this.inTx = new SqliteTx(raw);
-    this.gateKey = file === ':memory:' ? `:memory:${Math.random()}` : path.resolve(file);
-    this.gate = gates.get(this.gateKey) ?? new FileGate();
-    this.gate.users += 1;
-    gates.set(this.gateKey, this.gate);
+    const { gate, leave } = gateOf(file);
+    this.gate = gate;
+    this.leaveGate = leave;
+    this.group = new CommitGroup(raw, (source) => stmt(raw, source), this.inTx, async () => {
+      await this.gate.acquire();
+      try {
+        await this.untilFree(() => stmt(this.raw, 'BEGIN IMMEDIATE').run());
+      } catch (error) {
+        this.gate.release();
+        throw error;
+      }
+      return () => this.gate.release();
+    });
   }
 
   protected override now<T>(work: () => T): Promise<T> {
@@ -196,7 +185,8 @@ class SqliteDb extends SqliteQueries implements Db {
     return this.read(sql, (statement) => statement.get(...params) as T | undefined);
   }
 
-  async tx<T>(work: (t: Db) => Promise<T>): Promise<T> {
+  async tx<T>(work: (t: Db) => Promise<T>, options: TxOptions = {}): Promise<T> {
+    if (options.shareCommit) return this.group.run(work);
     await this.gate.acquire();
     try {
       // Cached like every statement: compiling BEGIN and COMMIT on each transaction is time on the hot path.
@@ -218,8 +208,7 @@ class SqliteDb extends SqliteQueries implements Db {
     // The reader first: the last connection to close folds the log back into the file.
     this.reader?.close();
     this.raw.close();
-    this.gate.users -= 1;
-    if (this.gate.users === 0) gates.delete(this.gateKey);
+    this.leaveGate();
     return Promise.resolve();
   }
 }

@@ -24,10 +24,19 @@ export interface Db {
    * Runs `work` in one transaction: BEGIN IMMEDIATE on SQLite, with retries of serialization failures and deadlocks
    * on PostgreSQL, so `work` must be safe to run again. Inside a transaction it joins the one already open.
    */
-  tx<T>(work: (t: Db) => Promise<T>): Promise<T>;
+  tx<T>(work: (t: Db) => Promise<T>, options?: TxOptions): Promise<T>;
   /** Inside a transaction: waits for other processes' transactions holding the same key (no-op on SQLite). */
   exclusive(key: number): Promise<void>;
   close(): Promise<void>;
+}
+
+export interface TxOptions {
+  /**
+   * SQLite: the transaction may share its commit, and so its wait for the disk, with others asking for the same at the
+   * same moment; each runs under a savepoint of its own, so one that fails undoes only itself, and every one settles
+   * only once the shared commit is on disk. Ignored on PostgreSQL.
+   */
+  shareCommit?: boolean;
 }
 
 export interface OpenOptions {
