@@ -54,8 +54,9 @@ export class CommitGroup {
     try {
       end = await this.begin();
     } catch (error) {
-      // Could not begin (another process kept the file past the busy limit): each waiting would have heard the same.
-      for (const queued of this.queue.splice(0)) queued.reject(error);
+      // Another process kept the file past the busy limit: the one that waited longest hears it, and the rest try
+      // afresh, as each would on its own.
+      this.queue.shift()?.reject(error);
       return;
     }
     const outcomes: Outcome[] = [];
