@@ -91,8 +91,8 @@ export class CommitGroup {
 
   /** Runs one under its savepoint; throws when SQLite gave up the whole transaction. */
   private async one(queued: Queued, outcomes: Outcome[]): Promise<void> {
-    this.sql('SAVEPOINT shared_commit').run();
     try {
+      this.sql('SAVEPOINT shared_commit').run();
       const value = await queued.work(this.inTx);
       this.sql('RELEASE shared_commit').run();
       outcomes.push({ queued, ok: true, value });
