@@ -16,10 +16,10 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * Transactions that share one commit. With synchronous=FULL every commit waits for the disk, and that wait, not the
- * statements, is most of a short write transaction. The first to come begins and runs; those that arrive before the
- * event loop comes round run after it in the same transaction, one at a time, each under a savepoint of its own, so
- * one that fails undoes only itself. Then one commit, and only after it does any of them settle: nothing is answered
- * before it is on disk, and a crash before the commit loses only transactions that nobody was told of.
+ * statements, is most of a short write transaction. Those that arrive before the event loop comes round run in one
+ * transaction, one at a time, each under a savepoint of its own, so one that fails undoes only itself. Then one
+ * commit, and only after it does any of them settle: nothing is answered before it is on disk, and a crash before the
+ * commit loses only transactions that nobody was told of.
  */
 export class CommitGroup {
   private readonly queue: Queued[] = [];
@@ -50,6 +50,9 @@ export class CommitGroup {
   }
 
   private async round(): Promise<void> {
+    // Those that arrive before the event loop comes round join this one. The wait comes before the write lock is
+    // taken, so other processes on the file find it free meanwhile.
+    await turn();
     let end: () => void;
     try {
       end = await this.begin();
@@ -61,14 +64,8 @@ export class CommitGroup {
     }
     const outcomes: Outcome[] = [];
     try {
-      for (;;) {
-        for (let next = this.queue.shift(); next; next = outcomes.length < MOST ? this.queue.shift() : undefined) {
-          await this.one(next, outcomes);
-        }
-        if (outcomes.length >= MOST) break;
-        // Requests already read but not yet handled get their turn to join.
-        await turn();
-        if (this.queue.length === 0) break;
+      for (let next = this.queue.shift(); next; next = outcomes.length < MOST ? this.queue.shift() : undefined) {
+        await this.one(next, outcomes);
       }
       this.sql('COMMIT').run();
     } catch (error) {
