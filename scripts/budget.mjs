@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 export const JS_GZIP_BUDGET = 340 * 1024;
 /**
  * What index.html loads: the account forms drawn without the navigator (about 126 KiB);
- * the app's own bundle and the icon glyphs come on demand.
+ * the app's own bundle comes on demand.
  */
 export const FIRST_GZIP_BUDGET = 150 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);
