@@ -29,6 +29,15 @@ describe('first paint', () => {
     await field(register, 'Full name').waitFor();
     const splash = await open({ path: '/', contextOptions: { javaScriptEnabled: false } });
     await splash.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    // The logo, the largest thing painted, is asked for from the head, ahead of the scripts.
+    const logo = await splash.evaluate(() => {
+      const preload = document.head.querySelector('link[rel="preload"][as="image"][fetchpriority="high"]');
+      const img = document.querySelector('#first-screen img');
+      return { preload: preload?.getAttribute('href'), img: img?.getAttribute('src') };
+    });
+    assert.ok(logo.preload?.includes('vellomar-logo'), 'the head preloads the logo');
+    assert.equal(logo.img, logo.preload);
+    await splash.waitForFunction(() => document.querySelector('#first-screen img')?.naturalWidth === 512);
   });
 
   journey('signed out, the splash the page drew gives way to the app\'s login form', async ({ open }) => {

@@ -11,14 +11,13 @@ import { gzipSync } from 'node:zlib';
 
 // All of it, the app's own bundle and the scanner's glue included. It grew to about 372 KiB
 // with the door, organizer, business, share, calendar and account work of late 2026; the
-// app's own glyph map, an SVG path for the QR on the web, and a date formatter of its own
-// (in place of the full Material map, react-native-svg and date-fns) brought it to about
-// 335 KiB. The goal is 300: the navigator with its elements and colour helpers (about
-// 45 KiB) is most of what stands between.
-export const JS_GZIP_BUDGET = 340 * 1024;
+// app's own glyph map, an SVG path for the QR on the web and a date formatter of its own
+// brought it to 335 KiB, and a web stack navigator of the app's own (no header, colour
+// helpers or animation runtime) and icons drawn from a FontFace (no expo-font) to 291 KiB.
+export const JS_GZIP_BUDGET = 300 * 1024;
 /**
  * What index.html loads: the account forms drawn without the navigator (about 126 KiB);
- * the app's own bundle and the icon glyphs come on demand.
+ * the app's own bundle comes on demand.
  */
 export const FIRST_GZIP_BUDGET = 150 * 1024;
 const ALLOWED_ICON_FONTS = new Set(['MaterialIcons']);

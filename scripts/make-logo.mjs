@@ -34,5 +34,6 @@ function draw(size, file, { tile = true } = {}) {
   }
   writeFileSync(file, PNG.sync.write(png));
 }
+// The committed logo was then recompressed losslessly (the same pixels in 10 KB, not 52).
 draw(512, 'assets/vellomar-logo.png');
 draw(96, 'assets/notification-icon.png', { tile: false });

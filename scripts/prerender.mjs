@@ -75,8 +75,15 @@ export function withFirstScreen(html, screen, markup, styles) {
   if (!html.includes('<div id="root"></div>') || html.includes('id="first-screen"')) {
     throw new Error('index.html is not the bare page of an export (an empty <div id="root"></div>, no first screen yet)');
   }
-  const copy = `<div id="first-screen" data-screen="${screen}">${markup}</div>`;
-  return html.replace('</head>', `${styles}</head>`).replace('<div id="root"></div>', `${copy}<div id="root"></div>`);
+  // React names the screen's pictures as preloads at the top of the markup. In the head, and first
+  // in line, the logo comes in with the page's scripts instead of after them: it is what paints largest.
+  const preloads = [];
+  const body = markup.replace(/<link rel="preload" as="image" href="([^"]+)"\/>/g, (_, href) => {
+    preloads.push(`<link rel="preload" as="image" href="${href}" fetchpriority="high"/>`);
+    return '';
+  });
+  const copy = `<div id="first-screen" data-screen="${screen}">${body}</div>`;
+  return html.replace('</head>', `${preloads.join('')}${styles}</head>`).replace('<div id="root"></div>', `${copy}<div id="root"></div>`);
 }
 
 export async function prerender(dirArg) {

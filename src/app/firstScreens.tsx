@@ -2,7 +2,7 @@
 // build time): the splash, and the login and sign-up forms, each as it looks
 // before anything is known, with empty fields. Nothing here runs in the app.
 import { DarkTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStack } from './stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -32,7 +32,7 @@ const state = new AppState({
 
 const METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: colors.background, card: colors.background } };
-const Stack = createNativeStackNavigator();
+const Stack = createStack();
 
 // The splash as the app's navigator draws it; the account forms as the web's first bundle does (AccountPages).
 function SplashFirst() {

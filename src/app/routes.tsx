@@ -1,5 +1,5 @@
 // The navigator: splash first, then every route of the route table.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createStack } from './stack';
 import type { ComponentType } from 'react';
 
 import { CurrentTab } from '../components/appChrome';
@@ -12,7 +12,7 @@ import { ScreenFrame } from './ScreenFrame';
 // Phones load every screen with the app; the web loads most of them on demand.
 import { SCREENS as screens } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStack<RootStackParamList>();
 
 type Page = ComponentType<ScreenProps<RouteName>>;
 

@@ -1,9 +1,8 @@
 // The home feed's banners: paged, one dot per place the row can stop at, a banner
 // with an event opens it. A wide window shows two side by side, each still 2:1, so
 // the banners do not take the whole height above the first events.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Animated,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 import { colors, radius, spacing } from '../theme';
 import { useWidthClass } from '../hooks/useWidthClass';
 import type { BannerModel } from '../models/homeModels';
+import { Dot } from './CarouselDot';
 import { HorizontalRow, type HorizontalRowHandle } from './HorizontalRow';
 import { Picture } from './Picture';
 
@@ -100,18 +100,6 @@ function BannerPage({ banner, position, onOpen }: { banner: BannerModel; positio
   );
 }
 
-function Dot({ active }: { active: boolean }) {
-  const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, { toValue: active ? 1 : 0, duration: 220, useNativeDriver: false });
-    animation.start();
-    return () => animation.stop();
-  }, [active, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [6, 18] });
-  const backgroundColor = progress.interpolate({ inputRange: [0, 1], outputRange: [colors.placeholder, colors.accent] });
-  return <Animated.View style={[styles.dot, { width, backgroundColor }]} />;
-}
-
 const styles = StyleSheet.create({
   carousel: { marginTop: spacing.lg },
   page: { paddingHorizontal: spacing.lg },
@@ -120,7 +108,6 @@ const styles = StyleSheet.create({
   // whole and the words drawn in it are never cut off.
   bannerBox: { aspectRatio: BANNER_ASPECT, width: '100%', borderRadius: radius.lg, overflow: 'hidden', backgroundColor: colors.placeholder },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
-  dot: { height: 6, borderRadius: radius.xs },
   clickableDots: { gap: 0, marginTop: 0 },
   dotTarget: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,12 +3,13 @@
 // as it arrives. Back sits on a dark halo so it reads on any picture. On wider
 // windows a header as wide as the page would show only a strip of the picture,
 // so there it is taller and shows the picture whole over a blurred copy of itself.
-import { useMemo, useState, type ReactNode, type Ref } from 'react';
-import { Animated, Platform, StyleSheet, View, type ScrollView } from 'react-native';
+import { useState, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../theme';
 import { useWidthClass } from '../hooks/useWidthClass';
+import { MotionScrollView, MotionView, useHeaderMotion } from './headerMotion';
 import { Picture } from './Picture';
 import { IconButton } from './ui';
 
@@ -32,32 +33,14 @@ export function CollapsingHeaderScroll({
 }) {
   const insets = useSafeAreaInsets();
   const wide = useWidthClass() !== 'phone';
-  const [scrollY] = useState(() => new Animated.Value(0));
   const [viewportHeight, setViewportHeight] = useState(0);
   const barHeight = insets.top + BAR_HEIGHT;
   const headerHeight = Math.max(wide ? WIDE_HEADER_HEIGHT : HEADER_HEIGHT, barHeight);
-  const motion = useMemo(() => {
-    const travel = headerHeight - barHeight;
-    return {
-      headerShift: scrollY.interpolate({
-        inputRange: [0, Math.max(travel, 1)],
-        outputRange: [0, -travel],
-        extrapolate: 'clamp',
-      }),
-      barFill: scrollY.interpolate({
-        inputRange: [Math.max(travel - 48, 0), Math.max(travel, 1)],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-      onScroll: Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    };
-  }, [scrollY, headerHeight, barHeight]);
+  const motion = useHeaderMotion(headerHeight - barHeight);
 
   return (
     <View style={styles.frame}>
-      <Animated.ScrollView
+      <MotionScrollView
         ref={scrollRef}
         onScroll={motion.onScroll}
         scrollEventThrottle={16}
@@ -67,15 +50,12 @@ export function CollapsingHeaderScroll({
         contentContainerStyle={{ paddingTop: headerHeight, minHeight: viewportHeight + headerHeight - barHeight }}
       >
         {children}
-      </Animated.ScrollView>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.header, { height: headerHeight, transform: [{ translateY: motion.headerShift }] }]}
-      >
+      </MotionScrollView>
+      <MotionView pointerEvents="none" style={[styles.header, { height: headerHeight }, motion.headerStyle]}>
         {picture}
-      </Animated.View>
+      </MotionView>
       <View pointerEvents="box-none" style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.barFill, { opacity: motion.barFill }]} />
+        <MotionView pointerEvents="none" style={[StyleSheet.absoluteFill, styles.barFill, motion.barStyle]} />
         {onBack !== null ? (
           <View style={styles.backHalo}>
             <IconButton icon="arrow-back" label="Back" onPress={onBack} />

@@ -1,5 +1,7 @@
 // A Material icon as decoration: hidden from assistive technology, since every
 // control that shows one carries its own label and every glyph sits beside text.
+// The phones draw it with the vector-icons set; the web with MaterialGlyph.web,
+// which loads the font itself and holds the icon's box until it has.
 import type { ComponentProps } from 'react';
 
 import type { IconName } from './iconGlyphs';

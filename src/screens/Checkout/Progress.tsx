@@ -1,6 +1,6 @@
 // A thin indeterminate bar shown while the price is being worked out.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors, radius } from '../../theme';
 
@@ -12,7 +12,7 @@ export function ThinProgress() {
         toValue: 1,
         duration: 1100,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
