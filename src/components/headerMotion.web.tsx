@@ -15,10 +15,9 @@ export function useHeaderMotion(travel: number) {
     (e: NativeSyntheticEvent<NativeScrollEvent>) => setY(Math.min(Math.max(e.nativeEvent.contentOffset.y, 0), end)),
     [end],
   );
-  const folded = Math.min(y, end);
   return {
     onScroll,
-    headerStyle: { transform: [{ translateY: -Math.min(folded, travel) }] },
-    barStyle: { opacity: Math.min(Math.max((folded - start) / (end - start), 0), 1) },
+    headerStyle: { transform: [{ translateY: -Math.min(y, travel) }] },
+    barStyle: { opacity: Math.min(Math.max((y - start) / (end - start), 0), 1) },
   };
 }
