@@ -47,8 +47,8 @@ describe('first paint', () => {
   });
 
   /** A page on /login whose app scripts wait for `release()`, as on a slow line. */
-  async function heldLogin(open) {
-    const page = await open({ path: null });
+  async function heldLogin(open, pageOptions = {}) {
+    const page = await open({ ...pageOptions, path: null });
     let release;
     const held = new Promise((resolve) => (release = resolve));
     await page.route('**/_expo/static/js/**', async (route) => {
@@ -75,6 +75,20 @@ describe('first paint', () => {
     await field(page, 'Email').fill(account.email);
     release();
     await takenOver();
+    assert.equal(await field(page, 'Email').inputValue(), account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Log in').click();
+    await onHome(page);
+  });
+
+  journey('a field the user is in when the app takes over keeps what it shows, not the remembered e-mail', async ({ open, baseUrl }) => {
+    const account = await apiRegister(baseUrl);
+    const { page, release, takenOver } = await heldLogin(open, { storage: { last_sign_in_email: 'someone-else@example.com' } });
+    await field(page, 'Email').focus();
+    release();
+    await takenOver();
+    // The next keys go into the same field, as empty as it looked.
+    await page.keyboard.insertText(account.email);
     assert.equal(await field(page, 'Email').inputValue(), account.email);
     await field(page, 'Password').fill(account.password);
     await button(page, 'Log in').click();

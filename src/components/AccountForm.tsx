@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import type { CarriedReader } from '../platform/firstScreen';
 import { spacing } from '../theme';
 import { ErrorBox, PrimaryButton } from './ui';
 
@@ -42,13 +43,13 @@ const styles = StyleSheet.create({
 
 /**
  * For FirstScreen.shown: puts what the page's own copy of the form holds into each field the
- * copy has text in, so what was typed while the app was starting is kept.
+ * copy has text in (or is in use), so what was typed while the app was starting is kept.
  */
 export const carryTyped =
   (fields: Record<string, (value: string) => void>) =>
-  (typed: (label: string) => string): void => {
+  (carried: CarriedReader): void => {
     for (const [label, set] of Object.entries(fields)) {
-      const value = typed(label);
-      if (value !== '') set(value);
+      const value = carried(label);
+      if (value !== null) set(value);
     }
   };

@@ -39,11 +39,11 @@ const appField = (label: string) => document.querySelector<HTMLInputElement>(`#r
 
 /** Stands in for the screen: its state reaches its fields only a frame later, as a render would. */
 function screen() {
-  const carried: Record<string, string>[] = [];
-  const carry = (typed: (label: string) => string) => {
-    const now = { Email: typed('Email'), Password: typed('Password') };
+  const carried: Record<string, string | null>[] = [];
+  const carry = (read: (label: string) => string | null) => {
+    const now = { Email: read('Email'), Password: read('Password') };
     carried.push(now);
-    frames.push(() => Object.entries(now).forEach(([label, value]) => value !== '' && (appField(label).value = value)));
+    frames.push(() => Object.entries(now).forEach(([label, value]) => value !== null && (appField(label).value = value)));
   };
   return { carried, carry };
 }
@@ -64,6 +64,28 @@ it('carries what was typed after the app first drew the screen, and goes only on
   expect(document.getElementById('first-screen')).toBeNull();
   expect(carried.at(-1)).toEqual({ Email: 'late@example.com', Password: 'typed-late' });
   expect(appField('Email').value).toBe('late@example.com');
+});
+
+it("keeps the app's own filling of an untouched field, but the field in use keeps what it shows and its caret", async () => {
+  // The app filled both (a remembered e-mail, say); the user is in the copy's empty password field.
+  appField('Email').value = 'remembered@example.com';
+  appField('Password').value = 'filled-by-app';
+  copyField('Password').focus();
+  firstScreen.shown('login', screen().carry);
+  await settle();
+  expect(appField('Email').value).toBe('remembered@example.com');
+  expect(appField('Password').value).toBe('');
+  expect(document.activeElement).toBe(appField('Password'));
+
+  // Text half selected in the copy is half selected in the app: the next key replaces the same part.
+  document.body.innerHTML = form('first-screen') + form('root');
+  copyField('Password').value = 'secret-word';
+  copyField('Password').focus();
+  copyField('Password').setSelectionRange(7, 11);
+  firstScreen.shown('login', screen().carry);
+  await settle();
+  const app = appField('Password');
+  expect([document.activeElement === app, app.value, app.selectionStart, app.selectionEnd]).toEqual([true, 'secret-word', 7, 11]);
 });
 
 it.each([
