@@ -53,18 +53,25 @@ describe('icons', () => {
   journey('keep their empty boxes when the font fails, and the next icons ask again', async ({ open, baseUrl }) => {
     const { token } = await apiRegister(baseUrl);
     const page = await open({ token, path: null });
+    // The first download fails; a later one waits until the check below is done, whichever icon asks.
     let tries = 0;
-    await page.route(FONT, (route) => (++tries === 1 ? route.abort() : route.continue()));
+    let releaseRetry;
+    const retryHeld = new Promise((resolve) => (releaseRetry = resolve));
+    await page.route(FONT, async (route) => {
+      if (++tries === 1) return route.abort();
+      await retryHeld;
+      return route.continue();
+    });
     const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('.ttf'));
     await page.goto('/');
     await onHome(page);
     await failed;
     // The failed face is taken out of the page's fonts, so the next try starts clean.
-    await page.waitForFunction(() => ![...document.fonts].some((face) => face.family === 'material'));
-    assert.equal(tries, 1);
+    await page.waitForFunction(() => ![...document.fonts].some((face) => face.family === 'material' && face.status === 'error'));
     assert.ok((await tabIcons(page)).every((icon) => icon.text === '' && icon.width === 24));
 
-    // Another screen mounts icons of its own: they load the font, and every icon shows its glyph.
+    // Icons mounted later (Home's own as its feed comes in, or another screen's) load the font, and every icon shows its glyph.
+    releaseRetry();
     await openTab(page, 'Profile');
     await fontReady(page);
     await glyphsShown(page);
