@@ -151,7 +151,13 @@ describe('a desktop browser', () => {
       assert.equal(new URL(page.url()).pathname, '/events');
       const after = await listScroll(page);
       assert.ok(placed && Math.abs(after.top - before.scroll.top) < 2, `after ${how} the list is at ${after.top} px, was ${before.scroll.top}`);
-      assert.deepEqual(await shownCards(page), before.cards, `after ${how} the same cards show in the same places`);
+      // In the same places to within a pixel: a restored offset may differ from the kept one by a fraction.
+      const shown = await shownCards(page);
+      assert.deepEqual(shown.map((c) => c.href), before.cards.map((c) => c.href), `after ${how} the same cards show`);
+      for (const [i, card] of shown.entries()) {
+        const kept = before.cards[i];
+        assert.ok(Math.abs(card.x - kept.x) < 1 && Math.abs(card.y - kept.y) < 1, `after ${how} ${card.href} is at ${card.y}, was ${kept.y}`);
+      }
       assert.equal(after.height, before.scroll.height, `after ${how} the pages loaded are still there`);
       assert.ok(!asked.slice(before.asked).includes('first'), `after ${how} the list did not load again from the first page`);
     }
