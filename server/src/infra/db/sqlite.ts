@@ -118,16 +118,20 @@ class SqliteDb extends SqliteQueries implements Db {
     const { gate, leave } = gateOf(file);
     this.gate = gate;
     this.leaveGate = leave;
-    this.group = new CommitGroup(raw, (source) => stmt(raw, source), this.inTx, async () => {
-      await this.gate.acquire();
-      try {
-        await this.untilFree(() => stmt(this.raw, 'BEGIN IMMEDIATE').run());
-      } catch (error) {
-        this.gate.release();
-        throw error;
-      }
-      return () => this.gate.release();
-    });
+    this.group = new CommitGroup(raw, (source) => stmt(raw, source), this.inTx, () => this.begin());
+  }
+
+  /** Takes this process's turn on the file and begins a write transaction; gives back what ends the turn. */
+  private async begin(): Promise<() => void> {
+    await this.gate.acquire();
+    try {
+      // Cached like every statement: compiling BEGIN and COMMIT on each transaction is time on the hot path.
+      await this.untilFree(() => stmt(this.raw, 'BEGIN IMMEDIATE').run());
+    } catch (error) {
+      this.gate.release();
+      throw error;
+    }
+    return () => this.gate.release();
   }
 
   protected override now<T>(work: () => T): Promise<T> {
@@ -187,20 +191,16 @@ class SqliteDb extends SqliteQueries implements Db {
 
   async tx<T>(work: (t: Db) => Promise<T>, options: TxOptions = {}): Promise<T> {
     if (options.shareCommit) return this.group.run(work);
-    await this.gate.acquire();
+    const end = await this.begin();
     try {
-      // Cached like every statement: compiling BEGIN and COMMIT on each transaction is time on the hot path.
-      await this.untilFree(() => stmt(this.raw, 'BEGIN IMMEDIATE').run());
-      try {
-        const result = await work(this.inTx);
-        stmt(this.raw, 'COMMIT').run();
-        return result;
-      } catch (error) {
-        if (this.raw.inTransaction) stmt(this.raw, 'ROLLBACK').run();
-        throw error;
-      }
+      const result = await work(this.inTx);
+      stmt(this.raw, 'COMMIT').run();
+      return result;
+    } catch (error) {
+      if (this.raw.inTransaction) stmt(this.raw, 'ROLLBACK').run();
+      throw error;
     } finally {
-      this.gate.release();
+      end();
     }
   }
 
