@@ -2,7 +2,6 @@
 // build time): the splash, and the login and sign-up forms, each as it looks
 // before anything is known, with empty fields. Nothing here runs in the app.
 import { DarkTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import { createStack } from './stack';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +11,7 @@ import { AppStateProvider } from '../state/AppStateProvider';
 import type { FirstScreenName } from '../platform/firstScreen';
 import { colors } from '../theme';
 import { AccountPages } from './AccountPages';
+import { createStack } from './stack';
 
 // Effects never run in a server render: nothing is read, sent or stored.
 const nothing = () => Promise.resolve(null);

@@ -3,7 +3,6 @@
 // a date alone is local midnight, no zone is local wall-clock time, and Z or a
 // numeric offset is an absolute instant. An unreadable text is no date, never an error.
 
-
 export interface IsoDateTime {
   /** The moment the text denotes. */
   readonly date: Date;
